@@ -1,0 +1,32 @@
+/** The fixed configuration: addresses of the three server services and the database name. */
+export interface AppConfig {
+  readonly baseApiUrl: string;
+  readonly baseErrorLogUrl: string;
+  readonly baseDocumentUrl: string;
+  readonly baseDocumentWithoutRedirectUrl: string;
+  readonly baseThumbnailDocumentUrl: string;
+  readonly documentViewerUrl: string;
+  readonly databaseName: string;
+  readonly databaseVersion: string;
+}
+
+export function createAppConfig(serverRoot: string, documentViewerUrl: string): AppConfig {
+  return Object.freeze({
+    baseApiUrl: `${serverRoot}WebAPI/api/`,
+    baseErrorLogUrl: `${serverRoot}ErrorLogging/api/`,
+    baseDocumentUrl: `${serverRoot}WebAPI/Documents/Download/`,
+    baseDocumentWithoutRedirectUrl: `${serverRoot}WebAPI/Documents/DownloadWithoutRedirect/`,
+    baseThumbnailDocumentUrl: `${serverRoot}WebAPI/Documents/Thumbnail/`,
+    documentViewerUrl,
+    databaseName: 'Kavrensync.DB',
+    databaseVersion: '1.0',
+  });
+}
+
+/** Settings of a build that are not part of the fixed configuration. */
+export interface BuildSettings {
+  /** Milliseconds before a request without an answer counts as failed. */
+  readonly requestTimeoutMs: number;
+}
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({ requestTimeoutMs: 30_000 });

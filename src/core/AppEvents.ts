@@ -1,0 +1,40 @@
+/** Every application event and the type of its argument, declared once. */
+export interface AppEventMap {
+  startBackgroundOperations: boolean | undefined;
+  pendingDataCountChange: boolean;
+  setPullWOButtonStatus: boolean;
+  singlePushComplete: undefined;
+  loader_show: undefined;
+  loader_hide: undefined;
+  http_error_message: undefined;
+  'auto-sync-toggled': undefined;
+}
+
+export type AppEventName = keyof AppEventMap;
+type Listener<K extends AppEventName> = (argument: AppEventMap[K]) => void;
+
+/** Broadcasts an event to every listener, synchronously, in the order they subscribed. */
+export class AppEvents {
+  private readonly listeners = new Map<AppEventName, Set<Listener<never>>>();
+
+  on<K extends AppEventName>(name: K, listener: Listener<K>): () => void {
+    let set = this.listeners.get(name);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(name, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  emit<K extends AppEventName>(
+    name: K,
+    ...argument: undefined extends AppEventMap[K] ? [AppEventMap[K]?] : [AppEventMap[K]]
+  ): void {
+    const set = this.listeners.get(name);
+    if (!set) return;
+    for (const listener of [...set]) {
+      (listener as Listener<K>)(argument[0] as AppEventMap[K]);
+    }
+  }
+}

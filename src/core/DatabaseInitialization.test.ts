@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SerialSqlDatabase } from '../platform/sql/database';
+import type { SqlDatabase, SqlRow } from '../platform/sql/types';
+import { createTestApp, restart, startTestDatabase, type TestApp } from '../testing/testApp';
+import { WORK_ORDER_DETAIL_TEMPLATES } from './DatabaseInitialization';
+import { DEBUG_HIGH, Migrator } from './Migrator';
+
+const apps: TestApp[] = [];
+afterEach(() => {
+  for (const app of apps.splice(0)) app.platform.sql.dispose();
+});
+
+function newApp(): TestApp {
+  const app = createTestApp();
+  apps.push(app);
+  return app;
+}
+
+async function rows(app: TestApp, sql: string): Promise<SqlRow[]> {
+  return (await app.services.webSqlRepository.ExecuteSql(sql)).rows;
+}
+
+async function columns(app: TestApp, table: string): Promise<string[]> {
+  return (await rows(app, `PRAGMA table_info(${table})`)).map((row) => String(row.name));
+}
+
+/** A device left by a release at schema version 2: queue without user columns. */
+async function seedVersion2Device(app: TestApp): Promise<void> {
+  const { engine } = await app.platform.sql.open('Kavrensync.DB');
+  const db = new SerialSqlDatabase(engine);
+  await db.transaction((tx) => {
+    tx.executeSql('CREATE TABLE PullHeaders (Id INTEGER PRIMARY KEY ASC, URL TEXT, Data TEXT, PreferCache INTEGER, TryCount INTEGER, ExpirationDate DATETIME, ClientCode TEXT NULL)');
+    tx.executeSql('CREATE TABLE PullDetails (Id INTEGER PRIMARY KEY ASC, PullHeaderId INTEGER, ErrorMessage TEXT)');
+    tx.executeSql('CREATE TABLE PushHeaders (Id INTEGER PRIMARY KEY ASC, URL TEXT, Data TEXT, Priority INTEGER, PushedDateTime DATETIME NULL)');
+    tx.executeSql('CREATE TABLE PushDetails (Id INTEGER PRIMARY KEY ASC, PushHeaderId INTEGER, ErrorMessage TEXT)');
+    tx.executeSql('CREATE TABLE BackgroundOperations (Id INTEGER PRIMARY KEY ASC, FunctionName TEXT, RunInterval INTEGER, LastRunDateTime DATETIME)');
+    tx.executeSql('CREATE TABLE WorkOrderDetailPulls (Id INTEGER PRIMARY KEY ASC, URL TEXT)');
+    tx.executeSql('CREATE TABLE _migrator_schema (version INTEGER)');
+    tx.executeSql('INSERT INTO _migrator_schema VALUES (2)');
+    tx.executeSql("INSERT INTO PushHeaders (URL, Data) VALUES ('Notes?workOrderNumber=1', '{}'), ('IVRStatuses?poNumber=7', '{}')");
+    tx.executeSql("INSERT INTO PullHeaders (URL, Data, PreferCache, TryCount) VALUES ('WorkOrders', '[]', 0, 0)");
+  });
+}
+
+describe('database start-up', () => {
+  it('creates a new database with both queue tables, version 4 and the seeded rows in order', async () => {
+    const app = newApp();
+    await startTestDatabase(app);
+
+    expect(await columns(app, 'PushHeaders')).toEqual(['Id', 'URL', 'Data', 'Priority', 'PushedDateTime', 'ClientCode', 'UserName']);
+    expect(await columns(app, 'PullHeaders')).toEqual([
+      'Id', 'URL', 'Data', 'PreferCache', 'TryCount', 'ExpirationDate', 'ClientCode', 'UserName',
+    ]);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
+    expect((await rows(app, 'SELECT URL FROM WorkOrderDetailPulls ORDER BY Id')).map((r) => r.URL)).toEqual([
+      ...WORK_ORDER_DETAIL_TEMPLATES,
+    ]);
+    expect(await rows(app, 'SELECT FunctionName, RunInterval, LastRunDateTime FROM BackgroundOperations')).toEqual([
+      { FunctionName: 'DataPush', RunInterval: 5, LastRunDateTime: null },
+    ]);
+    expect(app.migratorMessages.filter((m) => m.level === 'log').map((m) => m.message)).toEqual([
+      'New migration database created...',
+      'Main Migrator starting.',
+      ...[1, 2, 3, 4].flatMap(() => ['Beginning migration %d', 'Completed migration %d']),
+      'Migrations complete, executing callbacks.',
+      'Callbacks complete.',
+    ]);
+  });
+
+  it('upgrades from version 2, giving old rows to the signed-in user', async () => {
+    const app = newApp();
+    app.services.userSessionDataService.SetUser('"tok"', 'jsmith', 'Halvo');
+    await seedVersion2Device(app);
+    await startTestDatabase(app);
+
+    expect(await rows(app, 'SELECT ClientCode, UserName FROM PushHeaders')).toEqual([
+      { ClientCode: 'Halvo', UserName: 'jsmith' },
+      { ClientCode: 'Halvo', UserName: 'jsmith' },
+    ]);
+    // The pull cache got its client code in migration 2, which this device had already run.
+    expect(await rows(app, 'SELECT ClientCode, UserName FROM PullHeaders')).toEqual([{ ClientCode: null, UserName: 'jsmith' }]);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
+    expect(app.migratorMessages[0]).toMatchObject({ message: 'Existing database present, migrating from %d', values: [2] });
+  });
+
+  it('upgrades with nobody signed in, leaving the new columns empty', async () => {
+    const app = newApp();
+    await seedVersion2Device(app);
+    await startTestDatabase(app);
+    expect(await rows(app, 'SELECT ClientCode, UserName FROM PushHeaders')).toEqual([
+      { ClientCode: null, UserName: null },
+      { ClientCode: null, UserName: null },
+    ]);
+    expect(await rows(app, 'SELECT UserName FROM PullHeaders')).toEqual([{ UserName: null }]);
+  });
+
+  it('runs no migration on a second start and replaces foreign template rows', async () => {
+    const first = newApp();
+    await startTestDatabase(first);
+    await first.services.webSqlRepository.ExecuteSql("INSERT INTO WorkOrderDetailPulls (URL) VALUES ('Foreign?x=')");
+
+    const second = restart(first);
+    await startTestDatabase(second);
+    expect(await rows(second, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
+    expect(second.migratorMessages.map((m) => m.message)).toEqual([
+      'Existing database present, migrating from %d',
+      'Main Migrator starting.',
+      'Migrations complete, executing callbacks.',
+      'Callbacks complete.',
+    ]);
+    const urls = (await rows(second, 'SELECT URL FROM WorkOrderDetailPulls ORDER BY Id')).map((r) => r.URL);
+    expect(urls).toEqual([...WORK_ORDER_DETAIL_TEMPLATES]);
+    expect(await rows(second, 'SELECT COUNT(*) AS n FROM BackgroundOperations')).toEqual([{ n: 1 }]);
+  });
+
+  it('raises startBackgroundOperations once the seeded rows are in place', async () => {
+    const app = newApp();
+    const seen: unknown[] = [];
+    app.services.events.on('startBackgroundOperations', () => {
+      void app.services.webSqlRepository
+        .ExecuteSql('SELECT FunctionName FROM BackgroundOperations')
+        .then((rs) => seen.push(...rs.rows));
+    });
+    await startTestDatabase(app);
+    await app.services.webSqlRepository.ExecuteSql('SELECT 1');
+    expect(seen).toEqual([{ FunctionName: 'DataPush' }]);
+  });
+});
+
+describe('Migrator', () => {
+  async function freshDb(app: TestApp): Promise<SqlDatabase> {
+    return app.services.webSqlRepository.CreateDatabase();
+  }
+
+  it('rolls back a failing migration together with its version write, and still runs the next', async () => {
+    const app = newApp();
+    const db = await freshDb(app);
+    const migrator = new Migrator(db, { log: () => undefined, error: () => undefined });
+    migrator.setDebugLevel(DEBUG_HIGH);
+    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
+    migrator.migration(2, (tx) => {
+      tx.executeSql('CREATE TABLE b (x)');
+      tx.executeSql('INSERT INTO nowhere VALUES (1)');
+    });
+    migrator.migration(3, (tx) => tx.executeSql('CREATE TABLE c (x)'));
+    await migrator.execute();
+
+    const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+    expect(tables).toEqual(['_migrator_schema', 'a', 'c']);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 3 }]);
+  });
+
+  it('stops when the version cannot be written', async () => {
+    const app = newApp();
+    const db = await freshDb(app);
+    await db.transaction((tx) => {
+      tx.executeSql('CREATE TABLE _migrator_schema (version INTEGER CHECK (version < 2))');
+      tx.executeSql('INSERT INTO _migrator_schema VALUES (0)');
+    });
+    const errors: string[] = [];
+    const migrator = new Migrator(db, { log: () => undefined, error: (message) => errors.push(message) });
+    let done = false;
+    migrator.whenDone(() => {
+      done = true;
+    });
+    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
+    migrator.migration(2, (tx) => tx.executeSql('CREATE TABLE b (x)'));
+    migrator.migration(3, (tx) => tx.executeSql('CREATE TABLE c (x)'));
+    await migrator.execute();
+
+    expect(errors).toEqual(['Error!: %o (while upgrading to %s from %s)']);
+    expect(done).toBe(false);
+    const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+    expect(tables).toEqual(['_migrator_schema', 'a']);
+  });
+
+  it('can be executed only once, and runs done callbacks at once when already done', async () => {
+    const app = newApp();
+    const migrator = new Migrator(await freshDb(app), { log: () => undefined, error: () => undefined });
+    await migrator.execute();
+    expect(() => migrator.execute()).toThrow(
+      'Migrator is only valid once -- create a new one if you want to do another migration.',
+    );
+    let called = false;
+    migrator.whenDone(() => {
+      called = true;
+    });
+    expect(called).toBe(true);
+  });
+
+  it('writes nothing to the log at the default level except errors', async () => {
+    const app = newApp();
+    const logged: string[] = [];
+    const migrator = new Migrator(await freshDb(app), { log: (m) => logged.push(m), error: (m) => logged.push(m) });
+    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
+    await migrator.execute();
+    expect(logged).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
+import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
+import type { AppEvents } from './AppEvents';
+import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
+import { registerMigrations } from './migrations';
+
+export const WORK_ORDER_DETAIL_TEMPLATES = [
+  'Notes?workOrderNumber=',
+  'Documents?referenceDocType=order&referenceNumber=',
+  'IVRStatuses?poNumber=',
+  'WorkOrderProofStatuses?poNumber=',
+  'WorkOrderCompletionInformation?poNumber=',
+  'WorkOrderCrewMembers?orderNumber=',
+  'WorkOrderExpenses?orderNumber=',
+] as const;
+
+/** How often the seeding is tried when clearing its tables fails, and the pause between tries. */
+const SEED_ATTEMPTS = 3;
+const SEED_RETRY_PAUSE_MS = 250;
+
+export interface DatabaseStartup {
+  repository: WebSqlRepository;
+  session: UserSessionDataService;
+  events: AppEvents;
+  loadSchemaScript: () => Promise<string>;
+  /** Shows a failure of the schema script to the technician. */
+  showAlert: (message: string) => void;
+  migratorLog?: MigratorLog;
+}
+
+/**
+ * Opens the database, creates its tables on a new device, migrates it, seeds the static rows
+ * and starts the background operations. Each step waits for the one before, so the push finds
+ * its seeded row on its first look and never runs against a schema still being migrated.
+ */
+export async function initializeDatabase(startup: DatabaseStartup): Promise<void> {
+  const script = await startup.loadSchemaScript();
+  const statements = splitSchemaScript(script);
+
+  const db = await startup.repository.CreateDatabase((created) =>
+    created
+      .transaction((tx) => {
+        for (const statement of statements) tx.executeSql(statement);
+      })
+      .catch((error: unknown) => {
+        startup.showAlert(`The local database could not be created: ${describe(error)}`);
+      }),
+  );
+
+  const migrator = new Migrator(db, startup.migratorLog);
+  migrator.setDebugLevel(DEBUG_HIGH);
+  registerMigrations(migrator, startup.session);
+  await migrator.execute();
+
+  await UpdateDBStaticData(startup.repository);
+  startup.events.emit('startBackgroundOperations');
+}
+
+/** One statement per line; blank lines (and a Windows line end) are ignored. */
+export function splitSchemaScript(script: string): string[] {
+  return script
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
+}
+
+/** Replaces the detail-pull templates and the scheduled operations; at every start. */
+export async function UpdateDBStaticData(repository: WebSqlRepository, attempt = 1): Promise<void> {
+  const templates = repository.ExecuteSql('DELETE FROM WorkOrderDetailPulls').then(
+    () =>
+      Promise.all(
+        WORK_ORDER_DETAIL_TEMPLATES.map((url) =>
+          repository.ExecuteSql('INSERT INTO WorkOrderDetailPulls (URL) VALUES (?)', [url]),
+        ),
+      ),
+    (error: unknown) => ({ failed: error }),
+  );
+  const operations = repository
+    .ExecuteSql('DELETE FROM BackgroundOperations')
+    .then(() =>
+      repository.ExecuteSql('INSERT INTO BackgroundOperations (FunctionName, RunInterval) VALUES (?, ?)', ['DataPush', 5]),
+    );
+
+  const [templatesOutcome] = await Promise.allSettled([templates, operations]);
+  const clearFailed = templatesOutcome.status === 'fulfilled' && 'failed' in templatesOutcome.value;
+  if (!clearFailed) return;
+  if (attempt >= SEED_ATTEMPTS) {
+    console.error(`Seeding the static data failed ${attempt} times; the app goes on without it`);
+    return;
+  }
+  // Deliberately outside the timer registry: pausing the app must not cancel its start-up.
+  await new Promise((resolve) => setTimeout(resolve, SEED_RETRY_PAUSE_MS));
+  await UpdateDBStaticData(repository, attempt + 1);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

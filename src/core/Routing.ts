@@ -1,0 +1,84 @@
+import type { Component } from 'vue';
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+
+/** Flags of a route that the shell applies after every change of route. */
+export interface RouteFlags {
+  showBackButton: boolean;
+  showFooter: boolean;
+  showHeader: boolean;
+}
+
+export interface AppRoute extends Partial<RouteFlags> {
+  path: string;
+  /** The screen's controller; the name the screen is known by in logs and tests. */
+  controller: string;
+  page: () => Promise<Component>;
+}
+
+const empty = () => import('../pages/Shared/EmptyPage.vue');
+
+/** Every route of the app; there is no other and no fallback. */
+export const ROUTES: readonly AppRoute[] = [
+  { path: '/', controller: 'LoginPageController', page: empty },
+  { path: '/SwitchUser', controller: 'SwitchUserListingController', page: empty, showBackButton: true },
+  { path: '/OtherWork', controller: 'OtherWorkController', page: empty },
+  { path: '/LandingPage', controller: 'LandingPageController', page: empty },
+  { path: '/WorkOrders', controller: 'WorkOrderListingController', page: empty, showFooter: true },
+  { path: '/WorkOrderDetails', controller: 'WorkOrderDetailsController', page: empty, showBackButton: true, showFooter: true },
+  { path: '/WorkOrderNotes', controller: 'WorkOrderNotesController', page: empty, showBackButton: true },
+  { path: '/WorkOrderDocuments', controller: 'WorkOrderDocumentsController', page: empty, showBackButton: true },
+  { path: '/WorkOrderIVRs', controller: 'WorkOrderIVRController', page: empty, showBackButton: true },
+  { path: '/WorkOrderAddNote', controller: 'WorkOrderAddNoteController', page: empty, showBackButton: true },
+  { path: '/WorkOrderProofs', controller: 'WorkOrderProofController', page: empty, showBackButton: true },
+  { path: '/WorkOrderElectronicSignature', controller: 'WorkOrderElectronicSignatureController', page: empty, showHeader: false },
+  { path: '/WorkOrderStoreStamp', controller: 'WorkOrderStoreStampController', page: empty, showBackButton: true },
+  { path: '/WorkOrderCompletionInfo', controller: 'WorkOrderCompletionInfoController', page: empty, showBackButton: true },
+  { path: '/WorkOrderOtherTechs', controller: 'WorkOrderOtherTechsController', page: empty, showBackButton: true },
+  { path: '/WorkOrderExpenses', controller: 'WorkOrderExpensesController', page: empty, showBackButton: true },
+  { path: '/WorkOrderAddExpense', controller: 'WorkOrderAddExpenseController', page: empty, showBackButton: true },
+  { path: '/Settings', controller: 'SettingsController', page: empty },
+  { path: '/PhotoResolutionSettings', controller: 'PhotoResolutionSettingsController', page: empty, showBackButton: true },
+  { path: '/Profile', controller: 'ProfileController', page: empty, showBackButton: true },
+  { path: '/Information', controller: 'InformationController', page: empty },
+  { path: '/About', controller: 'AboutPageController', page: empty },
+  { path: '/TimeSheet', controller: 'TimeSheetController', page: empty, showFooter: true },
+  { path: '/TimeSheetDetail', controller: 'TimeSheetDetailsController', page: empty, showBackButton: true, showFooter: true },
+  { path: '/TimeSheetEmailCorrection', controller: 'TimeSheetEmailCorrectionController', page: empty, showBackButton: true },
+  { path: '/TimeSheetOtherWork', controller: 'TimeSheetOtherWorkController', page: empty, showBackButton: true, showFooter: true },
+  { path: '/TimeSheetOtherWorkDetail', controller: 'TimeSheetOtherWorkDetailsController', page: empty, showBackButton: true },
+  { path: '/SignOut', controller: 'SignOutController', page: empty },
+];
+
+/** The flags of a route, with the defaults: no back button, no footer spacer, a header. */
+export function routeFlags(route: Partial<RouteFlags>): RouteFlags {
+  return {
+    showBackButton: route.showBackButton === true,
+    showFooter: route.showFooter === true,
+    // Only an explicit false hides the header.
+    showHeader: route.showHeader !== false,
+  };
+}
+
+declare module 'vue-router' {
+  interface RouteMeta extends Partial<RouteFlags> {
+    controller?: string;
+  }
+}
+
+/** The route table as router records; screens can replace a page by controller name. */
+export function buildRouteRecords(pages: Partial<Record<string, () => Promise<Component>>> = {}): RouteRecordRaw[] {
+  return ROUTES.map((route) => ({
+    path: route.path,
+    component: pages[route.controller] ?? route.page,
+    meta: { controller: route.controller, ...routeFlags(route) },
+  }));
+}
+
+export function createAppRouter(pages?: Partial<Record<string, () => Promise<Component>>>): Router {
+  return createRouter({
+    history: createWebHashHistory(),
+    routes: buildRouteRecords(pages),
+    // Every visit starts at the top; the shell has no page stack to remember positions.
+    scrollBehavior: () => ({ top: 0 }),
+  });
+}

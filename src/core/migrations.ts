@@ -1,0 +1,33 @@
+import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
+import type { SqlTransaction } from '../platform/sql/types';
+import type { Migrator } from './Migrator';
+
+/**
+ * The schema migrations. Rows cached or queued by a release that did not yet separate users
+ * are given to the user who is active when the upgraded release first starts.
+ */
+export function registerMigrations(migrator: Migrator, session: UserSessionDataService): void {
+  const activeUser = () => (session.IsUserLoggedIn() ? session.GetUser() : null);
+
+  const addColumnThenTag = (
+    tx: SqlTransaction,
+    table: 'PullHeaders' | 'PushHeaders',
+    column: 'ClientCode' | 'UserName',
+    then?: (tx: SqlTransaction) => void,
+  ) => {
+    tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT NULL`, [], (innerTx) => {
+      const user = activeUser();
+      if (user) innerTx.executeSql(`UPDATE ${table} SET ${column} = ?`, [user[column]]);
+      then?.(innerTx);
+    });
+  };
+
+  migrator.migration(1, (tx) => {
+    tx.executeSql('ALTER TABLE PushHeaders ADD COLUMN PushedDateTime DATETIME NULL');
+  });
+  migrator.migration(2, (tx) => addColumnThenTag(tx, 'PullHeaders', 'ClientCode'));
+  migrator.migration(3, (tx) => addColumnThenTag(tx, 'PushHeaders', 'ClientCode'));
+  migrator.migration(4, (tx) =>
+    addColumnThenTag(tx, 'PushHeaders', 'UserName', (innerTx) => addColumnThenTag(innerTx, 'PullHeaders', 'UserName')),
+  );
+}

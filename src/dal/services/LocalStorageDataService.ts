@@ -1,0 +1,30 @@
+import type { KeyValueStorage } from '../../platform/storage/types';
+
+/**
+ * The settings store: JSON values by key, device-wide. No cache in front of the storage, so a
+ * value written by one part is seen at once by every other.
+ */
+export class LocalStorageDataService {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  set(key: string, value: unknown): void {
+    this.storage.setItem(key, JSON.stringify(value));
+  }
+
+  /** The parsed value, or null when the key is absent or holds text that is not JSON. */
+  get<T = unknown>(key: string): T | null {
+    const text = this.storage.getItem(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // A damaged value must not stop the app from starting; its reader applies its default.
+      console.warn(`Setting "${key}" does not hold JSON and is read as absent`);
+      return null;
+    }
+  }
+
+  clear(key: string): void {
+    this.storage.removeItem(key);
+  }
+}

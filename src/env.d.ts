@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Server root ("https://host/"); empty means the page's own origin. */
+  readonly VITE_SERVER_ROOT?: string;
+  /** Address of the outside web viewer for PDF documents. */
+  readonly VITE_DOCUMENT_VIEWER_URL?: string;
+  /** Milliseconds before an unanswered request fails. */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  /** "true" only in builds for the browser tests: exposes the services on window. */
+  readonly VITE_TEST_HOOKS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,81 @@
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { configFromBuild } from './core/buildConfig';
+import { createServices, ServicesKey, type Services } from './core/IoC';
+import { createAppRouter } from './core/Routing';
+import { installRouteChangeHandlers, runApplicationStartup, startDatabase } from './core/startup';
+import schemaScript from './dal/scripts/DBCreation.txt?raw';
+import { SqlUnavailableError } from './platform/sql/types';
+import { createDevicePlatform } from './platform/web';
+import { ShellController } from './shell/ShellController';
+import { reactiveController } from './shell/reactiveController';
+
+export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
+const NO_STORAGE_MESSAGE =
+  'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.';
+
+declare global {
+  interface Window {
+    /** Only in builds for the browser tests. */
+    __halvo?: Services;
+  }
+}
+
+function showNotice(message: string): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  const notice = document.createElement('p');
+  notice.className = 'startup-notice';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = message;
+  root.replaceChildren(notice);
+}
+
+async function start(): Promise<void> {
+  const platform = createDevicePlatform();
+  // Two copies would share one database and one push queue; the second one stops here.
+  if (!(await platform.instance.acquire())) {
+    showNotice(ALREADY_OPEN_MESSAGE);
+    return;
+  }
+
+  const services = createServices(platform, configFromBuild(window.location.origin));
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') window.__halvo = services;
+
+  runApplicationStartup(services);
+  await services.userSessionDataService.initialize();
+
+  const shell = reactiveController(new ShellController(services.events));
+  const router = createAppRouter();
+  installRouteChangeHandlers(router, shell, services);
+
+  const app = createApp(App, { shell });
+  // The router alone drives navigation; the widget kit keeps no history of its own.
+  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false });
+  app.provide(ServicesKey, services);
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+
+  startDatabase(services, () => Promise.resolve(schemaScript)).catch((error: unknown) => {
+    if (error instanceof SqlUnavailableError) {
+      shell.blockingMessage = NO_STORAGE_MESSAGE;
+    }
+    console.error('The local database could not be started', error);
+  });
+
+  void services.application.onDeviceReady().catch((error: unknown) => {
+    console.error('Device-ready handling failed', error);
+  });
+}
+
+start().catch((error: unknown) => {
+  console.error('The app failed to start', error);
+  showNotice(`The app failed to start: ${error instanceof Error ? error.message : String(error)}`);
+});

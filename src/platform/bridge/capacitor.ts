@@ -1,0 +1,57 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import type { ConnectionType, DeviceBridge, DeviceInfo, Unsubscribe } from './types';
+
+/** The Capacitor plugins; their web implementations serve a desktop browser. */
+export class CapacitorDeviceBridge implements DeviceBridge {
+  whenReady(): Promise<void> {
+    // Capacitor injects its bridge before the page's scripts run.
+    return Promise.resolve();
+  }
+
+  onPause(listener: () => void): Unsubscribe {
+    return subscribe(App.addListener('pause', listener));
+  }
+
+  onResume(listener: () => void): Unsubscribe {
+    return subscribe(App.addListener('resume', listener));
+  }
+
+  onOnline(listener: () => void): Unsubscribe {
+    return subscribe(
+      Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) listener();
+      }),
+    );
+  }
+
+  onOffline(listener: () => void): Unsubscribe {
+    return subscribe(
+      Network.addListener('networkStatusChange', (status) => {
+        if (!status.connected) listener();
+      }),
+    );
+  }
+
+  async connectionType(): Promise<ConnectionType> {
+    const status = await Network.getStatus();
+    return status.connected ? status.connectionType : 'none';
+  }
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+    return {
+      id: id.identifier || null,
+      os: info.operatingSystem,
+      isNative: Capacitor.isNativePlatform(),
+    };
+  }
+}
+
+function subscribe(handle: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
+  return () => {
+    handle.then((h) => h.remove()).catch((error: unknown) => console.warn('Removing a device listener failed', error));
+  };
+}

@@ -1,0 +1,24 @@
+import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
+
+export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/**
+ * Answers requests from a handler given by the test; with none, every request fails as if
+ * there were no network, so a test can never reach a real server by accident.
+ */
+export class MemoryHttpTransport implements HttpTransport {
+  readonly sent: HttpRequest[] = [];
+  readonly reports: { url: string; body: unknown }[] = [];
+
+  constructor(public handler: HttpHandler | null = null) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    if (!this.handler) throw new HttpTransportError('No network in this test', 'network');
+    return this.handler(request);
+  }
+
+  postAndForget(url: string, jsonBody: string): void {
+    this.reports.push({ url, body: JSON.parse(jsonBody) as unknown });
+  }
+}

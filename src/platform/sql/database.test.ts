@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SerialSqlDatabase } from './database';
+import { MemorySqlPlatform } from './memory';
+import type { SqlDatabase } from './types';
+
+let platform: MemorySqlPlatform;
+
+async function openDb(): Promise<SqlDatabase> {
+  platform = new MemorySqlPlatform();
+  const { engine } = await platform.open('t.db');
+  const db = new SerialSqlDatabase(engine);
+  await db.transaction((tx) => tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'));
+  return db;
+}
+
+async function values(db: SqlDatabase): Promise<string[]> {
+  let rows: string[] = [];
+  await db.transaction((tx) =>
+    tx.executeSql('SELECT v FROM t ORDER BY id', [], (_tx, rs) => {
+      rows = rs.rows.map((row) => String(row.v));
+    }),
+  );
+  return rows;
+}
+
+afterEach(() => platform.dispose());
+
+describe('transactions', () => {
+  it('runs statements queued from callbacks after the ones already queued, in one commit', async () => {
+    const db = await openDb();
+    const order: string[] = [];
+    await db.transaction((tx) => {
+      tx.executeSql("INSERT INTO t (v) VALUES ('a')", [], (inner, rs) => {
+        order.push(`a:${rs.insertId}`);
+        inner.executeSql("INSERT INTO t (v) VALUES ('c')", [], () => order.push('c'));
+      });
+      tx.executeSql("INSERT INTO t (v) VALUES ('b')", [], () => order.push('b'));
+    });
+    expect(order).toEqual(['a:1', 'b', 'c']);
+    expect(await values(db)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('rolls back every statement when one fails without a handler, and rejects', async () => {
+    const db = await openDb();
+    const tx = db.transaction((t) => {
+      t.executeSql("INSERT INTO t (v) VALUES ('kept?')");
+      t.executeSql('INSERT INTO missing VALUES (1)');
+    });
+    await expect(tx).rejects.toMatchObject({ message: expect.stringContaining('no such table') });
+    expect(await values(db)).toEqual([]);
+  });
+
+  it.each([
+    ['returns nothing', () => undefined, ['before', 'after']],
+    ['returns false', () => false, ['before', 'after']],
+    ['returns true', () => true, []],
+    [
+      'throws',
+      () => {
+        throw new Error('handler broke');
+      },
+      [],
+    ],
+  ])('a failure whose handler %s', async (_name, handler, expected) => {
+    const db = await openDb();
+    const tx = db.transaction((t) => {
+      t.executeSql("INSERT INTO t (v) VALUES ('before')");
+      t.executeSql('SELECT * FROM missing', [], undefined, handler);
+      t.executeSql("INSERT INTO t (v) VALUES ('after')");
+    });
+    if (expected.length === 0) await expect(tx).rejects.toBeDefined();
+    else await tx;
+    expect(await values(db)).toEqual(expected);
+  });
+
+  it('rolls back when a success callback throws', async () => {
+    const db = await openDb();
+    await expect(
+      db.transaction((t) =>
+        t.executeSql("INSERT INTO t (v) VALUES ('x')", [], () => {
+          throw new Error('callback broke');
+        }),
+      ),
+    ).rejects.toThrow('callback broke');
+    expect(await values(db)).toEqual([]);
+  });
+
+  it('runs transactions one at a time in the order requested, also after a failed one', async () => {
+    const db = await openDb();
+    const started: number[] = [];
+    const runs = [1, 2, 3].map((n) =>
+      db.transaction((tx) => {
+        started.push(n);
+        tx.executeSql('INSERT INTO t (v) VALUES (?)', [String(n)], (inner) => {
+          if (n === 2) inner.executeSql('INSERT INTO missing VALUES (1)');
+        });
+      }),
+    );
+    const outcomes = await Promise.allSettled(runs);
+    expect(started).toEqual([1, 2, 3]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await values(db)).toEqual(['1', '3']);
+  });
+
+  it('binds values as parameters, so quotes in values are data', async () => {
+    const db = await openDb();
+    const text = "O'Brien'); DROP TABLE t; --";
+    await db.transaction((tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', [text]));
+    expect(await values(db)).toEqual([text]);
+  });
+});

@@ -1,0 +1,110 @@
+import {
+  SqlStatementError,
+  type SqlDatabase,
+  type SqlEngine,
+  type SqlErrorCallback,
+  type SqlStatement,
+  type SqlSuccessCallback,
+  type SqlTransaction,
+  type SqlValue,
+} from './types';
+
+interface QueuedStatement extends SqlStatement {
+  onSuccess: SqlSuccessCallback | undefined;
+  onError: SqlErrorCallback | undefined;
+}
+
+const BEGIN: SqlStatement = { sql: 'BEGIN', params: [] };
+const COMMIT: SqlStatement = { sql: 'COMMIT', params: [] };
+const ROLLBACK: SqlStatement = { sql: 'ROLLBACK', params: [] };
+
+/**
+ * Transactions over an engine, one at a time in the order requested.
+ *
+ * Inside a transaction the statements queued so far go to the engine as one batch; callbacks
+ * then run in order and may queue more, which form the next batch. This is the order a
+ * statement-by-statement runner would give (later statements are appended after those already
+ * queued), with one engine round trip per generation of statements instead of one per statement.
+ */
+export class SerialSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly engine: SqlEngine) {}
+
+  transaction(work: (tx: SqlTransaction) => void): Promise<void> {
+    const run = this.tail.then(() => this.run(work));
+    // The chain must go on after a rolled-back transaction; the caller gets the failure.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async run(work: (tx: SqlTransaction) => void): Promise<void> {
+    const pending: QueuedStatement[] = [];
+    let finished = false;
+    const tx: SqlTransaction = {
+      executeSql(sql, params = [], onSuccess, onError) {
+        if (finished) throw new Error(`Statement queued after its transaction ended: ${sql}`);
+        pending.push({ sql, params: [...params] as SqlValue[], onSuccess, onError });
+      },
+    };
+
+    let failure: { error: unknown } | null = null;
+    try {
+      work(tx);
+    } catch (error) {
+      failure = { error };
+    }
+    if (failure === null && pending.length === 0) {
+      finished = true;
+      return;
+    }
+
+    let begun = false;
+    while (failure === null && pending.length > 0) {
+      const batch = pending.splice(0);
+      const outcomes = await this.engine.runBatch(begun ? batch : [BEGIN, ...batch]);
+      if (!begun) {
+        const beginOutcome = outcomes.shift();
+        if (!beginOutcome?.ok) {
+          finished = true;
+          throw beginOutcome ? SqlStatementError.from(beginOutcome.error) : new Error('BEGIN failed');
+        }
+        begun = true;
+      }
+      failure = this.deliver(tx, batch, outcomes);
+    }
+    finished = true;
+
+    if (failure !== null) {
+      if (begun) await this.engine.runBatch([ROLLBACK]);
+      throw failure.error;
+    }
+    const [commit] = await this.engine.runBatch([COMMIT]);
+    if (!commit?.ok) {
+      await this.engine.runBatch([ROLLBACK]);
+      throw commit ? SqlStatementError.from(commit.error) : new Error('COMMIT failed');
+    }
+  }
+
+  /** Hands each outcome to its callback; returns the failure that ends the transaction, if any. */
+  private deliver(
+    tx: SqlTransaction,
+    batch: QueuedStatement[],
+    outcomes: Awaited<ReturnType<SqlEngine['runBatch']>>,
+  ): { error: unknown } | null {
+    for (let i = 0; i < batch.length; i++) {
+      const statement = batch[i];
+      const outcome = outcomes[i];
+      try {
+        if (outcome.ok) {
+          statement.onSuccess?.(tx, outcome.result);
+        } else if (!statement.onError || statement.onError(tx, outcome.error) === true) {
+          return { error: SqlStatementError.from(outcome.error) };
+        }
+      } catch (error) {
+        return { error };
+      }
+    }
+    return null;
+  }
+}

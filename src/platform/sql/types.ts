@@ -1,0 +1,93 @@
+/** A value that can be bound to a placeholder or read from a column. */
+export type SqlValue = string | number | null;
+
+/** One result row; column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** What one statement produced. `insertId` is set only when the statement inserted a row. */
+export interface SqlResultSet {
+  rows: SqlRow[];
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+/** A failed statement: the engine's message and its SQLite result code. */
+export interface SqlError {
+  message: string;
+  code: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+export type SqlOutcome = { ok: true; result: SqlResultSet } | { ok: false; error: SqlError };
+
+/**
+ * The raw engine behind one open database file. It knows nothing of transactions: the
+ * transaction rules (serial order, rollback on an unhandled failure) live in `SerialSqlDatabase`.
+ */
+export interface SqlEngine {
+  /**
+   * Runs the statements in order and reports each outcome; a failure does not stop the batch
+   * (the caller decides whether the transaction goes on or is rolled back). Batching keeps the
+   * worker round trips down to one per group of statements.
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+  close(): Promise<void>;
+}
+
+/** Raised by `SqlPlatform.open` when the device cannot hold a persistent database at all. */
+export class SqlUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqlUnavailableError';
+  }
+}
+
+export interface SqlPlatform {
+  /** Opens or creates the named database; `isNew` is true when it did not exist before. */
+  open(name: string): Promise<{ engine: SqlEngine; isNew: boolean }>;
+}
+
+export type SqlSuccessCallback = (tx: SqlTransaction, result: SqlResultSet) => void;
+/** Returning true rolls the transaction back; anything else lets it go on. */
+export type SqlErrorCallback = (tx: SqlTransaction, error: SqlError) => boolean | void;
+
+export interface SqlTransaction {
+  /**
+   * Queues a statement in this transaction. Statements run in the order queued; callbacks may
+   * queue further statements, which run after those already queued. A failure without an error
+   * callback rolls the whole transaction back.
+   */
+  executeSql(
+    sql: string,
+    params?: readonly SqlValue[],
+    onSuccess?: SqlSuccessCallback,
+    onError?: SqlErrorCallback,
+  ): void;
+}
+
+export interface SqlDatabase {
+  /**
+   * Runs `work` as one transaction. Transactions run one at a time in the order requested.
+   * Resolves after the commit; rejects with the failure that rolled it back.
+   */
+  transaction(work: (tx: SqlTransaction) => void): Promise<void>;
+}
+
+/** The rejection of a transaction or statement that failed in the engine. */
+export class SqlStatementError extends Error implements SqlError {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = 'SqlStatementError';
+  }
+
+  static from(error: SqlError): SqlStatementError {
+    return error instanceof SqlStatementError ? error : new SqlStatementError(error.message, error.code);
+  }
+}

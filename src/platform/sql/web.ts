@@ -1,0 +1,64 @@
+import type { WorkerRequest, WorkerResponse } from './protocol';
+import { SqlUnavailableError, type SqlEngine, type SqlPlatform } from './types';
+
+type Pending = { resolve: (response: WorkerResponse) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** SQLite in a dedicated worker, persisted in the origin-private file system. */
+export class WorkerSqlPlatform implements SqlPlatform {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private call(body: RequestBody): Promise<WorkerResponse> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: WorkerRequest = { ...body, id };
+      worker.postMessage(request);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const waiting = this.pending.get(event.data.id);
+      if (!waiting) return;
+      this.pending.delete(event.data.id);
+      if (event.data.kind === 'failed') {
+        const { message, unavailable } = event.data;
+        waiting.reject(unavailable ? new SqlUnavailableError(message) : new Error(message));
+      } else {
+        waiting.resolve(event.data);
+      }
+    };
+    worker.onerror = (event) => {
+      // A worker that cannot even start (module or wasm failed to load) fails every caller.
+      const error = new SqlUnavailableError(`The database worker failed: ${event.message || 'unknown error'}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  async open(name: string): Promise<{ engine: SqlEngine; isNew: boolean }> {
+    const opened = await this.call({ kind: 'open', name });
+    if (opened.kind !== 'opened') throw new Error(`Unexpected answer to open: ${opened.kind}`);
+    return {
+      isNew: opened.isNew,
+      engine: {
+        runBatch: async (statements) => {
+          const answer = await this.call({ kind: 'batch', statements });
+          if (answer.kind !== 'batch') throw new Error(`Unexpected answer to batch: ${answer.kind}`);
+          return answer.outcomes;
+        },
+        close: async () => {
+          await this.call({ kind: 'close' });
+        },
+      },
+    };
+  }
+}

@@ -1,0 +1,60 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runBatchOnOo1 } from './oo1Runner';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+
+// The SAH pool keeps the database in the origin-private file system without needing
+// cross-origin isolation headers; only one tab at a time can hold its access handles.
+const POOL_NAME = 'halvo-sahpool';
+
+let sqlite3: Sqlite3Static | null = null;
+let db: Database | null = null;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function reply(message: WorkerResponse): void {
+  scope.postMessage(message);
+}
+
+async function open(id: number, name: string): Promise<void> {
+  sqlite3 ??= await sqlite3InitModule();
+  let pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+  } catch (error) {
+    reply({
+      id,
+      kind: 'failed',
+      unavailable: true,
+      message: `Persistent storage (OPFS) is not available: ${String(error)}`,
+    });
+    return;
+  }
+  const path = `/${name}`;
+  const isNew = !pool.getFileNames().includes(path);
+  db = new pool.OpfsSAHPoolDb(path);
+  reply({ id, kind: 'opened', isNew });
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  const work = async (): Promise<void> => {
+    switch (request.kind) {
+      case 'open':
+        await open(request.id, request.name);
+        return;
+      case 'batch':
+        if (!sqlite3 || !db) throw new Error('The database is not open');
+        reply({ id: request.id, kind: 'batch', outcomes: runBatchOnOo1(sqlite3, db, request.statements) });
+        return;
+      case 'close':
+        db?.close();
+        db = null;
+        reply({ id: request.id, kind: 'closed' });
+        return;
+    }
+  };
+  work().catch((error: unknown) => {
+    reply({ id: request.id, kind: 'failed', unavailable: false, message: String(error) });
+  });
+};

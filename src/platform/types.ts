@@ -1,0 +1,20 @@
+import type { DeviceBridge } from './bridge/types';
+import type { ExternalBrowser } from './browser/types';
+import type { DialogService } from './dialogs/types';
+import type { HttpTransport } from './http/types';
+import type { InstanceLock } from './instance/types';
+import type { SecretStore } from './secrets/types';
+import type { SqlPlatform } from './sql/types';
+import type { KeyValueStorage } from './storage/types';
+
+/** Everything the application needs from the device, behind one seam per capability. */
+export interface Platform {
+  sql: SqlPlatform;
+  storage: KeyValueStorage;
+  secrets: SecretStore;
+  http: HttpTransport;
+  bridge: DeviceBridge;
+  dialogs: DialogService;
+  browser: ExternalBrowser;
+  instance: InstanceLock;
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDeviceBridge } from './bridge/capacitor';
+import { CapacitorExternalBrowser } from './browser/capacitor';
+import { NativeDialogService } from './dialogs/capacitor';
+import { WidgetDialogService } from './dialogs/web';
+import { FetchHttpTransport } from './http/fetch';
+import { WebInstanceLock } from './instance/web';
+import { AesGcmSecretStore } from './secrets/aesGcm';
+import { NativeSecretStore } from './secrets/capacitor';
+import { loadBrowserSecretKey } from './secrets/web';
+import { WorkerSqlPlatform } from './sql/web';
+import { BrowserLocalStorage } from './storage/web';
+import type { Platform } from './types';
+
+/** The real adapters; native ones where the app runs inside the device shell. */
+export function createDevicePlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const storage = new BrowserLocalStorage();
+  return {
+    sql: new WorkerSqlPlatform(),
+    storage,
+    secrets: native ? new NativeSecretStore() : new AesGcmSecretStore(storage, loadBrowserSecretKey),
+    http: new FetchHttpTransport(),
+    bridge: new CapacitorDeviceBridge(),
+    dialogs: native ? new NativeDialogService() : new WidgetDialogService(),
+    browser: new CapacitorExternalBrowser(),
+    instance: new WebInstanceLock(),
+  };
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { AppEvents } from '../core/AppEvents';
+import { ROUTES, routeFlags } from '../core/Routing';
+import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import { MemoryStorage } from '../platform/storage/memory';
+import { HeaderController } from './HeaderController';
+import { ShellController } from './ShellController';
+
+const flagsOf = (path: string) => {
+  const route = ROUTES.find((r) => r.path === path);
+  if (!route) throw new Error(`no route ${path}`);
+  return routeFlags(route);
+};
+
+describe('shell and route flags', () => {
+  it.each([
+    ['/WorkOrderElectronicSignature', { header: false, back: false, footer: false }],
+    ['/WorkOrderDetails', { header: true, back: true, footer: true }],
+    ['/TimeSheetOtherWorkDetail', { header: true, back: true, footer: false }],
+    ['/WorkOrders', { header: true, back: false, footer: true }],
+    ['/', { header: true, back: false, footer: false }],
+  ])('%s applies its flags to the shell for a signed-in user', (path, expected) => {
+    const shell = new ShellController(new AppEvents());
+    shell.applyRouteChange(flagsOf(path), true);
+    expect({ header: shell.headerVisible, back: shell.backVisible, footer: shell.footerSpacerVisible }).toEqual(expected);
+    expect(shell.navigationVisible).toBe(true);
+  });
+
+  it('hides Back and Home while nobody is signed in, whatever the route says', () => {
+    const shell = new ShellController(new AppEvents());
+    shell.applyRouteChange(flagsOf('/SwitchUser'), false);
+    expect(shell.backVisible).toBe(false);
+    expect(shell.navigationVisible).toBe(false);
+  });
+
+  it('leaves the route parts of the shell as they were on an address without a route', () => {
+    const shell = new ShellController(new AppEvents());
+    shell.applyRouteChange(flagsOf('/WorkOrderElectronicSignature'), true);
+    shell.applyRouteChange(null, true);
+    expect(shell.headerVisible).toBe(false);
+  });
+
+  it('every route has the header unless it says otherwise, and only one hides it', () => {
+    expect(ROUTES.filter((r) => !routeFlags(r).showHeader).map((r) => r.path)).toEqual(['/WorkOrderElectronicSignature']);
+    expect(ROUTES).toHaveLength(28);
+  });
+
+  it('shows the loader on the last event only, without counting', () => {
+    const events = new AppEvents();
+    const shell = new ShellController(events);
+    events.emit('loader_hide');
+    expect(shell.loaderVisible).toBe(false);
+    events.emit('loader_show');
+    events.emit('loader_show');
+    events.emit('loader_hide');
+    expect(shell.loaderVisible).toBe(false);
+  });
+
+  it('opens the server error pop-up on http_error_message', () => {
+    const events = new AppEvents();
+    const shell = new ShellController(events);
+    events.emit('http_error_message');
+    expect(shell.httpErrorOpen).toBe(true);
+    shell.closeHttpError();
+    expect(shell.httpErrorOpen).toBe(false);
+  });
+});
+
+describe('HeaderController', () => {
+  it('stores AutoSync true when absent and follows auto-sync-toggled', () => {
+    const storage = new MemoryStorage();
+    const settings = new LocalStorageDataService(storage);
+    const events = new AppEvents();
+    const header = new HeaderController(settings, events);
+    expect(header.autoSyncOnFlag).toBe(true);
+    expect(storage.getItem('AutoSync')).toBe('true');
+
+    settings.set('AutoSync', false);
+    events.emit('auto-sync-toggled');
+    expect(header.autoSyncOnFlag).toBe(false);
+    expect(storage.getItem('AutoSync')).toBe('false');
+    header.dispose();
+  });
+});

@@ -1,0 +1,71 @@
+import type { AppEvents } from '../core/AppEvents';
+import type { RouteFlags } from '../core/Routing';
+
+export type HomeStatus = 'greenIcon' | 'yellowIcon' | 'redIcon';
+
+/**
+ * What the fixed shell shows: which header parts are visible, the home button's sync mark,
+ * the loading overlay, the server error pop-up and the image preview.
+ */
+export class ShellController {
+  headerVisible = true;
+  footerSpacerVisible = false;
+  /** The route's own back-button flag; Back shows only while the navigation is shown too. */
+  backFlag = false;
+  /** Back and Home are hidden while nobody is signed in. */
+  navigationVisible = false;
+  homeStatus: HomeStatus = 'greenIcon';
+  loaderVisible = false;
+  httpErrorOpen = false;
+  previewImage: string | null = null;
+  /** A problem that keeps the app from working at all (no storage); shown over everything. */
+  blockingMessage: string | null = null;
+  private readonly unsubscribers: (() => void)[];
+
+  constructor(events: AppEvents) {
+    this.unsubscribers = [
+      // The overlay counts nothing: the last event wins.
+      events.on('loader_show', () => {
+        this.loaderVisible = true;
+      }),
+      events.on('loader_hide', () => {
+        this.loaderVisible = false;
+      }),
+      events.on('http_error_message', () => {
+        this.httpErrorOpen = true;
+      }),
+    ];
+  }
+
+  get backVisible(): boolean {
+    return this.navigationVisible && this.backFlag;
+  }
+
+  /**
+   * After every completed change of route. An address without a route leaves the route's
+   * parts of the shell as they were; the signed-in check applies always.
+   */
+  applyRouteChange(flags: RouteFlags | null, userSignedIn: boolean): void {
+    this.navigationVisible = userSignedIn;
+    if (!flags) return;
+    this.backFlag = flags.showBackButton;
+    this.footerSpacerVisible = flags.showFooter;
+    this.headerVisible = flags.showHeader;
+  }
+
+  showPreview(imageSource: string): void {
+    this.previewImage = imageSource;
+  }
+
+  closePreview(): void {
+    this.previewImage = null;
+  }
+
+  closeHttpError(): void {
+    this.httpErrorOpen = false;
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+}

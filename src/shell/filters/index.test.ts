@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { boolean, formatDate, fromNow, hoursBetween, inputUser, longtext } from './index';
+
+describe('display filters', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['Y', 'Yes'],
+    ['true', 'Yes'],
+    [true, 'Yes'],
+    [1, 'Yes'],
+    ['1', 'Yes'],
+    ['N', 'No'],
+    ['false', 'No'],
+    ['y', 'No'],
+    [undefined, 'No'],
+    [null, 'No'],
+    ['', 'No'],
+    [0, 'No'],
+    [2, 'No'],
+  ])('boolean(%j) is %s', (value, expected) => {
+    expect(boolean(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 'You'],
+    ['', 'You'],
+    ['jsmith', 'jsmith'],
+  ])('inputUser(%j) is %s', (value, expected) => {
+    expect(inputUser(value)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-12-22T08:05:00', 'h:mm a', '8:05 AM'],
+    ['2026-12-22T16:59:00', 'hh:mm a', '04:59 PM'],
+    ['2026-12-22T16:59:00', 'MM/dd/yyyy', '12/22/2026'],
+    ['not a date', 'h:mm a', ''],
+    [null, 'h:mm a', ''],
+  ])('formatDate(%j, %s) is %j', (value, pattern, expected) => {
+    expect(formatDate(value, pattern)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-12-22T08:00:00', '2026-12-22T16:59:00', 8],
+    ['2026-12-22T08:00:00', '2026-12-22T09:59:00', 1],
+    ['2026-12-22T16:59:00', '2026-12-22T08:00:00', -8],
+    ['2026-12-22T08:00:00', null, ''],
+  ])('hoursBetween(%s, %s) is %j', (start, end, expected) => {
+    expect(hoursBetween(start, end)).toBe(expected);
+  });
+
+  it('fromNow reads as a time ago, or as a duration without suffix', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 22, 12, 0, 0));
+    expect(fromNow('2026-12-22T09:00:00')).toBe('3 hours ago');
+    expect(fromNow('2026-12-22T09:00:00', true)).toBe('3 hours');
+    expect(fromNow('2026-12-22T12:05:00')).toBe('in 5 minutes');
+    expect(fromNow(undefined)).toBe('');
+  });
+
+  it.each([
+    ['short text', 30, 'short text'],
+    ['The store manager asked us to replace the door closer and check the alarm', 30, 'The store manager asked us to…'],
+    ['Averyveryverylongwordwithoutanyspaceatall', 10, 'Averyvery…'],
+    [null, 30, ''],
+  ])('longtext(%j, %d) is %j', (text, max, expected) => {
+    const result = longtext(text, max);
+    expect(result).toBe(expected);
+    expect(result.length).toBeLessThanOrEqual(max);
+  });
+});
