@@ -62,7 +62,9 @@ export class SerialSqlDatabase implements SqlDatabase {
     let begun = false;
     while (failure === null && pending.length > 0) {
       const batch = pending.splice(0);
-      const outcomes = await this.engine.runBatch(begun ? batch : [BEGIN, ...batch]);
+      // Only the statement texts and values travel; the callbacks stay on this side.
+      const statements = batch.map(({ sql, params }): SqlStatement => ({ sql, params }));
+      const outcomes = await this.engine.runBatch(begun ? statements : [BEGIN, ...statements]);
       if (!begun) {
         const beginOutcome = outcomes.shift();
         if (!beginOutcome?.ok) {

@@ -28,8 +28,9 @@ export class MemorySqlPlatform implements SqlPlatform {
     return {
       isNew,
       engine: {
+        // Cloned as the worker boundary clones them, so what cannot cross it fails here too.
         runBatch: (statements: readonly SqlStatement[]) =>
-          Promise.resolve(runBatchOnOo1(sqlite3, opened, statements)),
+          Promise.resolve(runBatchOnOo1(sqlite3, opened, structuredClone(statements))),
         // The data must survive a simulated restart, so closing leaves the database open.
         close: () => Promise.resolve(),
       },

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { databaseReady, sqlInPage } from './support/appHooks';
+import { chromiumPath, useE2eEnvironment } from './support/fixture';
+
+const env = useE2eEnvironment();
+
+describe.skipIf(!chromiumPath)('the app in Chromium', () => {
+  it('starts on "/" with the header shown and neither Back nor Home while nobody is signed in', async () => {
+    const page = await env.openApp(await env.newContext(), '/');
+    await page.locator('#header').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/');
+    expect(await page.locator('#navigation-back-button').isVisible()).toBe(false);
+    expect(await page.locator('#navigation-home-button').isVisible()).toBe(false);
+    expect(await page.locator('#loaderDiv').isVisible()).toBe(false);
+  });
+
+  it('stores the PhotoResolution and AutoSync defaults at start', async () => {
+    const page = await env.openApp(await env.newContext());
+    await page.locator('#header').waitFor();
+    const stored = await page.evaluate(() => ({
+      photo: window.localStorage.getItem('PhotoResolution'),
+      autoSync: window.localStorage.getItem('AutoSync'),
+    }));
+    expect(JSON.parse(stored.photo ?? 'null')).toEqual({ width: 4096, height: 2048 });
+    expect(stored.autoSync).toBe('true');
+  });
+
+  it('keeps the database across a reload', async () => {
+    const page = await env.openApp(await env.newContext());
+    await databaseReady(page);
+    await sqlInPage(page, 'INSERT INTO PullHeaders (URL, Data) VALUES (?, ?)', ['WorkOrders', '[1,2,3]']);
+    await page.reload();
+    await databaseReady(page);
+    expect(await sqlInPage(page, 'SELECT URL, Data FROM PullHeaders')).toEqual([{ URL: 'WorkOrders', Data: '[1,2,3]' }]);
+    expect(await sqlInPage(page, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
+  });
+
+  it('shows the already-open message in a second tab and opens no database there', async () => {
+    const context = await env.newContext();
+    const first = await env.openApp(context);
+    await databaseReady(first);
+    const second = await env.openApp(context);
+    await second.getByText('The app is already open in another tab or window.', { exact: false }).waitFor();
+    expect(await second.evaluate(() => window.__halvo === undefined)).toBe(true);
+    // The first tab still works.
+    expect(await sqlInPage(first, 'SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});

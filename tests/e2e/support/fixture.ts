@@ -1,0 +1,45 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromiumOrSkip, launchChromium } from './chromium';
+import { serveStatic, type RunningServer } from './staticServer';
+
+export const chromiumPath = chromiumOrSkip();
+
+export interface E2eEnvironment {
+  server: RunningServer;
+  browser: Browser;
+  /** A fresh browser profile: its own storage, database and locks. */
+  newContext(options?: { viewport?: { width: number; height: number } }): Promise<BrowserContext>;
+  /** Opens the app at a route in a page of the context, waiting for its shell. */
+  openApp(context: BrowserContext, route?: string): Promise<Page>;
+}
+
+/** One server and one browser per test file, both closed at its end. */
+export function useE2eEnvironment(): E2eEnvironment {
+  const env = {} as E2eEnvironment;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    if (!chromiumPath) return;
+    env.server = await serveStatic(inject('e2eDist'));
+    env.browser = await launchChromium(chromiumPath);
+    env.newContext = async (options = {}) => {
+      const context = await env.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 } });
+      contexts.push(context);
+      return context;
+    };
+    env.openApp = async (context, route = '/') => {
+      const page = await context.newPage();
+      await page.goto(`${env.server.url}#${route}`);
+      return page;
+    };
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await env.browser?.close();
+    await env.server?.close();
+  });
+
+  return env;
+}
