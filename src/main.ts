@@ -7,6 +7,7 @@ import './styles.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
+import { installErrorLogService } from './core/ExceptionHandler';
 import { createServices, ServicesKey, type Services } from './core/IoC';
 import { createAppRouter } from './core/Routing';
 import { installRouteChangeHandlers, runApplicationStartup, startDatabase } from './core/startup';
@@ -45,17 +46,26 @@ async function start(): Promise<void> {
     return;
   }
 
-  const services = createServices(platform, configFromBuild(window.location.origin));
+  const services = createServices(platform, {
+    ...configFromBuild(window.location.origin),
+    pageUrl: () => window.location.href,
+  });
   if (import.meta.env.VITE_TEST_HOOKS === 'true') window.__halvo = services;
 
   runApplicationStartup(services);
   await services.userSessionDataService.initialize();
 
   const shell = reactiveController(new ShellController(services.events));
+  services.connectivity.onIndicatorChange((status) => {
+    shell.homeStatus = status;
+  });
+  services.connectivity.install();
+  services.backgroundOperations.install();
   const router = createAppRouter();
   installRouteChangeHandlers(router, shell, services);
 
   const app = createApp(App, { shell });
+  installErrorLogService(app, window, services.errorLogService);
   // The router alone drives navigation; the widget kit keeps no history of its own.
   app.use(IonicVue, { mode: 'md', swipeBackEnabled: false });
   app.provide(ServicesKey, services);
@@ -70,9 +80,16 @@ async function start(): Promise<void> {
     console.error('The local database could not be started', error);
   });
 
-  void services.application.onDeviceReady().catch((error: unknown) => {
-    console.error('Device-ready handling failed', error);
-  });
+  const { connectivity } = services;
+  void services.application
+    .onDeviceReady({
+      onOnline: () => void connectivity.toggleCon('online'),
+      onOffline: () => void connectivity.toggleCon('offline'),
+      onResume: () => void connectivity.onResume(),
+    })
+    .catch((error: unknown) => {
+      services.errorLogService(error, 'device-ready');
+    });
 }
 
 start().catch((error: unknown) => {

@@ -6,13 +6,20 @@ import { TimerRegistry } from './TimerRegistry';
 export const ALERT_TITLE = 'Halvo';
 export const ALERT_BUTTON = 'OK';
 
+export interface DeviceHandlers {
+  onOnline(): void;
+  onOffline(): void;
+  onResume(): void;
+}
+
 /**
- * The application unit: the timer registry, the application alert and the device hooks that
- * are not owned by a feature (pause stops every timer).
+ * The application unit: the timer registry, the application alert and the device hooks.
+ * Pausing stops every timer (the waiting push run among them).
  */
 export class Application {
   readonly timers = new TimerRegistry();
   private readonly unsubscribers: (() => void)[] = [];
+  private readonly timersClearedHooks: (() => void)[] = [];
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -27,43 +34,32 @@ export class Application {
       console.error('Could not show the alert', message, error);
     });
 
+  /** Cancels every timer; parts whose state lives in a timer get to put it right. */
   clearAllTimers = (): void => {
     this.timers.clearAllTimers();
+    for (const hook of this.timersClearedHooks) hook();
   };
 
-  /**
-   * Device-ready: listen to pause, set the online flag from the connection type. The online,
-   * offline and resume handlers belong to the connectivity feature and are passed in.
-   */
-  async onDeviceReady(handlers: {
-    onOnline?: () => void;
-    onOffline?: () => void;
-    onResume?: () => void;
-  } = {}): Promise<void> {
+  afterTimersCleared(hook: () => void): void {
+    this.timersClearedHooks.push(hook);
+  }
+
+  /** Device-ready: listen to the device's events and set the online flag from its connection. */
+  async onDeviceReady(handlers: DeviceHandlers): Promise<void> {
     await this.bridge.whenReady();
     await this.bridge.deviceInfo();
     // The device information answers in a browser too (its network state is the browser's),
     // so from here on the online test follows the reported connection.
     this.network.bridgeAvailable = true;
     this.unsubscribers.push(
-      this.bridge.onPause(() => this.onPause()),
-      this.bridge.onOnline(() => {
-        this.network.connectionType = this.network.connectionType === 'none' ? 'unknown' : this.network.connectionType;
-        handlers.onOnline?.();
-      }),
-      this.bridge.onOffline(() => {
-        this.network.connectionType = 'none';
-        handlers.onOffline?.();
-      }),
-      this.bridge.onResume(() => handlers.onResume?.()),
+      this.bridge.onPause(() => this.clearAllTimers()),
+      this.bridge.onOnline(() => handlers.onOnline()),
+      this.bridge.onOffline(() => handlers.onOffline()),
+      this.bridge.onResume(() => handlers.onResume()),
     );
     const type = await this.bridge.connectionType();
     this.network.connectionType = type;
     this.network.isOnline = type !== 'none';
-  }
-
-  onPause(): void {
-    this.clearAllTimers();
   }
 
   dispose(): void {

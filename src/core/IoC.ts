@@ -1,13 +1,21 @@
 import { inject, type InjectionKey } from 'vue';
+import { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
+import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import { LoginDataService } from '../dal/services/LoginDataService';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
-import { WebSqlRepository, type SqlFailureReporter } from '../dal/repositories/WebSqlRepository';
 import type { Platform } from '../platform/types';
 import { NetworkUtility } from '../utilities/NetworkUtility';
-import { Application } from './Application';
-import { AppEvents } from './AppEvents';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from './AppConfig';
+import { AppEvents } from './AppEvents';
+import { Application } from './Application';
+import { BackgroundOperations } from './BackgroundOperations';
+import { Connectivity } from './Connectivity';
+import { ErrorReports } from './ErrorReports';
+import { createErrorLogService } from './ExceptionHandler';
+import { HttpClient } from './HttpClient';
+import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './HttpInterceptors';
 
 /** The services of one run of the application, built once, in dependency order. */
 export interface Services {
@@ -19,36 +27,94 @@ export interface Services {
   localStorageDataService: LocalStorageDataService;
   userSessionDataService: UserSessionDataService;
   networkUtility: NetworkUtility;
+  errorReports: ErrorReports;
+  errorLogService: (exception: unknown, cause?: string) => void;
+  httpClient: HttpClient;
+  loadingInterceptor: AjaxLoadingInterceptor;
+  webApiRepository: WebAPIRepository;
   webSqlRepository: WebSqlRepository;
+  loginDataService: LoginDataService;
+  connectivity: Connectivity;
+  backgroundOperations: BackgroundOperations;
 }
 
 export interface ServiceOptions {
   appConfig: AppConfig;
   buildSettings?: BuildSettings;
-  /** Receives failed statements; the error reporting plugs in here. */
-  reportSqlFailure?: SqlFailureReporter;
+  /** The page address for error reports. */
+  pageUrl?: () => string;
 }
 
 /** The composition root. Every test builds its own, so no state leaks between tests. */
 export function createServices(platform: Platform, options: ServiceOptions): Services {
+  const { appConfig } = options;
+  const buildSettings = options.buildSettings ?? DEFAULT_BUILD_SETTINGS;
   const events = new AppEvents();
   const localStorageDataService = new LocalStorageDataService(platform.storage);
   const userSessionDataService = new UserSessionDataService(localStorageDataService, new TokenVault(platform.secrets));
   const networkUtility = new NetworkUtility();
   const application = new Application(platform.bridge, platform.dialogs, networkUtility);
-  const webSqlRepository = new WebSqlRepository(platform.sql, options.appConfig, (failure) =>
-    options.reportSqlFailure?.(failure),
+  const showAlert = (message: string) => void application.showAlert(message);
+
+  const errorReports = new ErrorReports(platform.http, appConfig, userSessionDataService, options.pageUrl ?? (() => ''));
+  const httpClient = new HttpClient(platform.http, buildSettings.requestTimeoutMs);
+  // Loading first, error handling second: for a failed answer the error handling runs first.
+  const loadingInterceptor = new AjaxLoadingInterceptor(events, application.timers);
+  httpClient.use(loadingInterceptor);
+  httpClient.use(new ErrorHandlingAjaxInterceptor(events, errorReports, showAlert));
+  application.afterTimersCleared(() => loadingInterceptor.afterTimersCleared());
+
+  const webApiRepository = new WebAPIRepository(
+    events,
+    httpClient,
+    appConfig,
+    userSessionDataService,
+    platform.http,
+    buildSettings.requestTimeoutMs,
   );
+  const webSqlRepository = new WebSqlRepository(
+    platform.sql,
+    appConfig,
+    { webApi: webApiRepository, network: networkUtility, session: userSessionDataService, events },
+    (failure) => errorReports.webSqlError(failure),
+  );
+  const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
+  const connectivity = new Connectivity({
+    network: networkUtility,
+    bridge: platform.bridge,
+    events,
+    pendingCount: () => webSqlRepository.GetPendingDataCount(),
+    showAlert,
+    clearAllTimers: application.clearAllTimers,
+  });
+  const backgroundOperations = new BackgroundOperations({
+    repository: webSqlRepository,
+    webApi: webApiRepository,
+    network: networkUtility,
+    settings: localStorageDataService,
+    events,
+    timers: application.timers,
+    showAlert,
+  });
+
   return {
     platform,
-    appConfig: options.appConfig,
-    buildSettings: options.buildSettings ?? DEFAULT_BUILD_SETTINGS,
+    appConfig,
+    buildSettings,
     events,
     application,
     localStorageDataService,
     userSessionDataService,
     networkUtility,
+    errorReports,
+    errorLogService: createErrorLogService(errorReports),
+    httpClient,
+    loadingInterceptor,
+    webApiRepository,
     webSqlRepository,
+    loginDataService,
+    connectivity,
+    backgroundOperations,
   };
 }
 

@@ -1,4 +1,10 @@
 import type { AppConfig } from '../../core/AppConfig';
+import type { AppEvents } from '../../core/AppEvents';
+import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import type { UserSessionDataService } from '../services/UserSessionDataService';
+import { PullEngine } from './PullEngine';
+import { QueueAndCache } from './queueAndCache';
+import type { WebAPIRepository } from './WebAPIRepository';
 import {
   SqlStatementError,
   type SqlDatabase,
@@ -19,12 +25,23 @@ export interface SqlFailure {
 
 export type SqlFailureReporter = (failure: SqlFailure) => void;
 
+/** What the queue, the cache and the pulls need beside the database. */
+export interface WebSqlCollaborators {
+  webApi: WebAPIRepository;
+  network: NetworkUtility;
+  session: UserSessionDataService;
+  events: AppEvents;
+}
+
 /**
- * The local database: opening it, and running single statements. Statements requested before
- * the database is open wait for it, so device events that arrive early lose nothing.
+ * The local database: opening it, running statements, and on top of that the push queue, the
+ * pull cache and the pull engine. Statements requested before the database is open wait for
+ * it, so device events that arrive early lose nothing.
  */
 export class WebSqlRepository {
   private database: SqlDatabase | null = null;
+  private readonly store: QueueAndCache;
+  private readonly pulls: PullEngine;
   private readonly opened: Promise<SqlDatabase>;
   private resolveOpened!: (db: SqlDatabase) => void;
   private rejectOpened!: (error: unknown) => void;
@@ -32,8 +49,11 @@ export class WebSqlRepository {
   constructor(
     private readonly sqlPlatform: SqlPlatform,
     private readonly appConfig: AppConfig,
+    collaborators: WebSqlCollaborators,
     private readonly reportFailure: SqlFailureReporter = () => undefined,
   ) {
+    this.store = new QueueAndCache(this, collaborators.session, collaborators.events);
+    this.pulls = new PullEngine(this.store, collaborators.webApi, collaborators.network);
     this.opened = new Promise((resolve, reject) => {
       this.resolveOpened = resolve;
       this.rejectOpened = reject;
@@ -72,29 +92,59 @@ export class WebSqlRepository {
     return this.opened;
   }
 
+  // Push queue and pull cache.
+  PushData = (endpointText: string, record: unknown) => this.store.PushData(endpointText, record);
+  GetPendingData = (endpointText: string) => this.store.GetPendingData(endpointText);
+  GetPendingDataCount = () => this.store.GetPendingDataCount();
+  GetUnpushedRows = () => this.store.GetUnpushedRows();
+  DeletePushedData = (endpointText: string) => this.store.DeletePushedData(endpointText);
+  CacheData = (endpointText: string, data: unknown) => this.store.CacheData(endpointText, data);
+  ClearCachedData = (endpointText: string) => this.store.ClearCachedData(endpointText);
+  GetCachedData = (endpointText: string) => this.store.GetCachedData(endpointText);
+
+  // Pulls.
+  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean) => this.pulls.PullData(endpoints, cacheOnly);
+  MultiplePulls = (endpoints: readonly string[], cacheOnly?: boolean) => this.pulls.MultiplePulls(endpoints, cacheOnly);
+  SinglePull = (endpointText: string, cacheOnly?: boolean) => this.pulls.SinglePull(endpointText, cacheOnly);
+
   /** One statement in a transaction of its own. A failure is reported and then rejects. */
   async ExecuteSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet> {
+    const [result] = await this.ExecuteBatch([{ sql, params }]);
+    return result;
+  }
+
+  /**
+   * Statements that belong together, in one transaction: all take effect or none does. One
+   * commit instead of one per statement is also what keeps large writes fast on OPFS.
+   */
+  async ExecuteBatch(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<SqlResultSet[]> {
     const db = await this.opened;
-    let result: SqlResultSet | undefined;
-    let failure: SqlError | undefined;
+    const results: SqlResultSet[] = [];
+    let failed: SqlFailure | undefined;
     try {
       await db.transaction((tx: SqlTransaction) => {
-        tx.executeSql(sql, params ?? [], (_tx, rs) => {
-          result = rs;
-        }, (_tx, error) => {
-          failure = error;
-          return true;
-        });
+        for (const { sql, params } of statements) {
+          tx.executeSql(
+            sql,
+            params ?? [],
+            (_tx, rs) => {
+              results.push(rs);
+            },
+            (_tx, error) => {
+              failed = { error, sql, params };
+              return true;
+            },
+          );
+        }
       });
     } catch (error) {
-      failure ??= toSqlError(error);
+      failed ??= { error: toSqlError(error), sql: statements.map((s) => s.sql).join('; '), params: undefined };
     }
-    if (failure || !result) {
-      const error = failure ?? { message: 'The statement produced no result', code: 0 };
-      this.reportFailure({ error, sql, params });
-      throw SqlStatementError.from(error);
+    if (failed) {
+      this.reportFailure(failed);
+      throw SqlStatementError.from(failed.error);
     }
-    return result;
+    return results;
   }
 }
 

@@ -1,20 +1,39 @@
-import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
+import { HttpTransportError, type FileUploadRequest, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
 export class FetchHttpTransport implements HttpTransport {
   constructor(private readonly fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    return this.exchange(request.url, request.timeoutMs, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+  }
+
+  async upload(request: FileUploadRequest): Promise<HttpResponse> {
+    let file: Blob;
+    try {
+      file = await (await this.fetchImpl(request.fileLocation)).blob();
+    } catch (error) {
+      throw new HttpTransportError(`The file ${request.fileLocation} could not be read: ${String(error)}`, 'network');
+    }
+    const form = new FormData();
+    form.append(request.fieldName, new Blob([file], { type: request.mediaType }), request.fileName);
+    // No Content-Type of our own: the browser sets the multipart boundary.
+    return this.exchange(request.url, request.timeoutMs, { method: 'POST', headers: request.headers, body: form });
+  }
+
+  private async exchange(url: string, timeoutMs: number, init: RequestInit): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, request.timeoutMs);
+    }, timeoutMs);
     try {
-      const response = await this.fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
+      const response = await this.fetchImpl(url, {
+        ...init,
         signal: controller.signal,
         // Never let the browser's HTTP cache answer a read: the local database is the cache.
         cache: 'no-store',
@@ -27,7 +46,7 @@ export class FetchHttpTransport implements HttpTransport {
       return { status: response.status, headers, body };
     } catch (error) {
       if (timedOut) {
-        throw new HttpTransportError(`No answer within ${request.timeoutMs} ms`, 'timeout');
+        throw new HttpTransportError(`No answer within ${timeoutMs} ms`, 'timeout');
       }
       throw new HttpTransportError(error instanceof Error ? error.message : String(error), 'network');
     } finally {

@@ -1,4 +1,4 @@
-import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
+import { HttpTransportError, type FileUploadRequest, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -16,6 +16,14 @@ export class MemoryHttpTransport implements HttpTransport {
     this.sent.push(request);
     if (!this.handler) throw new HttpTransportError('No network in this test', 'network');
     return this.handler(request);
+  }
+
+  readonly uploads: FileUploadRequest[] = [];
+
+  async upload(request: FileUploadRequest): Promise<HttpResponse> {
+    this.uploads.push(request);
+    if (!this.handler) throw new HttpTransportError('No network in this test', 'network');
+    return this.handler({ method: 'POST', url: request.url, headers: request.headers, timeoutMs: request.timeoutMs });
   }
 
   postAndForget(url: string, jsonBody: string): void {

@@ -36,4 +36,16 @@ export interface HttpTransport {
    * dropped. For error reports, which must never raise further errors.
    */
   postAndForget(url: string, jsonBody: string): void;
+  /** Sends the file at a local address (blob:, data: or file URL) as a multipart form. */
+  upload(request: FileUploadRequest): Promise<HttpResponse>;
+}
+
+export interface FileUploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  fileLocation: string;
+  fieldName: string;
+  fileName: string;
+  mediaType: string;
+  timeoutMs: number;
 }

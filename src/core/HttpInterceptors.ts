@@ -1,0 +1,86 @@
+import type { AppEvents } from './AppEvents';
+import type { ErrorReports } from './ErrorReports';
+import type { HttpFailure, HttpInterceptor, HttpRequestConfig } from './HttpClient';
+import { endsWith } from './sharedOperations';
+import type { TimerId, TimerRegistry } from './TimerRegistry';
+
+export const LOADER_HIDE_DELAY_MS = 750;
+
+/**
+ * Drives the loading overlay: shown with the first outstanding request, hidden 750 ms after the
+ * last one ends; a request within those 750 ms keeps it up without flicker.
+ */
+export class AjaxLoadingInterceptor implements HttpInterceptor {
+  private count = 0;
+  private pendingHide: TimerId | null = null;
+
+  constructor(
+    private readonly events: AppEvents,
+    private readonly timers: TimerRegistry,
+  ) {}
+
+  request(config: HttpRequestConfig): void {
+    if (!counted(config)) return;
+    this.count++;
+    if (this.pendingHide !== null) {
+      this.timers.clear(this.pendingHide);
+      this.pendingHide = null;
+      return;
+    }
+    if (this.count === 1) this.events.emit('loader_show');
+  }
+
+  response(success: { config: HttpRequestConfig }): void {
+    this.ended(success.config);
+  }
+
+  responseError(failure: HttpFailure): void {
+    this.ended(failure.config);
+  }
+
+  /**
+   * Pausing the app clears every timer, a pending hide included; without this the overlay
+   * would stay up after the app comes back.
+   */
+  afterTimersCleared(): void {
+    if (this.pendingHide === null) return;
+    this.pendingHide = null;
+    if (this.count === 0) this.events.emit('loader_hide');
+  }
+
+  private ended(config: HttpRequestConfig): void {
+    if (!counted(config)) return;
+    this.count = Math.max(0, this.count - 1);
+    if (this.count > 0) return;
+    this.pendingHide = this.timers.start(() => {
+      this.pendingHide = null;
+      this.events.emit('loader_hide');
+    }, LOADER_HIDE_DELAY_MS);
+  }
+}
+
+/** Page templates are not requests of the user's; they never show the overlay. */
+function counted(config: HttpRequestConfig): boolean {
+  return config.url.slice(0, 5) !== 'Pages';
+}
+
+/** Tells the technician about failed requests where there is something to tell, and reports all. */
+export class ErrorHandlingAjaxInterceptor implements HttpInterceptor {
+  constructor(
+    private readonly events: AppEvents,
+    private readonly reports: ErrorReports,
+    private readonly showAlert: (message: string) => void,
+  ) {}
+
+  responseError(failure: HttpFailure): void {
+    const hasBody = failure.data !== null && failure.data !== undefined && failure.data !== '';
+    // A success status with an unreadable body (a portal's HTML page) is only reported.
+    if (failure.reason === 'status' && failure.status < 500 && hasBody) {
+      if (failure.status !== 401 || endsWith(failure.config.url, 'Devices')) {
+        this.showAlert(JSON.stringify(failure.data));
+      }
+    }
+    if (failure.status === 500) this.events.emit('http_error_message');
+    this.reports.httpError(failure);
+  }
+}

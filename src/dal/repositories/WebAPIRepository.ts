@@ -1,0 +1,118 @@
+import type { AppConfig } from '../../core/AppConfig';
+import type { AppEvents } from '../../core/AppEvents';
+import { HttpFailure, type HttpClient, type HttpRequestConfig } from '../../core/HttpClient';
+import type { HttpMethod, HttpResponse, HttpTransport } from '../../platform/http/types';
+import type { UserSessionDataService } from '../services/UserSessionDataService';
+import type { UserRecord } from '../services/UserRecord';
+
+export type AuthenticatedHeaders = { AuthToken: string; UserName: string; ClientCode: string };
+
+/** No signed-in user can make this request; nothing was sent. */
+export class MissingUserError extends Error {
+  constructor(userName: string, clientCode: string) {
+    super(userName || clientCode ? `User "${userName}" of client "${clientCode}" is not signed in` : 'Nobody is signed in');
+    this.name = 'MissingUserError';
+  }
+}
+
+/** The app's only client of the Web API: endpoint texts below the API base, with user headers. */
+export class WebAPIRepository {
+  constructor(
+    private readonly events: AppEvents,
+    private readonly http: HttpClient,
+    private readonly appConfig: AppConfig,
+    private readonly session: UserSessionDataService,
+    private readonly transport: HttpTransport,
+    private readonly timeoutMs: number,
+  ) {}
+
+  async MakeRequest(method: HttpMethod, endpointText: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
+    const config: HttpRequestConfig = {
+      method,
+      url: this.appConfig.baseApiUrl + endpointText,
+      headers: headers ? { ...headers, 'Content-Type': 'application/json' } : {},
+      data: body,
+    };
+    return (await this.http.request(config)).data;
+  }
+
+  /** Unauthenticated: no user headers, no content type of the app's own. */
+  Post(endpointText: string, body: unknown): Promise<unknown> {
+    return this.MakeRequest('POST', endpointText, body);
+  }
+
+  /**
+   * The headers of the named user (first match in the user list), or of the active user when
+   * none is named. Fails when that user is not signed in: a queued record is never sent with
+   * another user's credentials.
+   */
+  GetAuthenticatedHeaders(clientCode?: string | null, userName?: string | null): AuthenticatedHeaders {
+    const code = clientCode ?? '';
+    const name = userName ?? '';
+    let user: UserRecord | null | undefined;
+    if (code !== '' && name !== '') {
+      user = this.session.GetUserList().find((u) => u.ClientCode === code && u.UserName === name);
+    } else {
+      user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
+    }
+    if (!user) throw new MissingUserError(name, code);
+    return {
+      AuthToken: user.AuthenticationToken.replace(/"/g, ''),
+      UserName: user.UserName,
+      ClientCode: user.ClientCode,
+    };
+  }
+
+  AuthenticatedGet(endpointText: string): Promise<unknown> {
+    return this.withHeaders(() => this.GetAuthenticatedHeaders(), (h) => this.MakeRequest('GET', endpointText, undefined, h));
+  }
+
+  AuthenticatedPost(endpointText: string, body: unknown, clientCode?: string | null, userName?: string | null): Promise<unknown> {
+    return this.withHeaders(
+      () => this.GetAuthenticatedHeaders(clientCode, userName),
+      (h) => this.MakeRequest('POST', endpointText, body, h),
+    );
+  }
+
+  AuthenticatedPut(endpointText: string, body: unknown): Promise<unknown> {
+    return this.withHeaders(() => this.GetAuthenticatedHeaders(), (h) => this.MakeRequest('PUT', endpointText, body, h));
+  }
+
+  AuthenticatedDelete(endpointText: string, body: unknown): Promise<unknown> {
+    return this.withHeaders(() => this.GetAuthenticatedHeaders(), (h) => this.MakeRequest('DELETE', endpointText, body, h));
+  }
+
+  /**
+   * Sends a local file as the form part "file". Bypasses the HTTP client (and so its hooks),
+   * hence the loader events here.
+   */
+  async AuthenticatedFileUpload(fileLocation: string, endpointText: string, additionalHeaders: Record<string, string> = {}): Promise<HttpResponse> {
+    const headers = { ...this.GetAuthenticatedHeaders(), ...additionalHeaders };
+    const url = encodeURI(this.appConfig.baseApiUrl + endpointText);
+    this.events.emit('loader_show');
+    try {
+      const response = await this.transport.upload({
+        url,
+        headers,
+        fileLocation,
+        fieldName: 'file',
+        fileName: fileLocation.slice(fileLocation.lastIndexOf('/') + 1),
+        mediaType: 'text/plain',
+        timeoutMs: this.timeoutMs,
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpFailure(response.status, response.body, response.headers, { method: 'POST', url, headers }, 'status');
+      }
+      return response;
+    } finally {
+      this.events.emit('loader_hide');
+    }
+  }
+
+  private async withHeaders(
+    headers: () => AuthenticatedHeaders,
+    send: (headers: Record<string, string>) => Promise<unknown>,
+  ): Promise<unknown> {
+    return send(headers());
+  }
+}

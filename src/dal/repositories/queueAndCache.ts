@@ -1,0 +1,186 @@
+import type { AppEvents } from '../../core/AppEvents';
+import type { SqlValue } from '../../platform/sql/types';
+import type { UserSessionDataService } from '../services/UserSessionDataService';
+import type { UserRecord } from '../services/UserRecord';
+import { MissingUserError } from './WebAPIRepository';
+import type { WebSqlRepository } from './WebSqlRepository';
+
+/** SQLite's default limit on bound values is far above this; chunks keep statements modest. */
+const IN_CHUNK = 400;
+
+/** A queued row as the background push needs it. */
+export interface QueuedRow {
+  Id: number;
+  URL: string;
+  Data: string;
+  ClientCode: string | null;
+  UserName: string | null;
+}
+
+/**
+ * The push queue and the pull cache, both kept per user. Every value, the endpoint text
+ * included, is a bound parameter.
+ */
+export class QueueAndCache {
+  constructor(
+    private readonly db: WebSqlRepository,
+    private readonly session: UserSessionDataService,
+    private readonly events: AppEvents,
+  ) {}
+
+  private activeUser(): UserRecord {
+    const user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
+    if (!user) throw new MissingUserError('', '');
+    return user;
+  }
+
+  async PushData(endpointText: string, record: unknown): Promise<void> {
+    const user = this.activeUser();
+    await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [
+      endpointText,
+      JSON.stringify(record),
+      user.ClientCode,
+      user.UserName,
+    ]);
+    this.events.emit('pendingDataCountChange', false);
+  }
+
+  async GetPendingData(endpointText: string): Promise<unknown[]> {
+    return (await this.GetPendingDataFor([endpointText])).get(endpointText) ?? [];
+  }
+
+  /** The active user's queued records of several endpoints, pushed or not, in queue order. */
+  async GetPendingDataFor(endpointTexts: readonly string[]): Promise<Map<string, unknown[]>> {
+    const user = this.activeUser();
+    const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(
+        `SELECT URL, Data FROM PushHeaders WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      for (const row of result.rows) {
+        const record = parseStored(row.Data);
+        if (record.ok) pending.get(String(row.URL))?.push(record.value);
+      }
+    }
+    return pending;
+  }
+
+  async GetPendingDataCount(): Promise<number> {
+    const result = await this.db.ExecuteSql('SELECT COUNT(*) AS n FROM PushHeaders WHERE PushedDateTime IS NULL');
+    return Number(result.rows[0]?.n ?? 0);
+  }
+
+  /** Unpushed rows of all users, in push order. */
+  async GetUnpushedRows(): Promise<QueuedRow[]> {
+    const result = await this.db.ExecuteSql(
+      'SELECT Id, URL, Data, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
+    );
+    return result.rows.map((row) => ({
+      Id: Number(row.Id),
+      URL: String(row.URL),
+      Data: String(row.Data),
+      ClientCode: row.ClientCode === null ? null : String(row.ClientCode),
+      UserName: row.UserName === null ? null : String(row.UserName),
+    }));
+  }
+
+  /** Deletes the pushed rows of exactly this endpoint text, of all users. */
+  DeletePushedData(endpointText: string) {
+    return this.db.ExecuteSql(deletePushedStatement(endpointText).sql, deletePushedStatement(endpointText).params);
+  }
+
+  CacheData(endpointText: string, data: unknown) {
+    const statement = cacheStatements(this.activeUser(), endpointText, data)[1];
+    return this.db.ExecuteSql(statement.sql, statement.params);
+  }
+
+  ClearCachedData(endpointText: string) {
+    const statement = cacheStatements(this.activeUser(), endpointText, null)[0];
+    return this.db.ExecuteSql(statement.sql, statement.params);
+  }
+
+  async GetCachedData(endpointText: string): Promise<unknown> {
+    return (await this.GetCachedDataFor([endpointText])).get(endpointText) ?? [];
+  }
+
+  /** The active user's cached answer of each endpoint (first row); an empty list when never cached. */
+  async GetCachedDataFor(endpointTexts: readonly string[]): Promise<Map<string, unknown>> {
+    const user = this.activeUser();
+    const cached = new Map<string, unknown>();
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(
+        `SELECT URL, Data FROM PullHeaders WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      for (const row of result.rows) {
+        const url = String(row.URL);
+        if (cached.has(url)) continue;
+        const data = parseStored(row.Data);
+        // An unreadable row counts as never cached rather than breaking the screen.
+        if (data.ok) cached.set(url, data.value);
+      }
+    }
+    for (const url of endpointTexts) if (!cached.has(url)) cached.set(url, []);
+    return cached;
+  }
+
+  /**
+   * Replaces the cache of a live pull and removes the queue rows the server now holds, all in
+   * one transaction: a read never sees an endpoint without its cache, two overlapping pulls
+   * cannot leave two rows, and a failed write leaves the old cache and the queue as they were.
+   */
+  async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, alsoDeletePushedWithPrefix: string): Promise<void> {
+    const user = this.activeUser();
+    const statements: { sql: string; params: SqlValue[] }[] = [];
+    for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data));
+    for (const url of answers.keys()) statements.push(deletePushedStatement(url));
+    statements.push(deletePushedStatement(alsoDeletePushedWithPrefix, true));
+    await this.db.ExecuteBatch(statements);
+  }
+}
+
+function cacheStatements(user: UserRecord, url: string, data: unknown): [{ sql: string; params: SqlValue[] }, { sql: string; params: SqlValue[] }] {
+  return [
+    { sql: 'DELETE FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ?', params: [url, user.ClientCode, user.UserName] },
+    {
+      sql: 'INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName) VALUES (?, 0, 0, ?, ?, ?)',
+      params: [url, JSON.stringify(data ?? null), user.ClientCode, user.UserName],
+    },
+  ];
+}
+
+/**
+ * LIKE with every wildcard of the text escaped, so the text matches itself only (letters still
+ * match regardless of case); as a prefix, it matches every text that begins with it.
+ */
+function deletePushedStatement(text: string, asPrefix = false): { sql: string; params: SqlValue[] } {
+  const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
+  return {
+    sql: "DELETE FROM PushHeaders WHERE URL LIKE ? ESCAPE '\\' AND PushedDateTime IS NOT NULL",
+    params: [asPrefix ? `${escaped}%` : escaped],
+  };
+}
+
+function parseStored(value: SqlValue | undefined): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(String(value)) as unknown };
+  } catch {
+    console.warn('A stored row does not hold JSON and is skipped');
+    return { ok: false };
+  }
+}
+
+function unique(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < values.length; i += IN_CHUNK) result.push(values.slice(i, i + IN_CHUNK));
+  return result;
+}
+
+function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}

@@ -1,0 +1,64 @@
+import type { DeviceBridge } from '../../platform/bridge/types';
+import { Endpoints } from '../repositories/endpoints';
+import type { WebAPIRepository } from '../repositories/WebAPIRepository';
+
+export interface Credentials {
+  clientCode: string;
+  userName: string;
+  password: string;
+  DeviceUDID?: string;
+}
+
+/** The unauthenticated calls that sign a user in on this device. */
+export class LoginDataService {
+  constructor(
+    private readonly webApi: WebAPIRepository,
+    private readonly bridge: DeviceBridge,
+  ) {}
+
+  /** The device identifier, or "Unknown" when the device reports none. */
+  async DeviceUDID(): Promise<string> {
+    try {
+      return (await this.bridge.deviceInfo()).id || 'Unknown';
+    } catch {
+      return 'Unknown';
+    }
+  }
+
+  /** Signs in on this device; the answer is the authentication token. */
+  async IsUserValid(credentials: Credentials): Promise<unknown> {
+    credentials.DeviceUDID = await this.DeviceUDID();
+    return this.webApi.Post(Endpoints.devices(), {
+      ClientCode: credentials.clientCode,
+      UserName: credentials.userName,
+      Password: credentials.password,
+      DeviceUDID: credentials.DeviceUDID,
+    });
+  }
+
+  IsEmployeeNew(employeePersonNumber: string, lastFourSSN: string): Promise<unknown> {
+    return this.webApi.Post(Endpoints.employeeRegistration(), { EmployeePersonNumber: employeePersonNumber, LastFourSSN: lastFourSSN });
+  }
+
+  RegisterEmployee(
+    clientCode: string,
+    userName: string,
+    password: string,
+    vendorNumber: string,
+    pin: string,
+    deviceId: string,
+  ): Promise<unknown> {
+    return this.webApi.Post(Endpoints.users(), {
+      ClientCode: clientCode,
+      UserName: userName,
+      Password: password,
+      RegistrationId: vendorNumber,
+      RegistrationPin: pin,
+      DeviceUDID: deviceId,
+    });
+  }
+
+  async RequestForgottenPassword(userName: string, email: string): Promise<void> {
+    await this.webApi.Post(Endpoints.forgotPasswordRequest(), { Username: userName, Email: email });
+  }
+}
