@@ -1,11 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumOrSkip, launchChromium } from './chromium';
-import { serveStatic, type RunningServer } from './staticServer';
+import { startServer, type RunningServer, type ServerOptions } from '../../../server/src/app.ts';
 
 export const chromiumPath = chromiumOrSkip();
 
 export interface E2eEnvironment {
+  /** The development server with fresh demo data in memory, serving the built app at "/". */
   server: RunningServer;
   browser: Browser;
   /** A fresh browser profile: its own storage, database and locks. */
@@ -15,13 +16,13 @@ export interface E2eEnvironment {
 }
 
 /** One server and one browser per test file, both closed at its end. */
-export function useE2eEnvironment(): E2eEnvironment {
+export function useE2eEnvironment(serverOptions: ServerOptions = {}): E2eEnvironment {
   const env = {} as E2eEnvironment;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     if (!chromiumPath) return;
-    env.server = await serveStatic(inject('e2eDist'));
+    env.server = await startServer({ staticDir: inject('e2eDist'), dataDir: null, ...serverOptions });
     env.browser = await launchChromium(chromiumPath);
     env.newContext = async (options = {}) => {
       const context = await env.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 } });
