@@ -20,3 +20,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface Window {
+  /** The app's services, only in builds for the browser tests (VITE_TEST_HOOKS). */
+  __halvo?: import('./core/IoC').Services;
+}

@@ -8,7 +8,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/ExceptionHandler';
-import { createServices, ServicesKey, type Services } from './core/IoC';
+import { createServices, ServicesKey } from './core/IoC';
 import { createAppRouter } from './core/Routing';
 import { installRouteChangeHandlers, runApplicationStartup, startDatabase } from './core/startup';
 import schemaScript from './dal/scripts/DBCreation.txt?raw';
@@ -20,13 +20,6 @@ import { reactiveController } from './shell/reactiveController';
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
   'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.';
-
-declare global {
-  interface Window {
-    /** Only in builds for the browser tests. */
-    __halvo?: Services;
-  }
-}
 
 function showNotice(message: string): void {
   const root = document.getElementById('app');

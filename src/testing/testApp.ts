@@ -3,7 +3,9 @@ import { createServices, type Services } from '../core/IoC';
 import type { MigratorLog } from '../core/Migrator';
 import { startDatabase } from '../core/startup';
 import schemaScript from '../dal/scripts/DBCreation.txt?raw';
+import { FetchHttpTransport } from '../platform/http/fetch';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { HttpTransport } from '../platform/http/types';
 
 export const TEST_SERVER_ROOT = 'http://127.0.0.1:9/';
 
@@ -14,9 +16,23 @@ export interface TestApp {
   migratorMessages: { level: 'log' | 'error'; message: string; values: unknown[] }[];
 }
 
+export interface TestAppOptions {
+  /** Talk to this server root over real HTTP instead of the in-memory transport. */
+  serverRoot?: string;
+  requestTimeoutMs?: number;
+}
+
 /** A fresh application on an in-memory device; pass an earlier platform to restart on it. */
-export function createTestApp(platform: MemoryPlatform = createMemoryPlatform()): TestApp {
-  const services = createServices(platform, { appConfig: createAppConfig(TEST_SERVER_ROOT, `${TEST_SERVER_ROOT}Viewer/`) });
+export function createTestApp(platform: MemoryPlatform = createMemoryPlatform(), options: TestAppOptions = {}): TestApp {
+  const root = options.serverRoot ?? TEST_SERVER_ROOT;
+  const http: HttpTransport = options.serverRoot ? new FetchHttpTransport() : platform.http;
+  const services = createServices(
+    { ...platform, http },
+    {
+      appConfig: createAppConfig(root, `${root}Viewer/`),
+      buildSettings: { requestTimeoutMs: options.requestTimeoutMs ?? 5_000 },
+    },
+  );
   return { platform, services, migratorMessages: [] };
 }
 
@@ -28,6 +44,18 @@ export async function startTestDatabase(app: TestApp): Promise<void> {
   };
   await app.services.userSessionDataService.initialize();
   await startDatabase(app.services, () => Promise.resolve(schemaScript), log);
+}
+
+/** A started app whose device is online (device-ready has run). */
+export async function startOnlineTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const app = createTestApp(createMemoryPlatform(), options);
+  await startTestDatabase(app);
+  await app.services.application.onDeviceReady({
+    onOnline: () => void app.services.connectivity.toggleCon('online'),
+    onOffline: () => void app.services.connectivity.toggleCon('offline'),
+    onResume: () => void app.services.connectivity.onResume(),
+  });
+  return app;
 }
 
 /** Restarts the app on the same device: same storage, secrets and database. */

@@ -1,0 +1,122 @@
+import type { Db } from './db.ts';
+import { parseStoredObject, type JsonObject } from '../util/json.ts';
+
+export interface NewDocument {
+  clientCode: string;
+  refType: string;
+  refNumber: string;
+  orderNumber: string | null;
+  poNumber: string | null;
+  /** The record as posted, without its picture (`ImageData`). */
+  body: JsonObject;
+  /** Identifies a repeated post of the same upload. */
+  bodyHash: string;
+  mime: string;
+  content: Buffer;
+  thumbMime: string | null;
+  thumbnail: Buffer | null;
+  createdAt: string;
+}
+
+export interface StoredFile {
+  mime: string;
+  content: Buffer;
+  thumbMime: string | null;
+  thumbnail: Buffer | null;
+  body: JsonObject;
+}
+
+/** Stores a document and answers its sequence number; a repeated post answers the first one's. */
+export function insertDocument(db: Db, doc: NewDocument): number {
+  return db.transaction((): number => {
+    const existing = db
+      .prepare('SELECT seq FROM documents WHERE client_code = ? AND ref_type = ? AND ref_number = ? AND body_hash = ?')
+      .get(doc.clientCode, doc.refType, doc.refNumber, doc.bodyHash) as { seq: number } | undefined;
+    if (existing) return existing.seq;
+    const info = db
+      .prepare(
+        `INSERT INTO documents (client_code, ref_type, ref_number, order_number, po_number, body, body_hash,
+                                mime, content, thumb_mime, thumbnail, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        doc.clientCode,
+        doc.refType,
+        doc.refNumber,
+        doc.orderNumber,
+        doc.poNumber,
+        JSON.stringify(doc.body),
+        doc.bodyHash,
+        doc.mime,
+        doc.content,
+        doc.thumbMime,
+        doc.thumbnail,
+        doc.createdAt,
+      );
+    return Number(info.lastInsertRowid);
+  })();
+}
+
+interface ListRow {
+  seq: number;
+  po_number: string | null;
+  body: string;
+}
+
+/** The record as listed: what was posted, with the server's `SequenceNumber` and `PONumber`, never the picture. */
+function toListed(row: ListRow): JsonObject {
+  const body = parseStoredObject(row.body);
+  const listed: JsonObject = { SequenceNumber: row.seq, ...body };
+  if (row.po_number !== null) listed.PONumber = row.po_number;
+  delete listed.ImageData;
+  return listed;
+}
+
+/** Every document of a work order: its own uploads and those of its dispatches. */
+export function documentsOfOrder(db: Db, clientCode: string, orderNumber: string): JsonObject[] {
+  const rows = db
+    .prepare('SELECT seq, po_number, body FROM documents WHERE client_code = ? AND order_number = ? ORDER BY seq')
+    .all(clientCode, orderNumber) as ListRow[];
+  return rows.map(toListed);
+}
+
+export function documentsOfRef(db: Db, clientCode: string, refType: string, refNumber: string): JsonObject[] {
+  const rows = db
+    .prepare('SELECT seq, po_number, body FROM documents WHERE client_code = ? AND ref_type = ? AND ref_number = ? ORDER BY seq')
+    .all(clientCode, refType, refNumber) as ListRow[];
+  return rows.map(toListed);
+}
+
+export function documentsOfType(db: Db, clientCode: string, refType: string): JsonObject[] {
+  const rows = db
+    .prepare('SELECT seq, po_number, body FROM documents WHERE client_code = ? AND ref_type = ? ORDER BY seq')
+    .all(clientCode, refType) as ListRow[];
+  return rows.map(toListed);
+}
+
+/** Whether a PO has a document whose `Type` reads `type` in any letter case. */
+export function poHasDocumentType(db: Db, clientCode: string, poNumber: string, type: string): boolean {
+  const rows = db
+    .prepare('SELECT body FROM documents WHERE client_code = ? AND po_number = ?')
+    .all(clientCode, poNumber) as { body: string }[];
+  return rows.some((row) => {
+    const docType = parseStoredObject(row.body).Type;
+    return typeof docType === 'string' && docType.toLowerCase() === type.toLowerCase();
+  });
+}
+
+export function documentFile(db: Db, clientCode: string, seq: number): StoredFile | null {
+  const row = db
+    .prepare('SELECT mime, content, thumb_mime, thumbnail, body FROM documents WHERE client_code = ? AND seq = ?')
+    .get(clientCode, seq) as
+    | { mime: string; content: Buffer; thumb_mime: string | null; thumbnail: Buffer | null; body: string }
+    | undefined;
+  if (!row) return null;
+  return {
+    mime: row.mime,
+    content: row.content,
+    thumbMime: row.thumb_mime,
+    thumbnail: row.thumbnail,
+    body: parseStoredObject(row.body),
+  };
+}
