@@ -43,6 +43,11 @@ export class BackgroundOperations {
     this.registry = { DataPush: (interval, runOnce) => this.DataPush(interval, runOnce) };
   }
 
+  /** True while a run waits on its timer. */
+  get hasWaitingRun(): boolean {
+    return this.waiting !== null;
+  }
+
   install(): () => void {
     return this.deps.events.on('startBackgroundOperations', (runOnce) => {
       void this.start(runOnce === true);

@@ -54,7 +54,9 @@ export class PullEngine {
   private async fromCache(endpointTexts: readonly string[], pending: Map<string, unknown[]>): Promise<PullResult> {
     const cached = await this.store.GetCachedDataFor(endpointTexts).catch(() => new Map<string, unknown>());
     const result: PullResult = {};
-    for (const url of endpointTexts) result[url] = mergePending(cached.get(url) ?? [], pending.get(url) ?? []);
+    for (const url of endpointTexts) {
+      result[url] = mergePending(cached.has(url) ? cached.get(url) : [], pending.get(url) ?? []);
+    }
     return result;
   }
 }

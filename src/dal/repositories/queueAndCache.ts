@@ -101,7 +101,8 @@ export class QueueAndCache {
   }
 
   async GetCachedData(endpointText: string): Promise<unknown> {
-    return (await this.GetCachedDataFor([endpointText])).get(endpointText) ?? [];
+    // A cached null is an answer of its own; the map holds an empty list for "never cached".
+    return (await this.GetCachedDataFor([endpointText])).get(endpointText);
   }
 
   /** The active user's cached answer of each endpoint (first row); an empty list when never cached. */

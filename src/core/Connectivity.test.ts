@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HomeStatus } from '../shell/ShellController';
+import { startOnlineTestApp, type TestApp } from '../testing/testApp';
+import { OFFLINE_ALERT, ONLINE_ALERT } from './Connectivity';
+import { AjaxLoadingInterceptor, LOADER_HIDE_DELAY_MS } from './HttpInterceptors';
+import { AppEvents } from './AppEvents';
+import { TimerRegistry } from './TimerRegistry';
+import type { HttpRequestConfig } from './HttpClient';
+
+let app: TestApp;
+let indicator: HomeStatus[];
+let pullButton: boolean[];
+
+beforeEach(async () => {
+  app = await startOnlineTestApp();
+  app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+  indicator = [];
+  pullButton = [];
+  app.services.connectivity.onIndicatorChange((status) => indicator.push(status));
+  app.services.connectivity.install();
+  app.services.events.on('setPullWOButtonStatus', (enabled) => pullButton.push(enabled));
+});
+afterEach(() => {
+  app.services.application.dispose();
+  app.platform.sql.dispose();
+});
+
+const alerts = () => app.platform.dialogs.alerts.map((a) => a.message);
+const connectivity = () => app.services.connectivity;
+const network = () => app.services.networkUtility;
+
+describe('connectivity and the sync indicator', () => {
+  it('losing the connection twice alerts twice and stays red', async () => {
+    await connectivity().toggleCon('offline');
+    await connectivity().toggleCon('offline');
+    expect(alerts()).toEqual([OFFLINE_ALERT, OFFLINE_ALERT]);
+    expect(indicator).toEqual(['redIcon', 'redIcon']);
+    expect(pullButton).toEqual([false, false]);
+    expect(network().IsOnline()).toBe(false);
+  });
+
+  it.each([
+    ['with two records queued by any user: yellow, pull button off', 2, 'yellowIcon', false],
+    ['with nothing queued: green, pull button on', 0, 'greenIcon', true],
+  ])('coming back online %s', async (_name, queued, colour, enabled) => {
+    for (let i = 0; i < queued; i++) await app.services.webSqlRepository.PushData('WorkOrders', i);
+    app.services.userSessionDataService.SetUser('t', 'bob', 'Halvo');
+    await connectivity().toggleCon('offline');
+    indicator.length = 0;
+    pullButton.length = 0;
+    await connectivity().toggleCon('online');
+    expect(indicator).toEqual([colour]);
+    expect(pullButton).toEqual([enabled]);
+    expect(alerts().at(-1)).toBe(ONLINE_ALERT);
+    expect(network().IsOnline()).toBe(true);
+  });
+
+  it('an online event while online changes nothing and shows nothing', async () => {
+    await connectivity().toggleCon('online');
+    expect(indicator).toEqual([]);
+    expect(pullButton).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    [true, true, 'greenIcon', [true]],
+    [true, false, 'redIcon', [false]],
+    [false, true, 'yellowIcon', [false]],
+    [false, false, 'redIcon', [false]],
+  ])('pendingDataCountChange(%s) while online=%s shows %s', (cleared, online, colour, buttons) => {
+    if (!online) network().connectionType = 'none';
+    app.services.events.emit('pendingDataCountChange', cleared);
+    expect(indicator).toEqual([colour]);
+    expect(pullButton).toEqual(buttons);
+  });
+
+  it('queueing a record turns the indicator yellow, a successful push run green', async () => {
+    await app.services.webSqlRepository.PushData('WorkOrders', 1);
+    expect(indicator).toEqual(['yellowIcon']);
+    app.services.events.emit('pendingDataCountChange', true);
+    expect(indicator).toEqual(['yellowIcon', 'greenIcon']);
+  });
+
+  it('resuming while offline cancels the waiting timers, starts the push again and alerts', async () => {
+    const fired: string[] = [];
+    app.services.application.timers.start(() => fired.push('old run'), 10);
+    let starts = 0;
+    app.services.events.on('startBackgroundOperations', () => starts++);
+    app.platform.bridge.connection = 'none';
+    await connectivity().onResume();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(fired).toEqual([]);
+    expect(starts).toBe(1);
+    expect(alerts()).toEqual([OFFLINE_ALERT]);
+    expect(indicator).toEqual(['redIcon']);
+  });
+
+  it('follows the device events from device-ready on', async () => {
+    app.platform.bridge.emit('offline');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon']));
+    app.platform.bridge.emit('online');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon', 'greenIcon']));
+  });
+});
+
+describe('loading overlay timing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function setup() {
+    vi.useFakeTimers();
+    const events = new AppEvents();
+    const seen: string[] = [];
+    events.on('loader_show', () => seen.push(`show@${Date.now()}`));
+    events.on('loader_hide', () => seen.push(`hide@${Date.now()}`));
+    vi.setSystemTime(0);
+    const timers = new TimerRegistry();
+    return { loader: new AjaxLoadingInterceptor(events, timers), seen, timers };
+  }
+  const config = (url = 'http://x/WebAPI/api/WorkOrders'): HttpRequestConfig => ({ method: 'GET', url, headers: {} });
+
+  it('two overlapping requests show once and hide 750 ms after the second ends', () => {
+    const { loader, seen } = setup();
+    loader.request(config());
+    vi.advanceTimersByTime(100);
+    loader.request(config());
+    vi.advanceTimersByTime(100);
+    loader.response({ config: config() });
+    vi.advanceTimersByTime(200);
+    loader.response({ config: config() });
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['show@0', `hide@${400 + LOADER_HIDE_DELAY_MS}`]);
+  });
+
+  it('a request 300 ms after the last one ended cancels the pending hide without a new show', () => {
+    const { loader, seen } = setup();
+    loader.request(config());
+    loader.response({ config: config() });
+    vi.advanceTimersByTime(300);
+    loader.request(config());
+    vi.advanceTimersByTime(500);
+    loader.response({ config: config() });
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['show@0', `hide@${800 + LOADER_HIDE_DELAY_MS}`]);
+  });
+
+  it('page templates never show the overlay', () => {
+    const { loader, seen } = setup();
+    loader.request(config('Pages/Login/LoginPage.html'));
+    loader.response({ config: config('Pages/Login/LoginPage.html') });
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+  });
+
+  it('hides the overlay when a pause cleared the pending hide', () => {
+    const { loader, seen, timers } = setup();
+    loader.request(config());
+    loader.response({ config: config() });
+    timers.clearAllTimers();
+    loader.afterTimersCleared();
+    expect(seen).toEqual(['show@0', 'hide@0']);
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpTransportError } from '../platform/http/types';
+import { createTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = createTestApp();
+  await startTestDatabase(app);
+});
+afterEach(() => app.platform.sql.dispose());
+
+const reports = () => app.platform.http.reports;
+const alerts = () => app.platform.dialogs.alerts.map((a) => a.message);
+
+function answer(status: number, body: string) {
+  app.platform.http.handler = () => ({ status, headers: {}, body });
+}
+
+describe('failed requests', () => {
+  it.each([
+    ['a 401 to the sign-in shows the body', 'Devices', 401, '"The user name or password is incorrect."', ['"The user name or password is incorrect."'], 0],
+    ['a 401 elsewhere shows nothing', 'WorkOrders', 401, '"Token expired"', [], 0],
+    ['a 400 with a body shows it as JSON text', 'WorkOrders', 400, '{"Message":"bad"}', ['{"Message":"bad"}'], 0],
+    ['a 404 with an empty body shows nothing', 'WorkOrders', 404, '', [], 0],
+    ['a 500 opens the pop-up and shows no alert', 'WorkOrders', 500, '{"Message":"x"}', [], 1],
+    ['a 503 shows nothing', 'WorkOrders', 503, '"down"', [], 0],
+  ])('%s, and is reported', async (_name, endpointText, status, body, expectedAlerts, popups) => {
+    app.services.userSessionDataService.SetUser('"tok"', 'ann', 'Halvo');
+    answer(status, body);
+    let opened = 0;
+    app.services.events.on('http_error_message', () => opened++);
+    const request =
+      endpointText === 'Devices'
+        ? app.services.loginDataService.IsUserValid({ clientCode: 'Halvo', userName: 'ann', password: 'pw' })
+        : app.services.webApiRepository.AuthenticatedGet(endpointText);
+    await expect(request).rejects.toMatchObject({ status });
+    expect(alerts()).toEqual(expectedAlerts);
+    expect(opened).toBe(popups);
+    expect(reports().map((r) => r.url)).toEqual(['http://127.0.0.1:9/ErrorLogging/api/HttpError']);
+  });
+
+  it('a request without any answer shows nothing and is reported', async () => {
+    app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    app.platform.http.handler = () => {
+      throw new HttpTransportError('offline', 'network');
+    };
+    await expect(app.services.webApiRepository.AuthenticatedGet('WorkOrders')).rejects.toMatchObject({ status: 0 });
+    expect(alerts()).toEqual([]);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('reports a failed sign-in without the password and no report carries a token', async () => {
+    app.services.userSessionDataService.SetUser('"s3cret-token"', 'bob', 'Halvo');
+    answer(401, '"wrong"');
+    await app.services.loginDataService.IsUserValid({ clientCode: 'Halvo', userName: 'ann', password: 'hunter22' }).catch(() => undefined);
+    await app.services.webApiRepository.AuthenticatedGet('WorkOrders').catch(() => undefined);
+    const texts = reports().map((r) => JSON.stringify(r.body));
+    for (const text of texts) {
+      expect(text).not.toContain('hunter22');
+      expect(text).not.toContain('s3cret-token');
+      expect(text).not.toContain('AuthToken');
+    }
+    const signIn = JSON.parse((reports()[0].body as { RequestObject: string }).RequestObject) as { config: { data: Record<string, unknown> } };
+    expect(signIn.config.data).toEqual({ ClientCode: 'Halvo', UserName: 'ann', DeviceUDID: 'test-device' });
+  });
+});
+
+describe('report contents', () => {
+  it('carries empty session data while nobody is signed in, and only name and client code otherwise', () => {
+    app.services.errorReports.javaScriptError(new TypeError('x is undefined'), '<LoginPage>');
+    app.services.userSessionDataService.SetUser('tok', 'ann', 'Halvo');
+    app.services.errorReports.javaScriptError('plain text');
+    const [anonymous, signedIn] = reports().map((r) => r.body as Record<string, unknown>);
+    expect(anonymous).toMatchObject({ ErrorMessage: 'TypeError: x is undefined', Cause: '<LoginPage>', SessionData: '' });
+    expect(Object.keys(anonymous)).toEqual(['PageUrl', 'ErrorMessage', 'StackTrace', 'Cause', 'SessionData']);
+    expect((anonymous.StackTrace as string[]).length).toBeGreaterThan(0);
+    expect(signedIn.SessionData).toBe('{"UserName":"ann","ClientCode":"Halvo"}');
+  });
+
+  it('reports a failed statement, without Parameters when it had none', async () => {
+    await app.services.webSqlRepository.ExecuteSql('SELECT * FROM Nowhere').catch(() => undefined);
+    await app.services.webSqlRepository.ExecuteSql('SELECT * FROM Nowhere WHERE x = ?', [1]).catch(() => undefined);
+    const [plain, bound] = reports().map((r) => r.body as Record<string, unknown>);
+    expect(reports()[0].url).toBe('http://127.0.0.1:9/ErrorLogging/api/WebSQLError');
+    expect(plain).toEqual({ Message: expect.stringContaining('no such table') as unknown, Code: 1, SQL: 'SELECT * FROM Nowhere', SessionData: '' });
+    expect(bound.Parameters).toEqual([1]);
+  });
+
+  it('the exception handler reports and carries on when reporting itself fails', () => {
+    app.platform.http.postAndForget = () => {
+      throw new Error('report failed');
+    };
+    expect(() => app.services.errorLogService(new Error('boom'))).not.toThrow();
+  });
+});

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { mergePending } from './PullEngine';
+
+let api: LoopbackApi;
+let app: TestApp;
+const answers: Record<string, unknown> = {};
+
+beforeEach(async () => {
+  for (const key of Object.keys(answers)) delete answers[key];
+  api = await startLoopbackApi((request) =>
+    request.endpoint in answers ? { status: 200, body: answers[request.endpoint] } : { status: 404, body: '' },
+  );
+  app = await startOnlineTestApp({ serverRoot: api.root });
+  app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+});
+
+afterEach(async () => {
+  await api.close();
+  app.platform.sql.dispose();
+});
+
+const repo = () => app.services.webSqlRepository;
+const goOffline = () => {
+  app.services.networkUtility.connectionType = 'none';
+  app.services.networkUtility.isOnline = false;
+};
+const cacheRows = async () =>
+  (await repo().ExecuteSql('SELECT URL, Data FROM PullHeaders ORDER BY URL')).rows.map((r) => [r.URL, JSON.parse(String(r.Data))]);
+const queueUrls = async () => (await repo().ExecuteSql('SELECT URL, PushedDateTime FROM PushHeaders ORDER BY Id')).rows;
+
+describe('pulls', () => {
+  it('a single endpoint without a flag answers from cache and queue, without asking the server', async () => {
+    await repo().CacheData('Notes?workOrderNumber=1', [{ Note: 'cached' }]);
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'mine' });
+    expect(await repo().PullData('Notes?workOrderNumber=1')).toEqual([{ Note: 'cached' }, { Note: 'mine' }]);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('a list without a flag goes live for every endpoint and replaces the cache', async () => {
+    Object.assign(answers, { WorkOrders: [{ OrderNumber: 1 }], NoteTypes: ['A'], Profiles: { FirstName: 'Ann' } });
+    await repo().CacheData('WorkOrders', ['stale']);
+    await repo().PushData('WorkOrders', { queued: true });
+    const result = await repo().PullData(['WorkOrders', 'NoteTypes', 'Profiles']);
+    expect(result).toEqual({ WorkOrders: [{ OrderNumber: 1 }], NoteTypes: ['A'], Profiles: { FirstName: 'Ann' } });
+    expect(api.requests.map((r) => r.endpoint).sort()).toEqual(['NoteTypes', 'Profiles', 'WorkOrders']);
+    expect(await cacheRows()).toEqual([
+      ['NoteTypes', ['A']],
+      ['Profiles', { FirstName: 'Ann' }],
+      ['WorkOrders', [{ OrderNumber: 1 }]],
+    ]);
+  });
+
+  it('one of three endpoints failing sends all three to the cache, and no cache row changes', async () => {
+    Object.assign(answers, { A: ['new a'], C: ['new c'] });
+    await repo().CacheData('A', ['old a']);
+    await repo().CacheData('B', ['old b']);
+    await repo().PushData('B', 'queued b');
+    const before = await cacheRows();
+    expect(await repo().PullData(['A', 'B', 'C'])).toEqual({ A: ['old a'], B: ['old b', 'queued b'], C: [] });
+    expect(await cacheRows()).toEqual(before);
+  });
+
+  it('a live pull deletes the pushed rows of its endpoints and of every dispatch document, keeping unpushed ones', async () => {
+    answers['Notes?workOrderNumber=7'] = [];
+    await repo().PushData('Notes?workOrderNumber=7', 'pushed note');
+    await repo().PushData('Notes?workOrderNumber=7', 'waiting note');
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'pushed stamp');
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'waiting stamp');
+    await repo().PushData('Notes?workOrderNumber=8', 'pushed other note');
+    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22' WHERE Data LIKE '%pushed%'");
+
+    const result = await repo().PullData(['Notes?workOrderNumber=7']);
+    expect(result).toEqual({ 'Notes?workOrderNumber=7': [] });
+    expect(await queueUrls()).toEqual([
+      { URL: 'Notes?workOrderNumber=7', PushedDateTime: null },
+      { URL: 'Documents?referenceDocType=dispatch&referenceNumber=6', PushedDateTime: null },
+      { URL: 'Notes?workOrderNumber=8', PushedDateTime: '2026-12-22' },
+    ]);
+  });
+
+  it('deletes the pushed rows of other users too, and leaves their cache alone', async () => {
+    answers.WorkOrders = ['server'];
+    await repo().PushData('WorkOrders', 'ann pushed');
+    app.services.userSessionDataService.SetUser('t', 'bob', 'Halvo');
+    await repo().CacheData('WorkOrders', ['bob cache']);
+    await repo().PushData('WorkOrders', 'bob pushed');
+    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
+    await repo().PullData(['WorkOrders']);
+    expect(await queueUrls()).toEqual([]);
+    const rows = (await repo().ExecuteSql('SELECT UserName, Data FROM PullHeaders ORDER BY UserName')).rows;
+    expect(rows).toEqual([
+      { UserName: 'ann', Data: '["server"]' },
+      { UserName: 'bob', Data: '["bob cache"]' },
+    ]);
+  });
+
+  it('a live result leaves out what still waits in the queue', async () => {
+    answers['Notes?workOrderNumber=1'] = [{ Note: 'server' }];
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'waiting' });
+    expect(await repo().PullData(['Notes?workOrderNumber=1'])).toEqual({ 'Notes?workOrderNumber=1': [{ Note: 'server' }] });
+    expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'waiting' }]);
+  });
+
+  it('offline, a list pull reads cache and queue without any request', async () => {
+    goOffline();
+    await repo().CacheData('WorkOrders', [1, 2]);
+    await repo().PushData('WorkOrders', 3);
+    expect(await repo().PullData(['WorkOrders'])).toEqual({ WorkOrders: [1, 2, 3] });
+    expect(api.requests).toEqual([]);
+  });
+});
+
+describe('merging cache and queue', () => {
+  it.each([
+    ['cached list, one queued', [1, 2], [3], [1, 2, 3]],
+    ['never cached, two queued', [], ['a', 'b'], ['a', 'b']],
+    ['cached record, two queued', { Id: 1 }, [{ Id: 2 }, { Id: 3 }], { Id: 2 }],
+    ['cached null, one queued', null, ['q'], 'q'],
+    ['cached "null" text, one queued', 'null', ['q'], 'q'],
+    ['cached record, nothing queued', { Id: 1 }, [], { Id: 1 }],
+    ['cached null, nothing queued', null, [], null],
+  ])('%s', (_name, cached, pending, expected) => {
+    expect(mergePending(cached, pending)).toEqual(expected);
+  });
+});

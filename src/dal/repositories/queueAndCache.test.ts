@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = createTestApp();
+  await startTestDatabase(app);
+});
+afterEach(() => app.platform.sql.dispose());
+
+const repo = () => app.services.webSqlRepository;
+const session = () => app.services.userSessionDataService;
+
+describe('push queue', () => {
+  it('queues a record for the active user, raises the pending event and counts it', async () => {
+    session().SetUser('t', 'ann', 'Halvo');
+    const events: boolean[] = [];
+    app.services.events.on('pendingDataCountChange', (cleared) => events.push(cleared));
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'first' });
+    expect(events).toEqual([false]);
+    expect(await repo().GetPendingDataCount()).toBe(1);
+    expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'first' }]);
+    expect((await repo().ExecuteSql('SELECT ClientCode, UserName, PushedDateTime, Priority FROM PushHeaders')).rows).toEqual([
+      { ClientCode: 'Halvo', UserName: 'ann', PushedDateTime: null, Priority: null },
+    ]);
+  });
+
+  it('keeps returning a pushed record until it is deleted, and counts only unpushed ones', async () => {
+    session().SetUser('t', 'ann', 'Halvo');
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'a' });
+    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+    expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'a' }]);
+    expect(await repo().GetPendingDataCount()).toBe(0);
+  });
+
+  it('counts the unpushed records of users who are not active', async () => {
+    session().SetUser('t', 'ann', 'Halvo');
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'a' });
+    session().SetUser('t', 'bob', 'Halvo');
+    expect(await repo().GetPendingDataCount()).toBe(1);
+    expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([]);
+  });
+
+  it('keeps two users of the same name in different client codes apart, in queue and cache', async () => {
+    session().SetUser('t1', 'ann', 'Halvo');
+    await repo().PushData('WorkOrders', { from: 'Halvo' });
+    await repo().CacheData('WorkOrders', [{ OrderNumber: 1 }]);
+    session().SetUser('t2', 'ann', 'Other');
+    expect(await repo().GetPendingData('WorkOrders')).toEqual([]);
+    expect(await repo().GetCachedData('WorkOrders')).toEqual([]);
+    await repo().CacheData('WorkOrders', [{ OrderNumber: 2 }]);
+    await repo().ClearCachedData('WorkOrders');
+    session().SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
+    expect(await repo().GetCachedData('WorkOrders')).toEqual([{ OrderNumber: 1 }]);
+    expect(await repo().GetPendingData('WorkOrders')).toEqual([{ from: 'Halvo' }]);
+  });
+
+  it.each([["Notes?workOrderNumber=O'Brien"], ['Notes?workOrderNumber=50%off'], ['Notes?workOrderNumber=a_b']])(
+    'finds a record queued under %s again, and nothing under look-alike texts',
+    async (text) => {
+      session().SetUser('t', 'ann', 'Halvo');
+      await repo().PushData(text, { n: 1 });
+      await repo().PushData('Notes?workOrderNumber=50Xoff', { n: 2 });
+      await repo().PushData('Notes?workOrderNumber=aXb', { n: 3 });
+      expect(await repo().GetPendingData(text)).toEqual([{ n: 1 }]);
+      await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+      await repo().DeletePushedData(text);
+      const left = (await repo().ExecuteSql('SELECT URL FROM PushHeaders ORDER BY Id')).rows.map((r) => r.URL);
+      expect(left).toEqual(['Notes?workOrderNumber=50Xoff', 'Notes?workOrderNumber=aXb']);
+    },
+  );
+});
+
+describe('pull cache', () => {
+  it('answers an empty list for an endpoint never pulled, and a cached null as null', async () => {
+    session().SetUser('t', 'ann', 'Halvo');
+    expect(await repo().GetCachedData('Profiles')).toEqual([]);
+    await repo().CacheData('WorkOrderCompletionInformation?poNumber=1', null);
+    expect(await repo().GetCachedData('WorkOrderCompletionInformation?poNumber=1')).toBeNull();
+  });
+
+  it('uses the oldest row when two were left for one endpoint', async () => {
+    session().SetUser('t', 'ann', 'Halvo');
+    await repo().CacheData('WorkOrders', ['old']);
+    await repo().CacheData('WorkOrders', ['new']);
+    expect(await repo().GetCachedData('WorkOrders')).toEqual(['old']);
+  });
+});
