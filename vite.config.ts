@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
-import { serverRootProblem } from './src/core/serverRoot';
+import { serverRootProblem } from './src/core/serverRoot.ts';
 
 const API_SERVER = process.env.API_SERVER ?? 'http://127.0.0.1:8080';
 

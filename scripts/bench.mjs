@@ -1,0 +1,7 @@
+// npm run bench: the benchmarks, printed as tables. They run the app in Chromium on OPFS.
+import { spawnSync } from 'node:child_process';
+import { ensureInstalled } from './ensure-install.mjs';
+
+ensureInstalled();
+const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts'], { stdio: 'inherit' });
+process.exit(result.status ?? 1);
