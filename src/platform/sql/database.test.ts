@@ -102,6 +102,22 @@ describe('transactions', () => {
     expect(await values(db)).toEqual(['1', '3']);
   });
 
+  it('runs a statement text again after it failed, in later transactions', async () => {
+    const db = await openDb();
+    await db.transaction((tx) => tx.executeSql('CREATE TABLE c (n INTEGER CHECK (n < 2))'));
+    const insert = (n: number) => db.transaction((tx) => tx.executeSql('INSERT INTO c (n) VALUES (?)', [n]));
+    await expect(insert(5)).rejects.toMatchObject({ message: expect.stringContaining('CHECK') });
+    await expect(insert(6)).rejects.toMatchObject({ message: expect.stringContaining('CHECK') });
+    await insert(1);
+    let count = 0;
+    await db.transaction((tx) =>
+      tx.executeSql('SELECT COUNT(*) AS n FROM c', [], (_tx, rs) => {
+        count = Number(rs.rows[0].n);
+      }),
+    );
+    expect(count).toBe(1);
+  });
+
   it('binds values as parameters, so quotes in values are data', async () => {
     const db = await openDb();
     const text = "O'Brien'); DROP TABLE t; --";

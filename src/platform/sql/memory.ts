@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runBatchOnOo1 } from './oo1Runner';
+import { releaseStatements, runBatchOnOo1 } from './oo1Runner';
 import type { SqlEngine, SqlPlatform, SqlStatement } from './types';
 
 let enginePromise: Promise<Sqlite3Static> | null = null;
@@ -39,7 +39,10 @@ export class MemorySqlPlatform implements SqlPlatform {
 
   /** Ends every database of this platform (end of a test). */
   dispose(): void {
-    for (const db of this.databases.values()) db.close();
+    for (const db of this.databases.values()) {
+      releaseStatements(db);
+      db.close();
+    }
     this.databases.clear();
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlError, SqlOutcome, SqlRow, SqlStatement, SqlValue } from './types';
 
 /**
@@ -13,19 +13,51 @@ export function runBatchOnOo1(
   return statements.map((statement) => runOne(sqlite3, db, statement));
 }
 
+/** Prepared statements kept per database, most recently used last. */
+const statementCaches = new WeakMap<Database, Map<string, PreparedStatement>>();
+const CACHED_STATEMENTS = 128;
+
+/**
+ * Preparing costs more than running a small statement; a pull or a push repeats the same few
+ * texts hundreds of times, so they are prepared once. A statement text holds one statement.
+ */
+function prepared(db: Database, sql: string): PreparedStatement {
+  let cache = statementCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCaches.set(db, cache);
+  }
+  const cached = cache.get(sql);
+  if (cached) {
+    cache.delete(sql);
+    cache.set(sql, cached);
+    return cached;
+  }
+  const statement = db.prepare(sql);
+  cache.set(sql, statement);
+  if (cache.size > CACHED_STATEMENTS) {
+    const [oldestSql, oldest] = cache.entries().next().value as [string, PreparedStatement];
+    cache.delete(oldestSql);
+    oldest.finalize();
+  }
+  return statement;
+}
+
+/** Finalizes the cached statements of a database; call before closing it. */
+export function releaseStatements(db: Database): void {
+  for (const statement of statementCaches.get(db)?.values() ?? []) statement.finalize();
+  statementCaches.delete(db);
+}
+
 function runOne(sqlite3: Sqlite3Static, db: Database, { sql, params }: SqlStatement): SqlOutcome {
   const rowidBefore = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
   const changesBefore = Number(db.changes(true));
+  let statement: PreparedStatement | undefined;
   try {
+    statement = prepared(db, sql);
+    if (params.length > 0) statement.bind([...params]);
     const rows: SqlRow[] = [];
-    db.exec({
-      sql,
-      bind: params.length > 0 ? [...params] : undefined,
-      rowMode: 'object',
-      callback: (row: Record<string, unknown>) => {
-        rows.push(toPlainRow(row));
-      },
-    });
+    while (statement.step()) rows.push(toPlainRow(statement.get({})));
     const rowsAffected = Number(db.changes(true)) - changesBefore;
     const rowidAfter = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     return {
@@ -38,6 +70,12 @@ function runOne(sqlite3: Sqlite3Static, db: Database, { sql, params }: SqlStatem
     };
   } catch (error) {
     return { ok: false, error: toSqlError(error) };
+  } finally {
+    try {
+      statement?.reset(true);
+    } catch {
+      // After a failed step, reset reports that same failure again; it is already in the outcome.
+    }
   }
 }
 

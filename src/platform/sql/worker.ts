@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runBatchOnOo1 } from './oo1Runner';
+import { releaseStatements, runBatchOnOo1 } from './oo1Runner';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 
 // The SAH pool keeps the database in the origin-private file system without needing
@@ -48,6 +48,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
         reply({ id: request.id, kind: 'batch', outcomes: runBatchOnOo1(sqlite3, db, request.statements) });
         return;
       case 'close':
+        if (db) releaseStatements(db);
         db?.close();
         db = null;
         reply({ id: request.id, kind: 'closed' });
