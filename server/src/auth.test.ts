@@ -23,6 +23,12 @@ describe('device sign-in ("Devices")', () => {
     expect((await get(app, 'WoHeaders', headers)).statusCode).toBe(200);
   });
 
+  it('reads a sign-in body that the browser labelled text/plain, as the app sends it', async () => {
+    const body = JSON.stringify({ ClientCode: 'Halvo', UserName: 'jsmith', Password: 'demo1234', DeviceUDID: 'abc' });
+    const response = await app.inject({ method: 'POST', url: '/WebAPI/api/Devices', payload: body, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+    expect(response.statusCode).toBe(200);
+  });
+
   it('accepts the user name in another letter case and without a device id', async () => {
     const response = await devices(app, { ClientCode: 'halvo', UserName: 'JSmith', Password: 'demo1234' });
     expect(response.statusCode).toBe(200);
