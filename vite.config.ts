@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { serverRootProblem } from './src/core/serverRoot.ts';
 
 const API_SERVER = process.env.API_SERVER ?? 'http://127.0.0.1:8080';
@@ -15,7 +16,31 @@ export default defineConfig(({ mode }) => {
   return {
     // Relative asset addresses: the same build runs from any folder and inside the device shell.
     base: './',
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      // The app itself must start with no signal: the service worker keeps the whole build,
+      // the database engine's wasm included. A new version waits for the technician's go.
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'Halvo Field',
+          short_name: 'Halvo',
+          description: 'Work orders, check-in and time sheets for field technicians',
+          theme_color: '#2a6496',
+          background_color: '#f4f5f8',
+          display: 'standalone',
+          start_url: './',
+          icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Server addresses are never answered from the cache: the local database is the cache.
+          navigateFallbackDenylist: [/^\/WebAPI\//, /^\/ErrorLogging\//, /^\/__control\//],
+        },
+      }),
+    ],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {

@@ -16,6 +16,7 @@ import { SqlUnavailableError } from './platform/sql/types';
 import { createDevicePlatform } from './platform/web';
 import { ShellController } from './shell/ShellController';
 import { reactiveController } from './shell/reactiveController';
+import { watchForAppUpdates } from './shell/appUpdate';
 
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
@@ -65,6 +66,9 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  watchForAppUpdates((apply) => {
+    shell.applyUpdate = apply;
+  });
 
   startDatabase(services, () => Promise.resolve(schemaScript)).catch((error: unknown) => {
     if (error instanceof SqlUnavailableError) {

@@ -20,6 +20,8 @@ export class ShellController {
   previewImage: string | null = null;
   /** A problem that keeps the app from working at all (no storage); shown over everything. */
   blockingMessage: string | null = null;
+  /** Applies a downloaded new version of the app; null while there is none. */
+  applyUpdate: (() => void) | null = null;
   private readonly unsubscribers: (() => void)[];
 
   constructor(events: AppEvents) {

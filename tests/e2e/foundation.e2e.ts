@@ -35,6 +35,20 @@ describe.skipIf(!chromiumPath)('the app in Chromium', () => {
     expect(await sqlInPage(page, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
   });
 
+  it('starts with no connection once it has been opened', async () => {
+    const context = await env.newContext();
+    const page = await env.openApp(context);
+    await databaseReady(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await databaseReady(page);
+    expect(await page.locator('#header').isVisible()).toBe(true);
+    await context.setOffline(false);
+  });
+
   it('shows the already-open message in a second tab and opens no database there', async () => {
     const context = await env.newContext();
     const first = await env.openApp(context);
