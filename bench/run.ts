@@ -3,19 +3,11 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../tests/e2e/support/chromium.ts';
+import { WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/core/DatabaseInitialization.ts';
 import { startBenchServer } from './benchServer.ts';
 
 const APP_DIR = resolve(import.meta.dirname, '../.tmp/e2e-dist');
 const WORK_ORDERS = 100;
-const TEMPLATES = [
-  'Notes?workOrderNumber=',
-  'Documents?referenceDocType=order&referenceNumber=',
-  'IVRStatuses?poNumber=',
-  'WorkOrderProofStatuses?poNumber=',
-  'WorkOrderCompletionInformation?poNumber=',
-  'WorkOrderCrewMembers?orderNumber=',
-  'WorkOrderExpenses?orderNumber=',
-];
 
 function endpoints(): string[] {
   const list = ['WorkOrders', 'WoHeaders', 'NoteTypes', 'ExpenseTypes', 'DocumentTypes'];
