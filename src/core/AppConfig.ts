@@ -27,6 +27,14 @@ export function createAppConfig(serverRoot: string, documentViewerUrl: string): 
 export interface BuildSettings {
   /** Milliseconds before a request without an answer counts as failed. */
   readonly requestTimeoutMs: number;
+  /** The customer firm's web site, linked from the about screen. */
+  readonly customerUrl: string;
+  /** The maker's web site, linked from the about screen. */
+  readonly makerUrl: string;
 }
 
-export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({ requestTimeoutMs: 30_000 });
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
+  requestTimeoutMs: 30_000,
+  customerUrl: 'https://www.halvo.example/',
+  makerUrl: 'https://www.ostrelle.example/',
+});

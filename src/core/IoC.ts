@@ -3,6 +3,7 @@ import { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
 import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { LoginDataService } from '../dal/services/LoginDataService';
+import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
@@ -33,6 +34,7 @@ export interface Services {
   loadingInterceptor: AjaxLoadingInterceptor;
   webApiRepository: WebAPIRepository;
   webSqlRepository: WebSqlRepository;
+  profileDataService: ProfileDataService;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -78,6 +80,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     { webApi: webApiRepository, network: networkUtility, session: userSessionDataService, events },
     (failure) => errorReports.webSqlError(failure),
   );
+  const profileDataService = new ProfileDataService(webSqlRepository);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -112,6 +115,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     loadingInterceptor,
     webApiRepository,
     webSqlRepository,
+    profileDataService,
     loginDataService,
     connectivity,
     backgroundOperations,

@@ -19,10 +19,10 @@ const empty = () => import('../pages/Shared/EmptyPage.vue');
 
 /** Every route of the app; there is no other and no fallback. */
 export const ROUTES: readonly AppRoute[] = [
-  { path: '/', controller: 'LoginPageController', page: empty },
-  { path: '/SwitchUser', controller: 'SwitchUserListingController', page: empty, showBackButton: true },
+  { path: '/', controller: 'LoginPageController', page: () => import('../pages/Login/LoginPage.vue') },
+  { path: '/SwitchUser', controller: 'SwitchUserListingController', page: () => import('../pages/SwitchUser/SwitchUserListingPage.vue'), showBackButton: true },
   { path: '/OtherWork', controller: 'OtherWorkController', page: empty },
-  { path: '/LandingPage', controller: 'LandingPageController', page: empty },
+  { path: '/LandingPage', controller: 'LandingPageController', page: () => import('../pages/LandingPage/LandingPage.vue') },
   { path: '/WorkOrders', controller: 'WorkOrderListingController', page: empty, showFooter: true },
   { path: '/WorkOrderDetails', controller: 'WorkOrderDetailsController', page: empty, showBackButton: true, showFooter: true },
   { path: '/WorkOrderNotes', controller: 'WorkOrderNotesController', page: empty, showBackButton: true },
@@ -36,17 +36,28 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/WorkOrderOtherTechs', controller: 'WorkOrderOtherTechsController', page: empty, showBackButton: true },
   { path: '/WorkOrderExpenses', controller: 'WorkOrderExpensesController', page: empty, showBackButton: true },
   { path: '/WorkOrderAddExpense', controller: 'WorkOrderAddExpenseController', page: empty, showBackButton: true },
-  { path: '/Settings', controller: 'SettingsController', page: empty },
-  { path: '/PhotoResolutionSettings', controller: 'PhotoResolutionSettingsController', page: empty, showBackButton: true },
-  { path: '/Profile', controller: 'ProfileController', page: empty, showBackButton: true },
+  { path: '/Settings', controller: 'SettingsController', page: () => import('../pages/Settings/SettingsPage.vue') },
+  {
+    path: '/PhotoResolutionSettings',
+    controller: 'PhotoResolutionSettingsController',
+    page: () => import('../pages/Settings/PhotoResolutionSettings.vue'),
+    showBackButton: true,
+  },
+  { path: '/Profile', controller: 'ProfileController', page: () => import('../pages/Profile/ProfilePage.vue'), showBackButton: true },
   { path: '/Information', controller: 'InformationController', page: empty },
-  { path: '/About', controller: 'AboutPageController', page: empty },
+  { path: '/About', controller: 'AboutPageController', page: () => import('../pages/About/AboutPage.vue') },
   { path: '/TimeSheet', controller: 'TimeSheetController', page: empty, showFooter: true },
   { path: '/TimeSheetDetail', controller: 'TimeSheetDetailsController', page: empty, showBackButton: true, showFooter: true },
   { path: '/TimeSheetEmailCorrection', controller: 'TimeSheetEmailCorrectionController', page: empty, showBackButton: true },
   { path: '/TimeSheetOtherWork', controller: 'TimeSheetOtherWorkController', page: empty, showBackButton: true, showFooter: true },
   { path: '/TimeSheetOtherWorkDetail', controller: 'TimeSheetOtherWorkDetailsController', page: empty, showBackButton: true },
-  { path: '/SignOut', controller: 'SignOutController', page: empty },
+  { path: '/SignOut', controller: 'SignOutController', page: () => import('../pages/SignOut/SignOutPage.vue') },
+  {
+    path: '/ForgotPassword',
+    controller: 'ForgotPasswordController',
+    page: () => import('../pages/ForgotPassword/ForgotPasswordPage.vue'),
+    showBackButton: true,
+  },
 ];
 
 /** The flags of a route, with the defaults: no back button, no footer spacer, a header. */

@@ -1,6 +1,13 @@
 import { createAppConfig, DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from './AppConfig';
 import { resolveServerRoot } from './serverRoot';
 
+/** A text build setting (VITE_*), or undefined when it is not set or blank. */
+function textSetting(name: string): string | undefined {
+  // Vite types unknown VITE_* keys as any; read them as unknown and keep only real texts.
+  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
 /** The configuration of this build, resolved against the page it runs in. */
 export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; buildSettings: BuildSettings } {
   const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT, pageOrigin);
@@ -11,6 +18,8 @@ export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; bui
     buildSettings: {
       ...DEFAULT_BUILD_SETTINGS,
       ...(Number.isFinite(timeout) && timeout > 0 ? { requestTimeoutMs: timeout } : {}),
+      customerUrl: textSetting('VITE_CUSTOMER_URL') ?? DEFAULT_BUILD_SETTINGS.customerUrl,
+      makerUrl: textSetting('VITE_MAKER_URL') ?? DEFAULT_BUILD_SETTINGS.makerUrl,
     },
   };
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { watchEffect } from 'vue';
 import { AppEvents } from '../core/AppEvents';
 import { ROUTES, routeFlags } from '../core/Routing';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { MemoryStorage } from '../platform/storage/memory';
 import { HeaderController } from './HeaderController';
 import { ShellController } from './ShellController';
+import { reactiveController } from './reactiveController';
 
 const flagsOf = (path: string) => {
   const route = ROUTES.find((r) => r.path === path);
@@ -42,7 +44,7 @@ describe('shell and route flags', () => {
 
   it('every route has the header unless it says otherwise, and only one hides it', () => {
     expect(ROUTES.filter((r) => !routeFlags(r).showHeader).map((r) => r.path)).toEqual(['/WorkOrderElectronicSignature']);
-    expect(ROUTES).toHaveLength(28);
+    expect(ROUTES).toHaveLength(29);
   });
 
   it('shows the loader on the last event only, without counting', () => {
@@ -80,5 +82,24 @@ describe('HeaderController', () => {
     expect(header.autoSyncOnFlag).toBe(false);
     expect(storage.getItem('AutoSync')).toBe('false');
     header.dispose();
+  });
+});
+
+describe('what the shell renders follows events at once', () => {
+  it('re-renders on the overlay and auto-sync events, with no other change to trigger it', () => {
+    const events = new AppEvents();
+    const storage = new MemoryStorage();
+    const shell = reactiveController(new ShellController(events));
+    const header = reactiveController(new HeaderController(new LocalStorageDataService(storage), events));
+    const rendered: string[] = [];
+    const stop = watchEffect(() => rendered.push(`${shell.loaderVisible}/${header.autoSyncOnFlag}`), { flush: 'sync' });
+    events.emit('loader_show');
+    events.emit('loader_hide');
+    storage.setItem('AutoSync', 'false');
+    events.emit('auto-sync-toggled');
+    expect(rendered).toEqual(['false/true', 'true/true', 'false/true', 'false/false']);
+    stop();
+    header.dispose();
+    shell.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import type { AppEvents } from '../core/AppEvents';
 import type { RouteFlags } from '../core/Routing';
+import { reactiveController } from './reactiveController';
 
 export type HomeStatus = 'greenIcon' | 'yellowIcon' | 'redIcon';
 
@@ -25,16 +26,19 @@ export class ShellController {
   private readonly unsubscribers: (() => void)[];
 
   constructor(events: AppEvents) {
+    // The listeners write through the reactive view (the same proxy the shell renders from):
+    // a change made on the raw object would show only at the next unrelated re-render.
+    const view = reactiveController(this);
     this.unsubscribers = [
       // The overlay counts nothing: the last event wins.
       events.on('loader_show', () => {
-        this.loaderVisible = true;
+        view.loaderVisible = true;
       }),
       events.on('loader_hide', () => {
-        this.loaderVisible = false;
+        view.loaderVisible = false;
       }),
       events.on('http_error_message', () => {
-        this.httpErrorOpen = true;
+        view.httpErrorOpen = true;
       }),
     ];
   }

@@ -1,4 +1,4 @@
-import { createAppConfig } from '../core/AppConfig';
+import { createAppConfig, DEFAULT_BUILD_SETTINGS } from '../core/AppConfig';
 import { createServices, type Services } from '../core/IoC';
 import type { MigratorLog } from '../core/Migrator';
 import { startDatabase } from '../core/startup';
@@ -30,7 +30,7 @@ export function createTestApp(platform: MemoryPlatform = createMemoryPlatform(),
     { ...platform, http },
     {
       appConfig: createAppConfig(root, `${root}Viewer/`),
-      buildSettings: { requestTimeoutMs: options.requestTimeoutMs ?? 5_000 },
+      buildSettings: { ...DEFAULT_BUILD_SETTINGS, requestTimeoutMs: options.requestTimeoutMs ?? 5_000 },
     },
   );
   return { platform, services, migratorMessages: [] };

@@ -1,0 +1,37 @@
+import type { BuildSettings } from '../../core/AppConfig';
+import type { ExternalBrowser } from '../../platform/browser/types';
+
+export const CUSTOMER_NAME = 'Halvo USA';
+export const MAKER_NAME = 'Ostrelle';
+
+/** The about screen: the customer firm and the maker, each with a link to its web site. */
+export class AboutPageController {
+  readonly customerUrl: string;
+  readonly makerUrl: string;
+
+  constructor(
+    private readonly browser: ExternalBrowser,
+    settings: Pick<BuildSettings, 'customerUrl' | 'makerUrl'>,
+    private readonly reportFailure: (error: unknown) => void,
+  ) {
+    this.customerUrl = settings.customerUrl;
+    this.makerUrl = settings.makerUrl;
+  }
+
+  openCustomerSite(): Promise<void> {
+    return this.openOutside(this.customerUrl);
+  }
+
+  openMakerSite(): Promise<void> {
+    return this.openOutside(this.makerUrl);
+  }
+
+  /** In the in-app browser on a device, a new window on the web; the app stays where it is. */
+  private async openOutside(url: string): Promise<void> {
+    try {
+      await this.browser.open(url);
+    } catch (error) {
+      this.reportFailure(error);
+    }
+  }
+}

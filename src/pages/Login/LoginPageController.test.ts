@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpRequest, HttpResponse } from '../../platform/http/types';
+import { createTestApp, startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { LoginPageController } from './LoginPageController';
+
+const WRONG_PASSWORD = 'The user name or password is incorrect.';
+const PASSWORDS: Record<string, string> = { ann: 'ann-pw', bob: 'bob-pw' };
+
+/**
+ * A Web API that signs users in with a fresh token each time and, like a server whose earlier
+ * tokens have expired, accepts only the latest token of each user on authenticated requests.
+ */
+function tokenIssuingServer() {
+  const latestToken = new Map<string, string>();
+  let issued = 0;
+  const posted: { endpoint: string; userName: string; token: string }[] = [];
+  const handle = (request: HttpRequest): HttpResponse => {
+    const endpoint = request.url.slice(request.url.indexOf('WebAPI/api/') + 'WebAPI/api/'.length);
+    if (endpoint === 'Devices') {
+      const body = JSON.parse(request.body ?? '{}') as { UserName: string; Password: string };
+      if (PASSWORDS[body.UserName] !== body.Password) return json(401, WRONG_PASSWORD);
+      const token = `token-${body.UserName}-${++issued}`;
+      latestToken.set(body.UserName, token);
+      return json(200, token);
+    }
+    const userName = request.headers.UserName ?? '';
+    if (request.headers.AuthToken !== latestToken.get(userName)) return json(401, { Message: 'Authorization has been denied.' });
+    if (request.method === 'POST') posted.push({ endpoint, userName, token: request.headers.AuthToken ?? '' });
+    return json(200, {});
+  };
+  return { handle, posted };
+}
+
+function json(status: number, body: unknown): HttpResponse {
+  return { status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+}
+
+let app: TestApp;
+afterEach(() => {
+  app.services.application.dispose();
+  app.platform.sql.dispose();
+});
+
+function loginScreen(navigation = new RecordingNavigation()) {
+  const { userSessionDataService, loginDataService } = app.services;
+  return { controller: new LoginPageController(userSessionDataService, loginDataService, navigation), navigation };
+}
+
+async function signIn(userName: string, password: string, isAddingNewUser = false) {
+  const screen = loginScreen();
+  screen.controller.open(isAddingNewUser);
+  screen.controller.formData.userName = userName;
+  screen.controller.formData.password = password;
+  await screen.controller.submit();
+  return screen;
+}
+
+const listedUsers = () => app.services.userSessionDataService.GetUserList().map((u) => u.UserName);
+const noteAttempts = () => app.platform.http.sent.filter((r) => r.url.endsWith('/Notes?workOrderNumber=7')).map((r) => r.headers.AuthToken);
+const activeUser = () => app.services.userSessionDataService.GetUser()?.UserName;
+
+describe('opening the sign-in screen', () => {
+  it.each([
+    ['nobody signed in', false, false, true, []],
+    ['nobody signed in, adding a user', false, true, true, []],
+    ['a user signed in', true, false, false, [{ how: 'replace', path: '/LandingPage' }]],
+    ['a user signed in, adding a user', true, true, true, []],
+  ])('%s', (_name, signedIn, isAddingNewUser, formVisible, visits) => {
+    app = createTestApp();
+    if (signedIn) app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    const { controller, navigation } = loginScreen();
+    controller.open(isAddingNewUser);
+    expect(controller.formVisible).toBe(formVisible);
+    expect(navigation.visits).toEqual(visits);
+  });
+});
+
+describe('signing in', () => {
+  it('posts the credentials with the client code Halvo and the device id, stores the user and goes on', async () => {
+    app = createTestApp();
+    const server = tokenIssuingServer();
+    app.platform.http.handler = server.handle;
+    const { navigation } = await signIn('ann', 'ann-pw');
+
+    const [request] = app.platform.http.sent;
+    expect(request.url).toBe('http://127.0.0.1:9/WebAPI/api/Devices');
+    expect(request.headers.AuthToken).toBeUndefined();
+    expect(JSON.parse(request.body ?? '')).toEqual({ ClientCode: 'Halvo', UserName: 'ann', Password: 'ann-pw', DeviceUDID: 'test-device' });
+    expect(app.services.userSessionDataService.GetUser()).toEqual({ AuthenticationToken: 'token-ann-1', UserName: 'ann', ClientCode: 'Halvo' });
+    expect(navigation.visits).toEqual([{ how: 'push', path: '/LandingPage' }]);
+  });
+
+  it('adds a further user after the first one and makes them active', async () => {
+    app = createTestApp();
+    app.platform.http.handler = tokenIssuingServer().handle;
+    await signIn('ann', 'ann-pw');
+    await signIn('bob', 'bob-pw', true);
+    expect(listedUsers()).toEqual(['ann', 'bob']);
+    expect(activeUser()).toBe('bob');
+  });
+
+  it('on rejected credentials shows the server’s text, stores nobody, keeps the form and stays', async () => {
+    app = createTestApp();
+    app.platform.http.handler = tokenIssuingServer().handle;
+    const { controller, navigation } = await signIn('ann', 'wrong');
+    expect(app.platform.dialogs.alerts).toEqual([{ title: 'Halvo', message: JSON.stringify(WRONG_PASSWORD), buttonName: 'OK' }]);
+    expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
+    expect(controller.formData).toMatchObject({ userName: 'ann', password: 'wrong' });
+    expect(controller.submitting).toBe(false);
+    expect(navigation.visits).toEqual([]);
+  });
+
+  it.each([
+    ['no user name', '', 'pw'],
+    ['no password', 'ann', ''],
+  ])('with %s sends nothing', async (_name, userName, password) => {
+    app = createTestApp();
+    app.platform.http.handler = tokenIssuingServer().handle;
+    const { navigation } = await signIn(userName, password);
+    expect(app.platform.http.sent).toEqual([]);
+    expect(navigation.visits).toEqual([]);
+  });
+
+  it('a failure without an answer stores nobody and lets the technician try again', async () => {
+    app = createTestApp(); // no handler: every request fails as if offline
+    const { controller } = await signIn('ann', 'ann-pw');
+    expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
+    app.platform.http.handler = tokenIssuingServer().handle;
+    await controller.submit();
+    expect(activeUser()).toBe('ann');
+  });
+});
+
+describe('signing in again as a user already in the list', () => {
+  it('lists both records and delivers the entry queued under the token the server no longer accepts', async () => {
+    app = await startOnlineTestApp();
+    const server = tokenIssuingServer();
+    app.platform.http.handler = server.handle;
+    await signIn('ann', 'ann-pw');
+    await signIn('bob', 'bob-pw', true);
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
+    await app.services.webSqlRepository.PushData('Notes?workOrderNumber=7', { Note: 'queued by ann' });
+
+    // Ann's token expires: a sign-in elsewhere, as far as this device can tell.
+    server.handle({
+      method: 'POST',
+      url: 'x/WebAPI/api/Devices',
+      headers: {},
+      body: JSON.stringify({ UserName: 'ann', Password: 'ann-pw' }),
+      timeoutMs: 1,
+    });
+    await app.services.backgroundOperations.DataPush(5000);
+    const unpushed = await app.services.webSqlRepository.ExecuteSql('SELECT Id FROM PushHeaders WHERE PushedDateTime IS NULL');
+    expect(unpushed.rows).toHaveLength(1);
+    expect(noteAttempts()).toEqual(['token-ann-1']);
+
+    await signIn('ann', 'ann-pw', true);
+    expect(listedUsers()).toEqual(['ann', 'bob', 'ann']);
+    await app.services.backgroundOperations.DataPush(5000);
+
+    expect(noteAttempts()).toEqual(['token-ann-1', 'token-ann-4']);
+    expect(server.posted).toEqual([{ endpoint: 'Notes?workOrderNumber=7', userName: 'ann', token: 'token-ann-4' }]);
+    const rows = await app.services.webSqlRepository.ExecuteSql('SELECT PushedDateTime FROM PushHeaders');
+    expect(rows.rows.map((row) => row.PushedDateTime !== null)).toEqual([true]);
+    // Switching to ann picks the earlier record, which now carries the new token too.
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
+    expect(app.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe('token-ann-4');
+  });
+});

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpResponse } from '../../platform/http/types';
+import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { ProfileController } from './ProfileController';
+
+const PROFILE = {
+  FirstName: 'John',
+  LastName: 'Smith',
+  Email: 'john.smith@example.com',
+  Company: 'Northline Facility Services',
+  Address1: '455 Industrial Pkwy',
+  Address2: 'Suite 12',
+  City: 'Columbus',
+  State: 'OH',
+  Zip: '43207',
+  Phone: '(614) 555-0187',
+  EmployeeId: 'kept but not shown',
+};
+
+const EMPTY_ROWS = [
+  ['First Name', ''],
+  ['Last Name', ''],
+  ['Email', ''],
+  ['Company', ''],
+  ['Address1', ''],
+  ['Address 2', ''],
+  ['City', ''],
+  ['State', ''],
+  ['Zip', ''],
+  ['Phone', ''],
+];
+
+let app: TestApp;
+afterEach(() => {
+  app.services.application.dispose();
+  app.platform.sql.dispose();
+});
+
+async function signedInApp(reply: () => HttpResponse) {
+  app = await startOnlineTestApp();
+  app.services.userSessionDataService.SetUser('token-ann', 'ann', 'Halvo');
+  app.platform.http.handler = reply;
+}
+
+const profileAnswer = (): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(PROFILE) });
+
+async function openProfile() {
+  const controller = new ProfileController(app.services.profileDataService);
+  const opening = controller.open();
+  const before = controller.rows.map((row) => row.value);
+  await opening;
+  return { controller, before, rows: controller.rows.map((row) => [row.label, row.value]) };
+}
+
+describe('the profile screen', () => {
+  it('reads the profile live and shows the ten rows in order; empty until the answer arrives', async () => {
+    await signedInApp(profileAnswer);
+    const { before, rows } = await openProfile();
+    expect(before).toEqual(Array(10).fill(''));
+    expect(rows).toEqual([
+      ['First Name', 'John'],
+      ['Last Name', 'Smith'],
+      ['Email', 'john.smith@example.com'],
+      ['Company', 'Northline Facility Services'],
+      ['Address1', '455 Industrial Pkwy'],
+      ['Address 2', 'Suite 12'],
+      ['City', 'Columbus'],
+      ['State', 'OH'],
+      ['Zip', '43207'],
+      ['Phone', '(614) 555-0187'],
+    ]);
+    const [request] = app.platform.http.sent;
+    expect([request.method, request.url, request.headers.AuthToken]).toEqual(['GET', 'http://127.0.0.1:9/WebAPI/api/Profiles', 'token-ann']);
+  });
+
+  it('offline shows the profile cached by the last live read', async () => {
+    await signedInApp(profileAnswer);
+    await openProfile();
+    app.services.networkUtility.connectionType = 'none';
+    const { rows } = await openProfile();
+    expect(rows[0]).toEqual(['First Name', 'John']);
+    expect(app.platform.http.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline with nothing cached', null],
+    ['a failed read with nothing cached', (): HttpResponse => ({ status: 503, headers: {}, body: '' })],
+    ['an answer that is not a record', (): HttpResponse => ({ status: 200, headers: {}, body: '["x"]' })],
+    ['members of the wrong type', (): HttpResponse => ({ status: 200, headers: {}, body: '{"FirstName":{"a":1},"Zip":null}' })],
+  ])('%s shows all ten values empty', async (_name, reply) => {
+    await signedInApp(reply ?? profileAnswer);
+    if (!reply) app.services.networkUtility.connectionType = 'none';
+    expect((await openProfile()).rows).toEqual(EMPTY_ROWS);
+  });
+
+  it('ignores an answer that arrives after the screen has gone', async () => {
+    await signedInApp(profileAnswer);
+    const controller = new ProfileController(app.services.profileDataService);
+    const opening = controller.open();
+    controller.dispose();
+    await opening;
+    expect(controller.profile).toBeNull();
+  });
+});

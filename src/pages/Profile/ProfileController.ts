@@ -1,0 +1,56 @@
+import type { ProfileDataService, ProfileRecord } from '../../dal/services/ProfileDataService';
+
+export interface ProfileRow {
+  label: string;
+  field: keyof ProfileRecord & string;
+  value: string;
+}
+
+/** The rows of the profile screen, in screen order, with the record member each one shows. */
+export const PROFILE_FIELDS: readonly Pick<ProfileRow, 'label' | 'field'>[] = Object.freeze([
+  { label: 'First Name', field: 'FirstName' },
+  { label: 'Last Name', field: 'LastName' },
+  { label: 'Email', field: 'Email' },
+  { label: 'Company', field: 'Company' },
+  { label: 'Address1', field: 'Address1' },
+  { label: 'Address 2', field: 'Address2' },
+  { label: 'City', field: 'City' },
+  { label: 'State', field: 'State' },
+  { label: 'Zip', field: 'Zip' },
+  { label: 'Phone', field: 'Phone' },
+]);
+
+/** The technician's profile as the server holds it; read only. */
+export class ProfileController {
+  profile: ProfileRecord | null = null;
+  private disposed = false;
+
+  constructor(private readonly profiles: ProfileDataService) {}
+
+  /** Values stay empty until the answer arrives, and when nothing is known. */
+  get rows(): ProfileRow[] {
+    return PROFILE_FIELDS.map(({ label, field }) => ({ label, field, value: displayText(this.profile?.[field]) }));
+  }
+
+  async open(): Promise<void> {
+    try {
+      const profile = await this.profiles.GetProfile(false);
+      if (!this.disposed) this.profile = profile;
+    } catch (error) {
+      // The pull already fell back to the cache; a failure here is the local database's and was
+      // reported there. The screen stays empty rather than broken.
+      console.warn('The profile could not be read', error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Texts as they are; numbers from a server that sends them so; anything else shows nothing. */
+function displayText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

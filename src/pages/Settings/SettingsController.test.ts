@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HeaderController } from '../../shell/HeaderController';
+import { createTestApp, type TestApp } from '../../testing/testApp';
+import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { AUTO_SYNC_RESTART_DELAY_MS, SettingsController } from './SettingsController';
+
+let app: TestApp;
+let restarts: (boolean | undefined)[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  restarts = [];
+  app.services.events.on('startBackgroundOperations', (runOnce) => restarts.push(runOnce));
+});
+
+afterEach(() => {
+  app.services.application.dispose();
+  vi.useRealTimers();
+});
+
+function settingsScreen() {
+  const { localStorageDataService, events, application } = app.services;
+  const navigation = new RecordingNavigation();
+  const controller = new SettingsController(localStorageDataService, events, application.timers, navigation);
+  controller.open();
+  return { controller, navigation };
+}
+
+const storedAutoSync = () => app.platform.storage.getItem('AutoSync');
+
+describe('the auto-sync entry', () => {
+  it.each([
+    ['nothing stored (first start)', null, 'Disable Auto Sync'],
+    ['on', 'true', 'Disable Auto Sync'],
+    ['off', 'false', 'Enable Auto Sync'],
+  ])('reads %s as its label', (_name, stored, label) => {
+    if (stored !== null) app.platform.storage.setItem('AutoSync', stored);
+    expect(settingsScreen().controller.autoSyncLabel).toBe(label);
+  });
+
+  it('switching off stores false, turns the header orange-red at once and restarts nothing', () => {
+    const header = new HeaderController(app.services.localStorageDataService, app.services.events);
+    const { controller } = settingsScreen();
+    controller.toggleAutoSync();
+    expect(storedAutoSync()).toBe('false');
+    expect(controller.autoSyncLabel).toBe('Enable Auto Sync');
+    expect(header.autoSyncOnFlag).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(restarts).toEqual([]);
+    header.dispose();
+  });
+
+  it('switching on stores true, clears the header warning and restarts the push 6 seconds later', () => {
+    app.platform.storage.setItem('AutoSync', 'false');
+    const header = new HeaderController(app.services.localStorageDataService, app.services.events);
+    const { controller } = settingsScreen();
+    controller.toggleAutoSync();
+    expect(storedAutoSync()).toBe('true');
+    expect(header.autoSyncOnFlag).toBe(true);
+    vi.advanceTimersByTime(AUTO_SYNC_RESTART_DELAY_MS - 1);
+    expect(restarts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    // Without the run-once flag: the scheduled push, not a single run.
+    expect(restarts).toEqual([undefined]);
+    vi.advanceTimersByTime(60_000);
+    expect(restarts).toHaveLength(1);
+    header.dispose();
+  });
+
+  it.each([
+    ['on, off and on again within 6 s', 'false', 3, 2, 'true'],
+    ['on and off again within 6 s', 'false', 2, 1, 'false'],
+    ['off and on again', 'true', 2, 1, 'true'],
+  ])('%s sends the restart once per switch to on', (_name, start, toggles, expected, finallyStored) => {
+    app.platform.storage.setItem('AutoSync', start);
+    const { controller } = settingsScreen();
+    for (let i = 0; i < toggles; i++) {
+      controller.toggleAutoSync();
+      vi.advanceTimersByTime(1000);
+    }
+    vi.advanceTimersByTime(AUTO_SYNC_RESTART_DELAY_MS);
+    expect(restarts).toHaveLength(expected);
+    expect(storedAutoSync()).toBe(finallyStored);
+  });
+
+  it('leaving the screen keeps the restart; pausing the app cancels it', () => {
+    app.platform.storage.setItem('AutoSync', 'false');
+    settingsScreen().controller.toggleAutoSync();
+    vi.advanceTimersByTime(AUTO_SYNC_RESTART_DELAY_MS);
+    expect(restarts).toHaveLength(1);
+
+    app.platform.storage.setItem('AutoSync', 'false');
+    settingsScreen().controller.toggleAutoSync();
+    app.services.application.clearAllTimers();
+    vi.advanceTimersByTime(AUTO_SYNC_RESTART_DELAY_MS);
+    expect(restarts).toHaveLength(1);
+  });
+});
+
+describe('the other entries', () => {
+  it('lead to their screens, in screen order', () => {
+    const { controller, navigation } = settingsScreen();
+    expect(controller.entries.map((entry) => entry.label)).toEqual(['Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
+    for (const entry of controller.entries) controller.go(entry);
+    expect(navigation.visits.map((visit) => visit.path)).toEqual(['/PhotoResolutionSettings', '/Profile', '/SwitchUser', '/SignOut']);
+  });
+});

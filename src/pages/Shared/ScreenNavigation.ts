@@ -1,0 +1,43 @@
+import type { Router } from 'vue-router';
+
+export type RouteQuery = Record<string, string>;
+
+/** How a screen's controller moves on; the router in the app, a recorder in tests. */
+export interface ScreenNavigation {
+  push(path: string, query?: RouteQuery): void;
+  /**
+   * Moves on without keeping the current screen in the history. For screens that only pass
+   * through: going Back onto them would run them again (sign-out would sign out another user).
+   */
+  replace(path: string): void;
+  back(): void;
+}
+
+export function routerNavigation(router: Router): ScreenNavigation {
+  return {
+    push: (path, query) => void router.push(query ? { path, query } : path),
+    replace: (path) => void router.replace(path),
+    back: () => router.back(),
+  };
+}
+
+export interface RecordedVisit {
+  how: 'push' | 'replace' | 'back';
+  path?: string;
+  query?: RouteQuery;
+}
+
+/** Records where a controller went, for tests in Node without a router. */
+export class RecordingNavigation implements ScreenNavigation {
+  readonly visits: RecordedVisit[] = [];
+
+  push(path: string, query?: RouteQuery): void {
+    this.visits.push(query ? { how: 'push', path, query } : { how: 'push', path });
+  }
+  replace(path: string): void {
+    this.visits.push({ how: 'replace', path });
+  }
+  back(): void {
+    this.visits.push({ how: 'back' });
+  }
+}
