@@ -80,6 +80,22 @@ describe('pulls', () => {
     ]);
   });
 
+  it('keeps a row that was pushed while the requests were in flight, since the answer may lack it', async () => {
+    await repo().PushData('Notes?workOrderNumber=7', 'pushed earlier');
+    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+    await repo().PushData('Notes?workOrderNumber=7', 'pushed during the pull');
+    api.handler = async () => {
+      // The background push delivers the second note while the server prepares its answer.
+      await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22' WHERE PushedDateTime IS NULL");
+      return { status: 200, body: ['pushed earlier'] };
+    };
+    await repo().PullData(['Notes?workOrderNumber=7']);
+    expect(await repo().GetPendingData('Notes?workOrderNumber=7')).toEqual(['pushed during the pull']);
+    // Offline the note still shows: the cached answer followed by the queued record.
+    goOffline();
+    expect(await repo().PullData('Notes?workOrderNumber=7')).toEqual(['pushed earlier', 'pushed during the pull']);
+  });
+
   it('deletes the pushed rows of other users too, and leaves their cache alone', async () => {
     answers.WorkOrders = ['server'];
     await repo().PushData('WorkOrders', 'ann pushed');

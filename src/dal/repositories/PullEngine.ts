@@ -27,13 +27,17 @@ export class PullEngine {
 
   async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false): Promise<PullResult> {
     // Strict order: pending reads, then live requests, then cache writes and clean-up.
-    const pending = await this.store.GetPendingDataFor(endpointTexts).catch(() => new Map<string, unknown[]>());
-    if (!cacheOnly && this.network.IsOnline()) {
-      const live = await this.fetchAll(endpointTexts);
-      if (live) {
+    const live = !cacheOnly && this.network.IsOnline();
+    const [pending, pushedBefore] = await Promise.all([
+      this.store.GetPendingDataFor(endpointTexts).catch(() => new Map<string, unknown[]>()),
+      live ? this.store.PushedRowIdsFor(endpointTexts, DISPATCH_DOCUMENTS_PREFIX).catch(() => []) : [],
+    ]);
+    if (live) {
+      const answers = await this.fetchAll(endpointTexts);
+      if (answers) {
         // The caller gets the server's answers even if storing them failed (that is reported).
-        await this.store.ReplaceCacheAfterLivePull(live, DISPATCH_DOCUMENTS_PREFIX).catch(() => undefined);
-        return Object.fromEntries(live);
+        await this.store.ReplaceCacheAfterLivePull(answers, pushedBefore).catch(() => undefined);
+        return Object.fromEntries(answers);
       }
     }
     return this.fromCache(endpointTexts, pending);

@@ -87,7 +87,8 @@ export class QueueAndCache {
 
   /** Deletes the pushed rows of exactly this endpoint text, of all users. */
   DeletePushedData(endpointText: string) {
-    return this.db.ExecuteSql(deletePushedStatement(endpointText).sql, deletePushedStatement(endpointText).params);
+    const { sql, params } = deletePushedStatement(endpointText);
+    return this.db.ExecuteSql(sql, params);
   }
 
   CacheData(endpointText: string, data: unknown) {
@@ -127,16 +128,37 @@ export class QueueAndCache {
   }
 
   /**
+   * The pushed queue rows, of all users, that a live pull of these endpoints may delete once the
+   * server has answered: those of exactly these endpoint texts and those whose text begins with
+   * the prefix. Taken before the requests go out, so a row pushed while they are in flight (and
+   * so perhaps missing from the answers) stays until a later pull returns it.
+   */
+  async PushedRowIdsFor(endpointTexts: readonly string[], prefix: string): Promise<number[]> {
+    const ids: number[] = [];
+    const pushed = 'PushedDateTime IS NOT NULL';
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL IN (${marks(chunk)})`, chunk);
+      ids.push(...result.rows.map((row) => Number(row.Id)));
+    }
+    const byPrefix = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL LIKE ? ESCAPE '\\'`, [
+      `${escapeLike(prefix)}%`,
+    ]);
+    ids.push(...byPrefix.rows.map((row) => Number(row.Id)));
+    return [...new Set(ids)];
+  }
+
+  /**
    * Replaces the cache of a live pull and removes the queue rows the server now holds, all in
    * one transaction: a read never sees an endpoint without its cache, two overlapping pulls
    * cannot leave two rows, and a failed write leaves the old cache and the queue as they were.
    */
-  async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, alsoDeletePushedWithPrefix: string): Promise<void> {
+  async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, pushedRowIds: readonly number[]): Promise<void> {
     const user = this.activeUser();
     const statements: { sql: string; params: SqlValue[] }[] = [];
     for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data));
-    for (const url of answers.keys()) statements.push(deletePushedStatement(url));
-    statements.push(deletePushedStatement(alsoDeletePushedWithPrefix, true));
+    for (const chunk of chunks(pushedRowIds)) {
+      statements.push({ sql: `DELETE FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND Id IN (${marks(chunk)})`, params: chunk });
+    }
     await this.db.ExecuteBatch(statements);
   }
 }
@@ -155,12 +177,15 @@ function cacheStatements(user: UserRecord, url: string, data: unknown): [{ sql: 
  * LIKE with every wildcard of the text escaped, so the text matches itself only (letters still
  * match regardless of case); as a prefix, it matches every text that begins with it.
  */
-function deletePushedStatement(text: string, asPrefix = false): { sql: string; params: SqlValue[] } {
-  const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
+function deletePushedStatement(text: string): { sql: string; params: SqlValue[] } {
   return {
     sql: "DELETE FROM PushHeaders WHERE URL LIKE ? ESCAPE '\\' AND PushedDateTime IS NOT NULL",
-    params: [asPrefix ? `${escaped}%` : escaped],
+    params: [escapeLike(text)],
   };
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 function parseStored(value: SqlValue | undefined): { ok: true; value: unknown } | { ok: false } {
