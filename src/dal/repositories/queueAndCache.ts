@@ -51,19 +51,26 @@ export class QueueAndCache {
 
   /** The active user's queued records of several endpoints, pushed or not, in queue order. */
   async GetPendingDataFor(endpointTexts: readonly string[]): Promise<Map<string, unknown[]>> {
-    const user = this.activeUser();
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(
-        `SELECT URL, Data FROM PushHeaders WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
-        [user.ClientCode, user.UserName, ...chunk],
-      );
-      for (const row of result.rows) {
-        const record = parseStored(row.Data);
-        if (record.ok) pending.get(String(row.URL))?.push(record.value);
-      }
+    for (const row of await this.activeUserRows('PushHeaders', endpointTexts)) {
+      const record = parseStored(row.Data);
+      if (record.ok) pending.get(String(row.URL))?.push(record.value);
     }
     return pending;
+  }
+
+  /** The active user's rows of these endpoint texts in a store, in the order written. */
+  private async activeUserRows(table: 'PushHeaders' | 'PullHeaders', endpointTexts: readonly string[]) {
+    const user = this.activeUser();
+    const rows = [];
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(
+        `SELECT URL, Data FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      rows.push(...result.rows);
+    }
+    return rows;
   }
 
   async GetPendingDataCount(): Promise<number> {
@@ -108,20 +115,13 @@ export class QueueAndCache {
 
   /** The active user's cached answer of each endpoint (first row); an empty list when never cached. */
   async GetCachedDataFor(endpointTexts: readonly string[]): Promise<Map<string, unknown>> {
-    const user = this.activeUser();
     const cached = new Map<string, unknown>();
-    for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(
-        `SELECT URL, Data FROM PullHeaders WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
-        [user.ClientCode, user.UserName, ...chunk],
-      );
-      for (const row of result.rows) {
-        const url = String(row.URL);
-        if (cached.has(url)) continue;
-        const data = parseStored(row.Data);
-        // An unreadable row counts as never cached rather than breaking the screen.
-        if (data.ok) cached.set(url, data.value);
-      }
+    for (const row of await this.activeUserRows('PullHeaders', endpointTexts)) {
+      const url = String(row.URL);
+      if (cached.has(url)) continue;
+      const data = parseStored(row.Data);
+      // An unreadable row counts as never cached rather than breaking the screen.
+      if (data.ok) cached.set(url, data.value);
     }
     for (const url of endpointTexts) if (!cached.has(url)) cached.set(url, []);
     return cached;
