@@ -52,6 +52,8 @@ describe('database start-up', () => {
       'Id', 'URL', 'Data', 'PreferCache', 'TryCount', 'ExpirationDate', 'ClientCode', 'UserName',
     ]);
     expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
+    const indexes = await rows(app, "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(indexes.map((r) => r.name)).toEqual(['PullHeadersByUrl', 'PushDetailsByHeader', 'PushHeadersByUrl']);
     expect((await rows(app, 'SELECT URL FROM WorkOrderDetailPulls ORDER BY Id')).map((r) => r.URL)).toEqual([
       ...WORK_ORDER_DETAIL_TEMPLATES,
     ]);

@@ -51,9 +51,25 @@ export async function initializeDatabase(startup: DatabaseStartup): Promise<void
   migrator.setDebugLevel(DEBUG_HIGH);
   registerMigrations(migrator, startup.session);
   await migrator.execute();
+  await ensureLookupIndexes(startup.repository);
 
   await UpdateDBStaticData(startup.repository);
   startup.events.emit('startBackgroundOperations');
+}
+
+/**
+ * Every read, cache replacement and clean-up looks rows up by endpoint text; without an index
+ * each of the hundreds of statements of a pull would scan the whole table. Indexes change no
+ * data and no schema version, so they are made (when missing) at every start.
+ */
+export async function ensureLookupIndexes(repository: WebSqlRepository): Promise<void> {
+  await repository
+    .ExecuteBatch([
+      { sql: 'CREATE INDEX IF NOT EXISTS PullHeadersByUrl ON PullHeaders (URL, ClientCode, UserName)' },
+      { sql: 'CREATE INDEX IF NOT EXISTS PushHeadersByUrl ON PushHeaders (URL)' },
+      { sql: 'CREATE INDEX IF NOT EXISTS PushDetailsByHeader ON PushDetails (PushHeaderId)' },
+    ])
+    .catch(() => undefined); // reported by the statement runner; everything works without them, only slower
 }
 
 /** One statement per line; blank lines (and a Windows line end) are ignored. */
