@@ -33,6 +33,10 @@ async function open(id: number, name: string): Promise<void> {
   const path = `/${name}`;
   const isNew = !pool.getFileNames().includes(path);
   db = new pool.OpfsSAHPoolDb(path);
+  // This worker is the database's only connection (one tab per profile holds the pool), so the
+  // locks can be kept: each commit then skips taking and dropping them and re-creating the
+  // journal, about twice as fast on OPFS. Durability is unchanged (full syncs, rollback journal).
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   reply({ id, kind: 'opened', isNew });
 }
 
