@@ -50,9 +50,10 @@ async function openApp(page: Page, url: string): Promise<void> {
 /** One live pull as the app does it: one transaction for the whole cache replacement. */
 function batchedPull(page: Page, list: string[]) {
   return page.evaluate(async (texts) => {
-    const db = (window as unknown as { __db: { busyMs: number } }).__db;
+    const db = (window as unknown as { __db: { busyMs: number; active: number; since: number } }).__db;
     db.busyMs = 0;
     const started = performance.now();
+    if (db.active > 0) db.since = started;
     const result = (await window.__halvo!.webSqlRepository.MultiplePulls(texts)) as Record<string, unknown>;
     const wallMs = performance.now() - started;
     if (Object.keys(result).length !== new Set(texts).size) throw new Error('incomplete pull');
@@ -65,9 +66,10 @@ function perStatementPull(page: Page, list: string[]) {
   return page.evaluate(async (texts) => {
     const s = window.__halvo!;
     const repo = s.webSqlRepository;
-    const db = (window as unknown as { __db: { busyMs: number } }).__db;
+    const db = (window as unknown as { __db: { busyMs: number; active: number; since: number } }).__db;
     db.busyMs = 0;
     const started = performance.now();
+    if (db.active > 0) db.since = started;
     await Promise.all(texts.map((t) => repo.GetPendingData(t)));
     const answers = await Promise.all(texts.map((t) => s.webApiRepository.AuthenticatedGet(t)));
     await Promise.all(texts.map((t, i) => repo.ClearCachedData(t).then(() => repo.CacheData(t, answers[i]))));
