@@ -1,0 +1,25 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h } from 'vue';
+import { installErrorLogService } from './ExceptionHandler';
+
+describe('the exception handler', () => {
+  it('receives what a component throws, with the framework’s note on where, and the app carries on', () => {
+    const seen: { exception: unknown; cause: string | undefined }[] = [];
+    const Broken = defineComponent({
+      name: 'StampPreview',
+      setup() {
+        throw new Error('no picture');
+      },
+    });
+    const root = document.createElement('div');
+    const app = createApp({ render: () => h('main', [h(Broken), h('p', 'still here')]) });
+    installErrorLogService(app, window, (exception, cause) => seen.push({ exception, cause }));
+    app.mount(root);
+    expect(seen).toHaveLength(1);
+    expect((seen[0].exception as Error).message).toBe('no picture');
+    expect(seen[0].cause).toContain('StampPreview');
+    expect(root.textContent).toContain('still here');
+    app.unmount();
+  });
+});
