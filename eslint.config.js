@@ -58,6 +58,8 @@ export default defineConfigWithVueTs(
     files: ['**/*.test.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', 'scripts/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
+      // Tests define the small components they need beside each other.
+      'vue/one-component-per-file': 'off',
     },
   },
 );
