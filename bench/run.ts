@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { databaseReady } from '../tests/e2e/support/appHooks.ts';
 import { findChromium, launchChromium } from '../tests/e2e/support/chromium.ts';
 import { WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/core/DatabaseInitialization.ts';
 import { startBenchServer } from './benchServer.ts';
@@ -17,16 +18,7 @@ function endpoints(): string[] {
 
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(`${url}#/`);
-  for (;;) {
-    const ready = await page.evaluate(async () => {
-      const s = window.__halvo;
-      if (!s) return false;
-      const r = await s.webSqlRepository.ExecuteSql('SELECT COUNT(*) AS n FROM BackgroundOperations');
-      return r.rows[0]?.n === 1;
-    });
-    if (ready) break;
-    await page.waitForTimeout(50);
-  }
+  await databaseReady(page);
   await page.evaluate(() => {
     const s = window.__halvo!;
     s.userSessionDataService.SetUser('"bench-token"', 'jsmith', 'Halvo');

@@ -77,13 +77,8 @@ async function start(): Promise<void> {
     console.error('The local database could not be started', error);
   });
 
-  const { connectivity } = services;
   void services.application
-    .onDeviceReady({
-      onOnline: () => void connectivity.toggleCon('online'),
-      onOffline: () => void connectivity.toggleCon('offline'),
-      onResume: () => void connectivity.onResume(),
-    })
+    .onDeviceReady(services.connectivity.deviceHandlers())
     .catch((error: unknown) => {
       services.errorLogService(error, 'device-ready');
     });

@@ -47,9 +47,8 @@ export class Application {
   /** Device-ready: listen to the device's events and set the online flag from its connection. */
   async onDeviceReady(handlers: DeviceHandlers): Promise<void> {
     await this.bridge.whenReady();
-    await this.bridge.deviceInfo();
-    // The device information answers in a browser too (its network state is the browser's),
-    // so from here on the online test follows the reported connection.
+    // The bridge serves a browser too (its network state is the browser's), so from here on
+    // the online test follows the reported connection.
     this.network.bridgeAvailable = true;
     this.unsubscribers.push(
       this.bridge.onPause(() => this.clearAllTimers()),

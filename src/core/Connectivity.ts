@@ -1,6 +1,7 @@
 import type { DeviceBridge } from '../platform/bridge/types';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
 import type { AppEvents } from './AppEvents';
+import type { DeviceHandlers } from './Application';
 import type { HomeStatus } from '../shell/ShellController';
 
 export const OFFLINE_ALERT = "We've detected you're offline, some applications features may not be available.";
@@ -32,6 +33,15 @@ export class Connectivity {
 
   install(): () => void {
     return this.deps.events.on('pendingDataCountChange', (cleared) => this.handlePendingDataCountChange(cleared));
+  }
+
+  /** The device's online, offline and resume events, as device-ready installs them. */
+  deviceHandlers(): DeviceHandlers {
+    return {
+      onOnline: () => void this.toggleCon('online'),
+      onOffline: () => void this.toggleCon('offline'),
+      onResume: () => void this.onResume(),
+    };
   }
 
   async toggleCon(type: 'online' | 'offline'): Promise<void> {

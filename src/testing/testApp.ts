@@ -50,11 +50,7 @@ export async function startTestDatabase(app: TestApp): Promise<void> {
 export async function startOnlineTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const app = createTestApp(createMemoryPlatform(), options);
   await startTestDatabase(app);
-  await app.services.application.onDeviceReady({
-    onOnline: () => void app.services.connectivity.toggleCon('online'),
-    onOffline: () => void app.services.connectivity.toggleCon('offline'),
-    onResume: () => void app.services.connectivity.onResume(),
-  });
+  await app.services.application.onDeviceReady(app.services.connectivity.deviceHandlers());
   return app;
 }
 

@@ -63,23 +63,21 @@ export class WebAPIRepository {
     };
   }
 
-  AuthenticatedGet(endpointText: string): Promise<unknown> {
-    return this.withHeaders(() => this.GetAuthenticatedHeaders(), (h) => this.MakeRequest('GET', endpointText, undefined, h));
+  // Async, so that a missing user rejects like any other failure instead of throwing.
+  async AuthenticatedGet(endpointText: string): Promise<unknown> {
+    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders());
   }
 
-  AuthenticatedPost(endpointText: string, body: unknown, clientCode?: string | null, userName?: string | null): Promise<unknown> {
-    return this.withHeaders(
-      () => this.GetAuthenticatedHeaders(clientCode, userName),
-      (h) => this.MakeRequest('POST', endpointText, body, h),
-    );
+  async AuthenticatedPost(endpointText: string, body: unknown, clientCode?: string | null, userName?: string | null): Promise<unknown> {
+    return this.MakeRequest('POST', endpointText, body, this.GetAuthenticatedHeaders(clientCode, userName));
   }
 
-  AuthenticatedPut(endpointText: string, body: unknown): Promise<unknown> {
-    return this.withHeaders(() => this.GetAuthenticatedHeaders(), (h) => this.MakeRequest('PUT', endpointText, body, h));
+  async AuthenticatedPut(endpointText: string, body: unknown): Promise<unknown> {
+    return this.MakeRequest('PUT', endpointText, body, this.GetAuthenticatedHeaders());
   }
 
-  AuthenticatedDelete(endpointText: string, body: unknown): Promise<unknown> {
-    return this.withHeaders(() => this.GetAuthenticatedHeaders(), (h) => this.MakeRequest('DELETE', endpointText, body, h));
+  async AuthenticatedDelete(endpointText: string, body: unknown): Promise<unknown> {
+    return this.MakeRequest('DELETE', endpointText, body, this.GetAuthenticatedHeaders());
   }
 
   /**
@@ -107,12 +105,5 @@ export class WebAPIRepository {
     } finally {
       this.events.emit('loader_hide');
     }
-  }
-
-  private async withHeaders(
-    headers: () => AuthenticatedHeaders,
-    send: (headers: Record<string, string>) => Promise<unknown>,
-  ): Promise<unknown> {
-    return send(headers());
   }
 }
