@@ -58,11 +58,11 @@ describe('server client', () => {
     expect(api.requests).toEqual([]);
   });
 
-  it('sends no user headers and no content type of its own on an unauthenticated post', async () => {
+  it('sends no user headers on an unauthenticated post, and labels its body as JSON', async () => {
     await app.services.webApiRepository.Post('Devices', { UserName: 'ann' });
     const headers = api.requests[0].headers;
     expect([headers.authtoken, headers.username, headers.clientcode]).toEqual([undefined, undefined, undefined]);
-    expect(headers['content-type']).not.toBe('application/json');
+    expect(headers['content-type']).toBe('application/json');
   });
 
   it('requests exactly the base address followed by the endpoint text', async () => {

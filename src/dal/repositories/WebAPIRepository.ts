@@ -30,13 +30,14 @@ export class WebAPIRepository {
     const config: HttpRequestConfig = {
       method,
       url: this.appConfig.baseApiUrl + endpointText,
-      headers: headers ? { ...headers, 'Content-Type': 'application/json' } : {},
+      // A JSON body is labelled as such, signed in or not: a Web API refuses JSON sent as text/plain.
+      headers: headers || body !== undefined ? { ...headers, 'Content-Type': 'application/json' } : {},
       data: body,
     };
     return (await this.http.request(config)).data;
   }
 
-  /** Unauthenticated: no user headers, no content type of the app's own. */
+  /** Unauthenticated: no user headers, only the standard JSON content type. */
   Post(endpointText: string, body: unknown): Promise<unknown> {
     return this.MakeRequest('POST', endpointText, body);
   }
