@@ -2,6 +2,32 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
 const platformOnly = 'Only src/platform/ talks to the device, the network and the browser storage.';
+const devicePackages = { group: ['@capacitor/*', '@aparajita/*', '@sqlite.org/*'], message: platformOnly };
+
+// Imports point one way: app -> pages -> shell -> core -> dal and utilities -> platform -> base.
+// Each layer lists the folders above it, which it must not import. Tests and test support may
+// wire up anything.
+const LAYERS = [
+  { files: ['src/base/**'], above: null },
+  { files: ['src/platform/**'], above: ['dal', 'utilities', 'core', 'shell', 'pages', 'app'] },
+  { files: ['src/dal/**', 'src/utilities/**'], above: ['core', 'shell', 'pages', 'app'] },
+  { files: ['src/core/**'], above: ['shell', 'pages', 'app'] },
+  { files: ['src/shell/**'], above: ['pages', 'app'] },
+  { files: ['src/pages/**'], above: ['app'] },
+];
+
+function layerRule({ files, above }) {
+  const message = `A lower layer must not import a higher one (${files.join(', ')}).`;
+  const upward = above
+    ? { regex: `^\\.{1,2}/(.*/)?(${above.join('|')})/`, message }
+    : { regex: '^\\.\\./', message: 'src/base/ imports nothing of the app outside it.' };
+  const patterns = files[0] === 'src/platform/**' ? [upward] : [devicePackages, upward];
+  return {
+    files: files.flatMap((folder) => [`${folder}/*.ts`, `${folder}/*.vue`]),
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.tmp/**', 'coverage/**'] },
@@ -33,9 +59,7 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['@capacitor/*', '@aparajita/*', '@sqlite.org/*'], message: platformOnly },
-          ],
+          patterns: [devicePackages],
         },
       ],
       'no-restricted-globals': [
@@ -54,6 +78,7 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  ...LAYERS.map(layerRule),
   {
     files: ['**/*.test.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', 'scripts/**'],
     rules: {

@@ -1,4 +1,5 @@
 import type { DeviceBridge } from '../platform/bridge/types';
+import type { ExternalBrowser } from '../platform/browser/types';
 import type { DialogService } from '../platform/dialogs/types';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
 import { TimerRegistry } from './TimerRegistry';
@@ -25,7 +26,11 @@ export class Application {
     private readonly bridge: DeviceBridge,
     private readonly dialogs: DialogService,
     private readonly network: NetworkUtility,
+    private readonly browser: ExternalBrowser,
   ) {}
+
+  /** Opens an address outside the app: the in-app browser on a device, a new window on the web. */
+  openExternal = (url: string): Promise<void> => this.browser.open(url);
 
   /** Shows a text in the application alert; resolves when it is dismissed. */
   showAlert = (message: string): Promise<void> =>

@@ -4,9 +4,9 @@ import type { QueuedRow } from '../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
-import type { AppEvents } from './AppEvents';
-import { Constants } from './Constants';
-import { HttpFailure } from './HttpClient';
+import type { AppEvents } from '../base/AppEvents';
+import { Constants } from '../base/Constants';
+import { HttpFailure } from '../base/http';
 import type { TimerId, TimerRegistry } from './TimerRegistry';
 
 export const OFFLINE_MESSAGE = "Looks like you don't have internet, please try again later.";

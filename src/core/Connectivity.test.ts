@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HomeStatus } from '../shell/ShellController';
+import type { HomeStatus } from './Connectivity';
 import { startOnlineTestApp, type TestApp } from '../testing/testApp';
 import { OFFLINE_ALERT, ONLINE_ALERT } from './Connectivity';
 import { AjaxLoadingInterceptor, LOADER_HIDE_DELAY_MS } from './HttpInterceptors';
-import { AppEvents } from './AppEvents';
+import { AppEvents } from '../base/AppEvents';
 import { TimerRegistry } from './TimerRegistry';
-import type { HttpRequestConfig } from './HttpClient';
+import type { HttpRequestConfig } from '../base/http';
 
 let app: TestApp;
 let indicator: HomeStatus[];

@@ -1,8 +1,10 @@
 import type { DeviceBridge } from '../platform/bridge/types';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
-import type { AppEvents } from './AppEvents';
+import type { AppEvents } from '../base/AppEvents';
 import type { DeviceHandlers } from './Application';
-import type { HomeStatus } from '../shell/ShellController';
+
+/** The home button's tint: online and synced, online with entries pending, offline. */
+export type HomeStatus = 'greenIcon' | 'yellowIcon' | 'redIcon';
 
 export const OFFLINE_ALERT = "We've detected you're offline, some applications features may not be available.";
 export const ONLINE_ALERT = "We've detected you're back online!";

@@ -1,6 +1,6 @@
 import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
-import type { AppEvents } from './AppEvents';
+import type { AppEvents } from '../base/AppEvents';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
 import { registerMigrations } from './migrations';
 

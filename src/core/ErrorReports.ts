@@ -2,8 +2,8 @@ import ErrorStackParser from 'error-stack-parser';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { SqlFailure } from '../dal/repositories/WebSqlRepository';
 import type { HttpTransport } from '../platform/http/types';
-import type { AppConfig } from './AppConfig';
-import type { HttpFailure } from './HttpClient';
+import type { AppConfig } from '../base/AppConfig';
+import type { HttpFailure } from '../base/http';
 import { redactSecrets } from './redact';
 
 /**

@@ -1,6 +1,6 @@
-import type { AppEvents } from './AppEvents';
+import type { AppEvents } from '../base/AppEvents';
 import type { ErrorReports } from './ErrorReports';
-import type { HttpFailure, HttpInterceptor, HttpRequestConfig } from './HttpClient';
+import type { HttpFailure, HttpInterceptor, HttpRequestConfig } from '../base/http';
 import { endsWith } from './sharedOperations';
 import type { TimerId, TimerRegistry } from './TimerRegistry';
 

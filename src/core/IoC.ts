@@ -8,14 +8,14 @@ import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
 import { NetworkUtility } from '../utilities/NetworkUtility';
-import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from './AppConfig';
-import { AppEvents } from './AppEvents';
+import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
+import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
 import { BackgroundOperations } from './BackgroundOperations';
 import { Connectivity } from './Connectivity';
 import { ErrorReports } from './ErrorReports';
 import { createErrorLogService } from './ExceptionHandler';
-import { HttpClient } from './HttpClient';
+import { HttpClient } from '../dal/repositories/HttpClient';
 import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './HttpInterceptors';
 
 /** The services of one run of the application, built once, in dependency order. */
@@ -55,7 +55,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const localStorageDataService = new LocalStorageDataService(platform.storage);
   const userSessionDataService = new UserSessionDataService(localStorageDataService, new TokenVault(platform.secrets));
   const networkUtility = new NetworkUtility();
-  const application = new Application(platform.bridge, platform.dialogs, networkUtility);
+  const application = new Application(platform.bridge, platform.dialogs, networkUtility, platform.browser);
   const showAlert = (message: string) => void application.showAlert(message);
 
   const errorReports = new ErrorReports(platform.http, appConfig, userSessionDataService, options.pageUrl ?? (() => ''));
@@ -120,6 +120,21 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     connectivity,
     backgroundOperations,
   };
+}
+
+/**
+ * What a screen may use: the data services and the application's shared operations. No platform
+ * adapter, HTTP client or server client: screens read and write through the data services.
+ */
+export type ScreenServices = Omit<Services, (typeof SCREEN_EXCLUDED)[number] | 'events'> & { events: AppEventBus };
+
+const SCREEN_EXCLUDED = ['platform', 'httpClient', 'loadingInterceptor', 'webApiRepository', 'webSqlRepository', 'errorReports'] as const;
+
+/** The services handed to one screen. */
+export function screenServices(services: Services): ScreenServices {
+  const narrowed: Partial<Services> = { ...services };
+  for (const name of SCREEN_EXCLUDED) delete narrowed[name];
+  return narrowed as ScreenServices;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

@@ -1,4 +1,4 @@
-import { createAppConfig, DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from './AppConfig';
+import { createAppConfig, DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { resolveServerRoot } from './serverRoot';
 
 /** A text build setting (VITE_*), or undefined when it is not set or blank. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppConfig } from './AppConfig';
+import { createAppConfig } from '../base/AppConfig';
 import { resolveServerRoot, serverRootProblem } from './serverRoot';
 
 describe('server root', () => {

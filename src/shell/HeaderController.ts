@@ -1,5 +1,5 @@
-import type { AppEvents } from '../core/AppEvents';
-import { Constants } from '../core/Constants';
+import type { AppEvents } from '../base/AppEvents';
+import { Constants } from '../base/Constants';
 import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { reactiveController } from './reactiveController';
 

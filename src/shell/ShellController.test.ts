@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { watchEffect } from 'vue';
-import { AppEvents } from '../core/AppEvents';
-import { ROUTES, routeFlags } from '../core/Routing';
+import { AppEvents } from '../base/AppEvents';
+import { ROUTES } from '../app/Routing';
+import { routeFlags } from './routeFlags';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { MemoryStorage } from '../platform/storage/memory';
 import { HeaderController } from './HeaderController';

@@ -1,8 +1,7 @@
-import type { AppEvents } from '../core/AppEvents';
-import type { RouteFlags } from '../core/Routing';
+import type { AppEvents } from '../base/AppEvents';
+import type { HomeStatus } from '../core/Connectivity';
 import { reactiveController } from './reactiveController';
-
-export type HomeStatus = 'greenIcon' | 'yellowIcon' | 'redIcon';
+import type { RouteFlags } from './routeFlags';
 
 /**
  * What the fixed shell shows: which header parts are visible, the home button's sync mark,

@@ -1,7 +1,7 @@
-import { createAppConfig, DEFAULT_BUILD_SETTINGS } from '../core/AppConfig';
+import { createAppConfig, DEFAULT_BUILD_SETTINGS } from '../base/AppConfig';
 import { createServices, type Services } from '../core/IoC';
 import type { MigratorLog } from '../core/Migrator';
-import { startDatabase } from '../core/startup';
+import { startDatabase } from '../app/startup';
 import schemaScript from '../dal/scripts/DBCreation.txt?raw';
 import { FetchHttpTransport } from '../platform/http/fetch';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpFailure } from '../../core/HttpClient';
+import { HttpFailure } from '../../base/http';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { Endpoints } from './endpoints';

@@ -1,6 +1,7 @@
-import type { AppConfig } from '../../core/AppConfig';
-import type { AppEvents } from '../../core/AppEvents';
-import { HttpFailure, type HttpClient, type HttpRequestConfig } from '../../core/HttpClient';
+import type { AppConfig } from '../../base/AppConfig';
+import type { AppEvents } from '../../base/AppEvents';
+import { HttpFailure, type HttpRequestConfig } from '../../base/http';
+import type { HttpClient } from './HttpClient';
 import type { HttpMethod, HttpResponse, HttpTransport } from '../../platform/http/types';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import type { UserRecord } from '../services/UserRecord';

@@ -1,5 +1,5 @@
-import type { AppConfig } from '../../core/AppConfig';
-import type { AppEvents } from '../../core/AppEvents';
+import type { AppConfig } from '../../base/AppConfig';
+import type { AppEvents } from '../../base/AppEvents';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import { PullEngine } from './PullEngine';

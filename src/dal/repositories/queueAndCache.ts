@@ -1,4 +1,4 @@
-import type { AppEvents } from '../../core/AppEvents';
+import type { AppEvents } from '../../base/AppEvents';
 import type { SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import type { UserRecord } from '../services/UserRecord';

@@ -1,4 +1,4 @@
-import { Constants, LEGACY_USER_KEY } from '../../core/Constants';
+import { Constants, LEGACY_USER_KEY } from '../../base/Constants';
 import type { LocalStorageDataService } from './LocalStorageDataService';
 import { TokenVault } from './TokenVault';
 import { isStoredUserRecord, sameUser, type StoredUserRecord, type UserRecord } from './UserRecord';

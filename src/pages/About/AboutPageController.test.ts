@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_BUILD_SETTINGS } from '../../core/AppConfig';
+import { DEFAULT_BUILD_SETTINGS } from '../../base/AppConfig';
 import { configFromBuild } from '../../core/buildConfig';
 import { MemoryExternalBrowser } from '../../platform/browser/memory';
 import { AboutPageController } from './AboutPageController';

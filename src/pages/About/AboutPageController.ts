@@ -1,5 +1,4 @@
-import type { BuildSettings } from '../../core/AppConfig';
-import type { ExternalBrowser } from '../../platform/browser/types';
+import type { BuildSettings } from '../../base/AppConfig';
 
 export const CUSTOMER_NAME = 'Halvo USA';
 export const MAKER_NAME = 'Ostrelle';
@@ -10,7 +9,7 @@ export class AboutPageController {
   readonly makerUrl: string;
 
   constructor(
-    private readonly browser: ExternalBrowser,
+    private readonly browser: { open(url: string): Promise<void> },
     settings: Pick<BuildSettings, 'customerUrl' | 'makerUrl'>,
     private readonly reportFailure: (error: unknown) => void,
   ) {

@@ -1,5 +1,5 @@
 import type { Application } from '../../core/Application';
-import { HttpFailure } from '../../core/HttpClient';
+import { HttpFailure } from '../../base/http';
 import type { LoginDataService } from '../../dal/services/LoginDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES } from '../../core/Routing';
+import { ROUTES } from '../../app/Routing';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { LandingPageController } from './LandingPageController';
 

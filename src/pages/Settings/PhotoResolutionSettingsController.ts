@@ -1,4 +1,4 @@
-import { Constants, type PhotoResolution } from '../../core/Constants';
+import { Constants, type PhotoResolution } from '../../base/Constants';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 

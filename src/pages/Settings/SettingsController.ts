@@ -1,5 +1,5 @@
-import type { AppEvents } from '../../core/AppEvents';
-import { Constants } from '../../core/Constants';
+import type { AppEventBus } from '../../base/AppEvents';
+import { Constants } from '../../base/Constants';
 import type { TimerRegistry } from '../../core/TimerRegistry';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
@@ -27,7 +27,7 @@ export class SettingsController {
 
   constructor(
     private readonly settings: LocalStorageDataService,
-    private readonly events: AppEvents,
+    private readonly events: AppEventBus,
     private readonly timers: TimerRegistry,
     private readonly navigation: ScreenNavigation,
   ) {}

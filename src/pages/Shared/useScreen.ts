@@ -1,11 +1,13 @@
 import { onBeforeUnmount } from 'vue';
 import { useRouter } from 'vue-router';
-import { useServices, type Services } from '../../core/IoC';
+import { ScopedAppEvents } from '../../base/AppEvents';
+import { screenServices, useServices, type ScreenServices } from '../../core/IoC';
 import { reactiveController } from '../../shell/reactiveController';
 import { routerNavigation, type ScreenNavigation } from './ScreenNavigation';
 
 export interface ScreenContext {
-  services: Services;
+  /** The screen's services; subscriptions made through `services.events` end with the screen. */
+  services: ScreenServices & { events: ScopedAppEvents };
   navigation: ScreenNavigation;
 }
 
@@ -18,6 +20,12 @@ function isDisposable(controller: object): controller is DisposableController {
   return typeof (controller as Partial<DisposableController>).dispose === 'function';
 }
 
+/** The context of one visit: narrowed services whose event subscriptions end at `dispose`. */
+export function createScreenContext(all: Parameters<typeof screenServices>[0], navigation: ScreenNavigation): ScreenContext & { dispose(): void } {
+  const events = new ScopedAppEvents(all.events);
+  return { services: { ...screenServices(all), events }, navigation, dispose: () => events.dispose() };
+}
+
 /**
  * Creates the screen's controller for this visit, runs its opening step and disposes it when the
  * screen leaves. Controllers deal with their own expected failures; anything else is reported.
@@ -26,8 +34,9 @@ export function useScreen<T extends object>(
   create: (context: ScreenContext) => T,
   open?: (controller: T) => void | Promise<void>,
 ): T {
-  const services = useServices();
-  const controller = reactiveController(create({ services, navigation: routerNavigation(useRouter()) }));
+  const context = createScreenContext(useServices(), routerNavigation(useRouter()));
+  const { services } = context;
+  const controller = reactiveController(create(context));
   const report = (error: unknown) => services.errorLogService(error, 'opening a screen');
   try {
     // Synchronously, so that what the opening step decides is there at the first render.
@@ -37,6 +46,7 @@ export function useScreen<T extends object>(
   }
   onBeforeUnmount(() => {
     if (isDisposable(controller)) controller.dispose();
+    context.dispose();
   });
   return controller;
 }

@@ -1,4 +1,6 @@
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+import type { HttpMethod } from '../../base/http';
+
+export type { HttpMethod };
 
 export interface HttpRequest {
   method: HttpMethod;

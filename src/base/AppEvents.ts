@@ -38,3 +38,28 @@ export class AppEvents {
     }
   }
 }
+
+/** Subscribing and raising, as the parts that only use the bus see it. */
+export type AppEventBus = Pick<AppEvents, 'on' | 'emit'>;
+
+/**
+ * The bus as one screen sees it: every subscription made through it ends together at
+ * `dispose()`, so a listener never outlives the screen that installed it.
+ */
+export class ScopedAppEvents implements AppEventBus {
+  private readonly subscriptions: (() => void)[] = [];
+
+  constructor(private readonly bus: AppEventBus) {}
+
+  on<K extends AppEventName>(name: K, listener: Listener<K>): () => void {
+    const unsubscribe = this.bus.on(name, listener);
+    this.subscriptions.push(unsubscribe);
+    return unsubscribe;
+  }
+
+  emit: AppEventBus['emit'] = (name, ...argument) => this.bus.emit(name, ...argument);
+
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+}

@@ -1,10 +1,10 @@
 import type { Router } from 'vue-router';
-import { Constants, DEFAULT_PHOTO_RESOLUTION } from './Constants';
-import type { Services } from './IoC';
-import { routeFlags } from './Routing';
+import { Constants, DEFAULT_PHOTO_RESOLUTION } from '../base/Constants';
+import type { Services } from '../core/IoC';
+import { routeFlags } from '../shell/routeFlags';
 import type { ShellController } from '../shell/ShellController';
-import { initializeDatabase } from './DatabaseInitialization';
-import type { MigratorLog } from './Migrator';
+import { initializeDatabase } from '../core/DatabaseInitialization';
+import type { MigratorLog } from '../core/Migrator';
 
 /** The application's own start-up block: defaults and the shell's reactions to route changes. */
 export function runApplicationStartup(services: Services): void {

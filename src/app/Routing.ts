@@ -1,12 +1,6 @@
 import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
-
-/** Flags of a route that the shell applies after every change of route. */
-export interface RouteFlags {
-  showBackButton: boolean;
-  showFooter: boolean;
-  showHeader: boolean;
-}
+import { routeFlags, type RouteFlags } from '../shell/routeFlags';
 
 export interface AppRoute extends Partial<RouteFlags> {
   path: string;
@@ -59,16 +53,6 @@ export const ROUTES: readonly AppRoute[] = [
     showBackButton: true,
   },
 ];
-
-/** The flags of a route, with the defaults: no back button, no footer spacer, a header. */
-export function routeFlags(route: Partial<RouteFlags>): RouteFlags {
-  return {
-    showBackButton: route.showBackButton === true,
-    showFooter: route.showFooter === true,
-    // Only an explicit false hides the header.
-    showHeader: route.showHeader !== false,
-  };
-}
 
 declare module 'vue-router' {
   interface RouteMeta extends Partial<RouteFlags> {

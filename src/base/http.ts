@@ -1,0 +1,40 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The request as callers and hooks see it. `data` is the body as given (record or JSON text). */
+export interface HttpRequestConfig {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  data?: unknown;
+}
+
+export interface HttpSuccess {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+  config: HttpRequestConfig;
+}
+
+/**
+ * A request that failed: an error status, no answer at all (status 0: no network, refused,
+ * timed out), or a success status whose body is not JSON (a captive portal's page, say).
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+    readonly headers: Record<string, string>,
+    readonly config: HttpRequestConfig,
+    readonly reason: 'status' | 'network' | 'timeout' | 'invalid-json',
+  ) {
+    super(`${config.method} ${config.url} failed: ${reason === 'status' ? `status ${status}` : reason}`);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Hooks around every request. Request hooks run in registration order, answer hooks in reverse. */
+export interface HttpInterceptor {
+  request?(config: HttpRequestConfig): void;
+  response?(success: HttpSuccess): void;
+  responseError?(failure: HttpFailure): void;
+}
