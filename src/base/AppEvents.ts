@@ -6,6 +6,8 @@ export interface AppEventMap {
   singlePushComplete: undefined;
   loader_show: undefined;
   loader_hide: undefined;
+  /** Answers so far of a large live pull, for the loader; null when it has ended. */
+  loader_progress: { answered: number; total: number } | null;
   http_error_message: undefined;
   'auto-sync-toggled': undefined;
 }

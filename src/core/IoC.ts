@@ -4,6 +4,11 @@ import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { LoginDataService } from '../dal/services/LoginDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
+import { RecordHandOff } from '../dal/services/RecordHandOff';
+import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
+import { RecordReader } from '../dal/records/RecordReader';
+import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
+import { PullProgress } from '../dal/repositories/pullProgress';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
@@ -35,6 +40,13 @@ export interface Services {
   webApiRepository: WebAPIRepository;
   webSqlRepository: WebSqlRepository;
   profileDataService: ProfileDataService;
+  /** Reads server answers and stored values into typed records; reports a bad shape once. */
+  recordReader: RecordReader;
+  /** The records screens hand to the next through the settings ("WorkOrder", "TimeSheet"...). */
+  recordHandOff: RecordHandOff;
+  cachedEndpoints: CachedEndpoints;
+  pullProgress: PullProgress;
+  workOrderDataService: WorkOrderDataService;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -65,6 +77,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   httpClient.use(loadingInterceptor);
   httpClient.use(new ErrorHandlingAjaxInterceptor(events, errorReports, showAlert));
   application.afterTimersCleared(() => loadingInterceptor.afterTimersCleared());
+  const pullProgress = new PullProgress(appConfig.baseApiUrl);
+  httpClient.use(pullProgress);
 
   const webApiRepository = new WebAPIRepository(
     events,
@@ -81,6 +95,17 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     (failure) => errorReports.webSqlError(failure),
   );
   const profileDataService = new ProfileDataService(webSqlRepository);
+  const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
+  const recordHandOff = new RecordHandOff(localStorageDataService, recordReader);
+  const cachedEndpoints = new CachedEndpoints(webSqlRepository, userSessionDataService, (failure) => errorReports.webSqlError(failure));
+  const workOrderDataService = new WorkOrderDataService({
+    repository: webSqlRepository,
+    cache: cachedEndpoints,
+    session: userSessionDataService,
+    reader: recordReader,
+    progress: pullProgress,
+    events,
+  });
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -116,6 +141,11 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     webApiRepository,
     webSqlRepository,
     profileDataService,
+    recordReader,
+    recordHandOff,
+    cachedEndpoints,
+    pullProgress,
+    workOrderDataService,
     loginDataService,
     connectivity,
     backgroundOperations,
@@ -128,7 +158,16 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
  */
 export type ScreenServices = Omit<Services, (typeof SCREEN_EXCLUDED)[number] | 'events'> & { events: AppEventBus };
 
-const SCREEN_EXCLUDED = ['platform', 'httpClient', 'loadingInterceptor', 'webApiRepository', 'webSqlRepository', 'errorReports'] as const;
+const SCREEN_EXCLUDED = [
+  'platform',
+  'httpClient',
+  'loadingInterceptor',
+  'webApiRepository',
+  'webSqlRepository',
+  'errorReports',
+  'cachedEndpoints',
+  'pullProgress',
+] as const;
 
 /** The services handed to one screen. */
 export function screenServices(services: Services): ScreenServices {

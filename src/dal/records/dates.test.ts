@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { formatRecordDate, isUnsetDateTime, parseRecordDate } from './dates';
+
+describe('record date-times', () => {
+  it.each([
+    ['2014-06-03T14:05:09', new Date(2014, 5, 3, 14, 5, 9)],
+    ['2014/06/03 14:05:09', new Date(2014, 5, 3, 14, 5, 9)],
+    ['2014-06-03 14:05', new Date(2014, 5, 3, 14, 5)],
+    ['2014-06-03T14:05:09.0000000', new Date(2014, 5, 3, 14, 5, 9)],
+    ['2014-06-03', new Date(2014, 5, 3)],
+  ])('reads %s as local time', (text, date) => {
+    expect(parseRecordDate(text)).toEqual(date);
+  });
+
+  it.each([[''], ['soon'], [null], [12], [undefined]])('reads %j as no date', (value) => {
+    expect(parseRecordDate(value)).toBeNull();
+  });
+
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['', true],
+    ['0001-01-01T00:00:00', true],
+    ['2014-06-03T14:05:09', false],
+  ])('%j is unset: %s', (value, unset) => {
+    expect(isUnsetDateTime(value)).toBe(unset);
+  });
+
+  it('writes each record form', () => {
+    const date = new Date(2014, 5, 3, 14, 5, 9);
+    expect([formatRecordDate(date, 'ivrStatus'), formatRecordDate(date, 'note'), formatRecordDate(date, 'completion'), formatRecordDate(date, 'day')]).toEqual([
+      '2014-06-03T14:05:09',
+      '2014/06/03 14:05:09',
+      '2014-06-03 14:05',
+      '2014-06-03',
+    ]);
+  });
+});

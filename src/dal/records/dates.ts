@@ -1,0 +1,52 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+/**
+ * The text forms in which the device writes date-times into records: local time, no zone, no
+ * fraction, each record with its own form.
+ */
+export const RECORD_DATE_FORMATS = Object.freeze({
+  /** Check-in records: 2014-06-03T14:05:09. */
+  ivrStatus: "yyyy-MM-dd'T'HH:mm:ss",
+  /** Notes: 2014/06/03 14:05:09. */
+  note: 'yyyy/MM/dd HH:mm:ss',
+  /** Completion information: 2014-06-03 14:05. */
+  completion: 'yyyy-MM-dd HH:mm',
+  /** Expense dates: 2014-06-03. */
+  day: 'yyyy-MM-dd',
+});
+
+export type RecordDateForm = keyof typeof RECORD_DATE_FORMATS;
+
+export function formatRecordDate(date: Date, form: RecordDateForm): string {
+  return format(date, RECORD_DATE_FORMATS[form]);
+}
+
+// The device's note form uses slashes and a space; the completion form a space. Both become ISO.
+const SLASHED_DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})/;
+const SPACE_BEFORE_TIME = /^(\d{4}-\d{2}-\d{2}) (?=\d)/;
+
+/**
+ * A record's date-time text as an instant: ISO 8601 as the server sends it (a text without
+ * zone is local time), or one of the device's forms. Null for anything else.
+ */
+export function parseRecordDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const iso = value
+    .trim()
+    .replace(SLASHED_DAY, (_m, y: string, mo: string, d: string) => `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`)
+    .replace(SPACE_BEFORE_TIME, '$1T');
+  const date = parseISO(iso);
+  return isValid(date) ? date : null;
+}
+
+/** Unset: null, absent, empty, or a date in year 1 (the server's 0001-01-01T00:00:00). */
+export function isUnsetDateTime(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  const date = parseRecordDate(value);
+  return date !== null && date.getFullYear() <= 1;
+}
+
+/** Milliseconds since the epoch, or null when the text is no date-time: for ordering and comparing. */
+export function recordInstant(value: unknown): number | null {
+  return parseRecordDate(value)?.getTime() ?? null;
+}

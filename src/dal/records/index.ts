@@ -1,0 +1,6 @@
+/** The server records, their rules, the one reader of answers, and the record date forms. */
+export * from './fields';
+export * from './workOrders';
+export * from './timeSheets';
+export * from './RecordReader';
+export * from './dates';

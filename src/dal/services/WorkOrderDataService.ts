@@ -1,0 +1,258 @@
+import type { AppEventBus } from '../../base/AppEvents';
+import type { Identifier, RecordShape, ServerRecord } from '../records/fields';
+import type { RecordReader } from '../records/RecordReader';
+import {
+  CompletionInformationShape,
+  CrewMemberShape,
+  DocumentTypeShape,
+  ExpenseShape,
+  ExpenseTypeShape,
+  IvrStatusShape,
+  ListedDocumentShape,
+  NoteShape,
+  NoteTypeShape,
+  ProofStatusShape,
+  WoHeaderShape,
+  WorkOrderShape,
+  type CompletionInformation,
+  type CrewMember,
+  type DocumentType,
+  type Expense,
+  type ExpenseType,
+  type IvrStatus,
+  type ListedDocument,
+  type Note,
+  type NoteType,
+  type ProofStatus,
+  type WoHeader,
+  type WorkOrder,
+} from '../records/workOrders';
+import type { CachedEndpoints } from '../repositories/cachedEndpoints';
+import { endpoint, Endpoints } from '../repositories/endpoints';
+import type { PullResult } from '../repositories/PullEngine';
+import type { PullProgress } from '../repositories/pullProgress';
+import type { WebSqlRepository } from '../repositories/WebSqlRepository';
+import type { UserSessionDataService } from './UserSessionDataService';
+import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
+
+const PO_TEMPLATE_MARK = '?poNumber=';
+
+export interface WorkOrderDataCollaborators {
+  repository: Pick<WebSqlRepository, 'PullData' | 'PushData' | 'ExecuteSql'>;
+  cache: Pick<CachedEndpoints, 'ChangeCachedData' | 'PullCachedWithout'>;
+  session: Pick<UserSessionDataService, 'GetUser'>;
+  reader: RecordReader;
+  /** Counts the answers of a live `Get` for the loader ("Loading 312 of 702"). */
+  progress: Pick<PullProgress, 'watch'>;
+  events: AppEventBus;
+}
+
+/**
+ * The screens' only way to work order data. Each operation builds its endpoint texts and pulls
+ * or queues; answers come back as typed records (see `RecordReader`). It keeps no state.
+ */
+export class WorkOrderDataService {
+  constructor(private readonly c: WorkOrderDataCollaborators) {}
+
+  /**
+   * The technician's work orders, together with every detail endpoint of every order and PO in
+   * one pull, so that the detail screens work offline afterwards. Live when asked and online.
+   */
+  async Get(useCacheOnly: boolean): Promise<WorkOrder[]> {
+    const headersText = Endpoints.woHeaders();
+    const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, useCacheOnly), WoHeaderShape);
+    const templates = await this.detailTemplates();
+    const endpoints = detailEndpoints(headers, templates);
+    const result = useCacheOnly ? await this.pullList(endpoints, true) : await this.pullWithProgress(endpoints);
+    return this.c.reader.list(Endpoints.workOrders(), result[Endpoints.workOrders()], WorkOrderShape);
+  }
+
+  private async detailTemplates(): Promise<string[]> {
+    const rows = await this.c.repository.ExecuteSql('SELECT URL FROM WorkOrderDetailPulls ORDER BY Id');
+    return rows.rows.map((row) => String(row.URL));
+  }
+
+  private async pullList(endpoints: readonly string[], useCacheOnly: boolean): Promise<PullResult> {
+    return (await this.c.repository.PullData(endpoints, useCacheOnly)) as PullResult;
+  }
+
+  private async pullWithProgress(endpoints: readonly string[]): Promise<PullResult> {
+    let shown = false;
+    const stop = this.c.progress.watch(endpoints, (state) => {
+      shown = true;
+      this.c.events.emit('loader_progress', state);
+    });
+    try {
+      return await this.pullList(endpoints, false);
+    } finally {
+      stop();
+      if (shown) this.c.events.emit('loader_progress', null);
+    }
+  }
+
+  async GetNotes(workOrderNumber: Identifier): Promise<Note[]> {
+    return this.pullListOf(Endpoints.notes(workOrderNumber), NoteShape);
+  }
+
+  AddNote(note: Note, workOrderNumber: Identifier): Promise<void> {
+    return this.c.repository.PushData(Endpoints.notes(workOrderNumber), note);
+  }
+
+  GetNoteTypes(useCacheOnly = true): Promise<NoteType[]> {
+    return this.pullListOf(Endpoints.noteTypes(), NoteTypeShape, useCacheOnly);
+  }
+
+  /** Cached and queued documents; never live (the order documents come with `Get`). */
+  GetDocuments(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
+    return this.pullListOf(documentsEndpoint(referenceNumber, referenceType), ListedDocumentShape);
+  }
+
+  /**
+   * The same list without the pictures of queued uploads (`ImageData`), for look-ups that need
+   * only types and dates: a queue of photos is then not read and parsed at every visit.
+   */
+  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
+    const text = documentsEndpoint(referenceNumber, referenceType);
+    const result = await this.c.cache.PullCachedWithout([text], 'ImageData');
+    return this.c.reader.list(text, result[text], ListedDocumentShape);
+  }
+
+  GetDocTypes(useCacheOnly = true): Promise<DocumentType[]> {
+    return this.pullListOf(Endpoints.documentTypes(), DocumentTypeShape, useCacheOnly);
+  }
+
+  /** Every version of every cycle on the PO, cached then queued; see `collapseIvrStatuses`. */
+  GetIvrs(poNumber: Identifier): Promise<IvrStatus[]> {
+    return this.pullListOf(Endpoints.ivrStatuses(poNumber), IvrStatusShape);
+  }
+
+  AddIvr(poNumber: Identifier, ivrStatus: IvrStatus): Promise<void> {
+    return this.c.repository.PushData(Endpoints.ivrStatuses(poNumber), ivrStatus);
+  }
+
+  GetProofs(poNumber: Identifier): Promise<ProofStatus[]> {
+    return this.pullListOf(Endpoints.proofStatuses(poNumber), ProofStatusShape);
+  }
+
+  /** The PO's completion information, or null when there is none (null, "null" or nothing cached). */
+  async GetCompletionInformation(poNumber: Identifier): Promise<CompletionInformation | null> {
+    const text = Endpoints.completionInformation(poNumber);
+    return this.c.reader.one(text, await this.c.repository.PullData(text, true), CompletionInformationShape);
+  }
+
+  /** Queues the record with `InputBy` set to the active user; the caller's object is left as it was. */
+  SetCompletionInformation(poNumber: Identifier, completionInfo: CompletionInformation): Promise<void> {
+    const record: CompletionInformation = { ...completionInfo, InputBy: this.c.session.GetUser()?.UserName ?? '' };
+    return this.c.repository.PushData(Endpoints.completionInformation(poNumber), record);
+  }
+
+  GetOtherTechs(orderNumber: Identifier): Promise<CrewMember[]> {
+    return this.pullListOf(Endpoints.crewMembers(orderNumber), CrewMemberShape);
+  }
+
+  GetExpenses(orderNumber: Identifier): Promise<Expense[]> {
+    return this.pullListOf(Endpoints.expenses(orderNumber), ExpenseShape);
+  }
+
+  AddExpense(expense: Expense, orderNumber: Identifier): Promise<void> {
+    return this.c.repository.PushData(Endpoints.expenses(orderNumber), expense);
+  }
+
+  GetExpenseTypes(useCacheOnly = true): Promise<ExpenseType[]> {
+    return this.pullListOf(Endpoints.expenseTypes(), ExpenseTypeShape, useCacheOnly);
+  }
+
+  /**
+   * Marks every dispatch of the order in the active user's cached list so that the listing no
+   * longer shows it; an order with `TechLock` set stays. A number and its text are the same
+   * order. The read and the write are one transaction, so a live pull replacing the list at the
+   * same time neither loses the mark nor is overwritten by the older list. Nothing cached, nothing
+   * done; the next live `Get` brings the server's list back.
+   */
+  async HideWO(workOrderNumber: Identifier): Promise<void> {
+    await this.c.cache.ChangeCachedData(Endpoints.workOrders(), (data) => {
+      if (!Array.isArray(data)) return null;
+      let changed = false;
+      const list = (data as unknown[]).map((element) => {
+        if (!isObject(element) || !sameNumber(element.OrderNumber, workOrderNumber) || isTechLocked(element)) return element;
+        changed = true;
+        return { ...element, HideFromList: true };
+      });
+      return changed ? { data: list } : null;
+    });
+  }
+
+  /**
+   * The PO the technician is still open on, when it is not the asked one: the last open PO in
+   * header order, or the empty text when the asked PO is open itself or none is open. Reads
+   * the cache only (the last live `Get` plus the technician's queued records), in one pull.
+   */
+  async IsCheckedIntoOtherWorkOrder(poNumber: Identifier): Promise<string> {
+    const headersText = Endpoints.woHeaders();
+    const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, true), WoHeaderShape);
+    const poNumbers = distinct(headers.map((h) => h.PoNumber));
+    const texts = poNumbers.map((po) => Endpoints.ivrStatuses(po));
+    const result = texts.length > 0 ? await this.pullList(texts, true) : {};
+    const open = poNumbers.filter((_po, i) =>
+      collapseIvrStatuses(this.c.reader.list(texts[i], result[texts[i]], IvrStatusShape)).some(isOpenForOtherOrders),
+    );
+    if (open.some((po) => sameNumber(po, poNumber))) return '';
+    return open.length > 0 ? String(open[open.length - 1]) : '';
+  }
+
+  private async pullListOf<T extends ServerRecord>(text: string, recordShape: RecordShape<T>, useCacheOnly = true): Promise<T[]> {
+    return this.c.reader.list(text, await this.c.repository.PullData(text, useCacheOnly), recordShape);
+  }
+}
+
+/**
+ * "WorkOrders", then each order number's templates (all but the PO ones, in table order), then
+ * each PO number's templates. Numbers are taken in header order, each once; 10 and "10" are two.
+ */
+export function detailEndpoints(headers: readonly WoHeader[], templates: readonly string[]): string[] {
+  const poTemplates = templates.filter((t) => t.includes(PO_TEMPLATE_MARK));
+  const orderTemplates = templates.filter((t) => !t.includes(PO_TEMPLATE_MARK));
+  const list = [Endpoints.workOrders()];
+  for (const order of distinct(headers.map((h) => h.OrderNumber))) {
+    for (const template of orderTemplates) list.push(Endpoints.detail(template, order));
+  }
+  for (const po of distinct(headers.map((h) => h.PoNumber))) {
+    for (const template of poTemplates) list.push(Endpoints.detail(template, po));
+  }
+  return list;
+}
+
+/** Distinct values in order of first appearance; values of different types are distinct. */
+function distinct(values: readonly (Identifier | undefined)[]): Identifier[] {
+  const seen = new Set<string>();
+  const result: Identifier[] = [];
+  for (const value of values) {
+    if (value === undefined) continue;
+    const key = `${typeof value}:${value}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    result.push(value);
+  }
+  return result;
+}
+
+function documentsEndpoint(referenceNumber: Identifier, referenceType: string): string {
+  return endpoint('Documents', [
+    ['referenceDocType', referenceType],
+    ['referenceNumber', referenceNumber],
+  ]);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** An order number and its text are the same order (240311 and "240311"). */
+function sameNumber(a: unknown, b: unknown): boolean {
+  return (typeof a === 'string' || typeof a === 'number') && String(a) === String(b);
+}
+
+/** Only false, null or absent leave an order unlocked; any other value protects it. */
+function isTechLocked(order: Record<string, unknown>): boolean {
+  return order.TechLock !== undefined && order.TechLock !== null && order.TechLock !== false;
+}
