@@ -7,6 +7,7 @@ import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
+import { AlertUtility } from '../utilities/AlertUtility';
 import { NetworkUtility } from '../utilities/NetworkUtility';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
@@ -28,6 +29,7 @@ export interface Services {
   localStorageDataService: LocalStorageDataService;
   userSessionDataService: UserSessionDataService;
   networkUtility: NetworkUtility;
+  alertUtility: AlertUtility;
   errorReports: ErrorReports;
   errorLogService: (exception: unknown, cause?: string) => void;
   httpClient: HttpClient;
@@ -55,6 +57,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const localStorageDataService = new LocalStorageDataService(platform.storage);
   const userSessionDataService = new UserSessionDataService(localStorageDataService, new TokenVault(platform.secrets));
   const networkUtility = new NetworkUtility();
+  const alertUtility = new AlertUtility(platform.dialogs);
   const application = new Application(platform.bridge, platform.dialogs, networkUtility, platform.browser);
   const showAlert = (message: string) => void application.showAlert(message);
 
@@ -109,6 +112,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     localStorageDataService,
     userSessionDataService,
     networkUtility,
+    alertUtility,
     errorReports,
     errorLogService: createErrorLogService(errorReports),
     httpClient,
