@@ -8,6 +8,8 @@ import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
 import { AlertUtility } from '../utilities/AlertUtility';
+import { CameraCaptureUtility } from '../utilities/CameraCaptureUtility';
+import { GeolocationUtility } from '../utilities/GeolocationUtility';
 import { NetworkUtility } from '../utilities/NetworkUtility';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
@@ -30,6 +32,8 @@ export interface Services {
   userSessionDataService: UserSessionDataService;
   networkUtility: NetworkUtility;
   alertUtility: AlertUtility;
+  geolocationUtility: GeolocationUtility;
+  cameraCaptureUtility: CameraCaptureUtility;
   errorReports: ErrorReports;
   errorLogService: (exception: unknown, cause?: string) => void;
   httpClient: HttpClient;
@@ -60,6 +64,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const alertUtility = new AlertUtility(platform.dialogs);
   const application = new Application(platform.bridge, platform.dialogs, networkUtility, platform.browser);
   const showAlert = (message: string) => void application.showAlert(message);
+  const geolocationUtility = new GeolocationUtility(platform.geolocation, events);
+  const cameraCaptureUtility = new CameraCaptureUtility(platform.camera, platform.images, localStorageDataService, showAlert);
 
   const errorReports = new ErrorReports(platform.http, appConfig, userSessionDataService, options.pageUrl ?? (() => ''));
   const httpClient = new HttpClient(platform.http, buildSettings.requestTimeoutMs);
@@ -113,6 +119,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     userSessionDataService,
     networkUtility,
     alertUtility,
+    geolocationUtility,
+    cameraCaptureUtility,
     errorReports,
     errorLogService: createErrorLogService(errorReports),
     httpClient,
