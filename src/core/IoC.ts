@@ -12,6 +12,9 @@ import { PullProgress } from '../dal/repositories/pullProgress';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
+import { AlertUtility } from '../utilities/AlertUtility';
+import { CameraCaptureUtility } from '../utilities/CameraCaptureUtility';
+import { GeolocationUtility } from '../utilities/GeolocationUtility';
 import { NetworkUtility } from '../utilities/NetworkUtility';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
@@ -33,6 +36,9 @@ export interface Services {
   localStorageDataService: LocalStorageDataService;
   userSessionDataService: UserSessionDataService;
   networkUtility: NetworkUtility;
+  alertUtility: AlertUtility;
+  geolocationUtility: GeolocationUtility;
+  cameraCaptureUtility: CameraCaptureUtility;
   errorReports: ErrorReports;
   errorLogService: (exception: unknown, cause?: string) => void;
   httpClient: HttpClient;
@@ -67,8 +73,11 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const localStorageDataService = new LocalStorageDataService(platform.storage);
   const userSessionDataService = new UserSessionDataService(localStorageDataService, new TokenVault(platform.secrets));
   const networkUtility = new NetworkUtility();
+  const alertUtility = new AlertUtility(platform.dialogs);
   const application = new Application(platform.bridge, platform.dialogs, networkUtility, platform.browser);
   const showAlert = (message: string) => void application.showAlert(message);
+  const geolocationUtility = new GeolocationUtility(platform.geolocation, events);
+  const cameraCaptureUtility = new CameraCaptureUtility(platform.camera, platform.images, localStorageDataService, showAlert);
 
   const errorReports = new ErrorReports(platform.http, appConfig, userSessionDataService, options.pageUrl ?? (() => ''));
   const httpClient = new HttpClient(platform.http, buildSettings.requestTimeoutMs);
@@ -134,6 +143,9 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     localStorageDataService,
     userSessionDataService,
     networkUtility,
+    alertUtility,
+    geolocationUtility,
+    cameraCaptureUtility,
     errorReports,
     errorLogService: createErrorLogService(errorReports),
     httpClient,

@@ -1,7 +1,10 @@
 import { MemoryDeviceBridge } from './bridge/memory';
 import { MemoryExternalBrowser } from './browser/memory';
+import { MemoryCamera } from './camera/memory';
 import { MemoryDialogService } from './dialogs/memory';
+import { MemoryPositionService } from './geolocation/memory';
 import { MemoryHttpTransport } from './http/memory';
+import { MemoryImageScaler } from './images/memory';
 import { MemoryInstanceLock } from './instance/memory';
 import { MemorySecretStore } from './secrets/memory';
 import { MemorySqlPlatform } from './sql/memory';
@@ -18,6 +21,9 @@ export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogService;
   browser: MemoryExternalBrowser;
   instance: MemoryInstanceLock;
+  camera: MemoryCamera;
+  geolocation: MemoryPositionService;
+  images: MemoryImageScaler;
 }
 
 /** A fresh device for one test. Pass parts of an earlier one to simulate a restart. */
@@ -31,5 +37,8 @@ export function createMemoryPlatform(reuse: Partial<MemoryPlatform> = {}): Memor
     dialogs: reuse.dialogs ?? new MemoryDialogService(),
     browser: reuse.browser ?? new MemoryExternalBrowser(),
     instance: reuse.instance ?? new MemoryInstanceLock(),
+    camera: reuse.camera ?? new MemoryCamera(),
+    geolocation: reuse.geolocation ?? new MemoryPositionService(),
+    images: reuse.images ?? new MemoryImageScaler(),
   };
 }

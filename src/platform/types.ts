@@ -1,7 +1,10 @@
 import type { DeviceBridge } from './bridge/types';
 import type { ExternalBrowser } from './browser/types';
+import type { CameraService } from './camera/types';
 import type { DialogService } from './dialogs/types';
+import type { PositionService } from './geolocation/types';
 import type { HttpTransport } from './http/types';
+import type { ImageScaler } from './images/types';
 import type { InstanceLock } from './instance/types';
 import type { SecretStore } from './secrets/types';
 import type { SqlPlatform } from './sql/types';
@@ -17,4 +20,7 @@ export interface Platform {
   dialogs: DialogService;
   browser: ExternalBrowser;
   instance: InstanceLock;
+  camera: CameraService;
+  geolocation: PositionService;
+  images: ImageScaler;
 }

@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceBridge } from './bridge/capacitor';
 import { CapacitorExternalBrowser } from './browser/capacitor';
+import { CapacitorCamera } from './camera/capacitor';
 import { NativeDialogService } from './dialogs/capacitor';
 import { WidgetDialogService } from './dialogs/web';
+import { CapacitorPositionService } from './geolocation/capacitor';
 import { FetchHttpTransport } from './http/fetch';
+import { WorkerImageScaler } from './images/web';
 import { WebInstanceLock } from './instance/web';
 import { AesGcmSecretStore } from './secrets/aesGcm';
 import { NativeSecretStore } from './secrets/capacitor';
@@ -25,5 +28,8 @@ export function createDevicePlatform(): Platform {
     dialogs: native ? new NativeDialogService() : new WidgetDialogService(),
     browser: new CapacitorExternalBrowser(),
     instance: new WebInstanceLock(),
+    camera: new CapacitorCamera(),
+    geolocation: new CapacitorPositionService(),
+    images: new WorkerImageScaler(),
   };
 }

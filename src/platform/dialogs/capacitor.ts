@@ -1,9 +1,29 @@
 import { Dialog } from '@capacitor/dialog';
-import type { DialogService } from './types';
+import type { DialogService, QuestionOptions } from './types';
 
-/** Native dialogs of the device. */
+/** Native dialogs of the device. The back key closes them as cancelled. */
 export class NativeDialogService implements DialogService {
   async alert(options: { title: string; message: string; buttonName: string }): Promise<void> {
     await Dialog.alert({ title: options.title, message: options.message, buttonTitle: options.buttonName });
+  }
+
+  async prompt(options: QuestionOptions): Promise<string | null> {
+    const result = await Dialog.prompt({
+      title: options.title,
+      message: options.message,
+      okButtonTitle: options.okButton,
+      cancelButtonTitle: options.cancelButton,
+    });
+    return result.cancelled ? null : result.value;
+  }
+
+  async confirm(options: QuestionOptions): Promise<boolean> {
+    const result = await Dialog.confirm({
+      title: options.title,
+      message: options.message,
+      okButtonTitle: options.okButton,
+      cancelButtonTitle: options.cancelButton,
+    });
+    return result.value;
   }
 }

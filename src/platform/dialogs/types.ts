@@ -1,5 +1,22 @@
+/** A dialog's text and its two buttons, the answering one first. */
+export interface QuestionOptions {
+  title: string;
+  message: string;
+  /** The first button: the one that answers (Ok, Yes). */
+  okButton: string;
+  /** The second button: the one that declines (Cancel, No). */
+  cancelButton: string;
+}
+
 /** Dialogs that wait for the user. */
 export interface DialogService {
   /** Shows a message with one button; resolves when it is dismissed. */
   alert(options: { title: string; message: string; buttonName: string }): Promise<void>;
+  /**
+   * Asks for a line of text. Resolves with the text (possibly empty) when the first button was
+   * pressed; with null for the second button or a dialog closed without one (back key, Escape).
+   */
+  prompt(options: QuestionOptions): Promise<string | null>;
+  /** Asks a yes/no question. True only when the first button was pressed. */
+  confirm(options: QuestionOptions): Promise<boolean>;
 }

@@ -1,9 +1,12 @@
 import { alertController } from '@ionic/vue';
-import type { DialogService } from './types';
+import type { DialogService, QuestionOptions } from './types';
+
+const ANSWER_ROLE = 'confirm';
+const INPUT_NAME = 'text';
 
 /**
- * The widget kit's alert. Capacitor's web dialog falls back to window.alert, which ignores
- * titles and button labels and blocks the page.
+ * The widget kit's alert. Capacitor's web dialogs fall back to window.alert and window.prompt,
+ * which ignore titles and button labels and block the page.
  */
 export class WidgetDialogService implements DialogService {
   async alert(options: { title: string; message: string; buttonName: string }): Promise<void> {
@@ -15,5 +18,34 @@ export class WidgetDialogService implements DialogService {
     });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  async prompt(options: QuestionOptions): Promise<string | null> {
+    const { role, data } = await this.ask(options, true);
+    if (role !== ANSWER_ROLE) return null;
+    const value = (data as { values?: Record<string, unknown> } | undefined)?.values?.[INPUT_NAME];
+    return typeof value === 'string' ? value : '';
+  }
+
+  async confirm(options: QuestionOptions): Promise<boolean> {
+    const { role } = await this.ask(options, false);
+    return role === ANSWER_ROLE;
+  }
+
+  /** Escape closes the alert with a role of its own, which counts as declining. */
+  private async ask(options: QuestionOptions, withInput: boolean): Promise<{ role?: string; data?: unknown }> {
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.message,
+      inputs: withInput ? [{ name: INPUT_NAME, type: 'text', attributes: { 'aria-label': options.message } }] : [],
+      buttons: [
+        { text: options.okButton, role: ANSWER_ROLE },
+        { text: options.cancelButton, role: 'cancel' },
+      ],
+      // A stray tap beside the dialog would lose a typed comment.
+      backdropDismiss: false,
+    });
+    await alert.present();
+    return alert.onDidDismiss();
   }
 }

@@ -1,0 +1,72 @@
+import { Camera, CameraDirection, EncodingType } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { CameraService, PhotoFile, PhotoRequest } from './types';
+
+/** How the plugin (native and web alike) reports a camera or file picker closed without a picture. */
+const CANCELLED = /cancel|no file selected/i;
+
+/**
+ * Capacitor's camera. On a device the native camera scales and encodes the picture itself. In a
+ * browser with a camera the PWA camera element is used; without one (a desktop, a locked-down
+ * kiosk) a file input with `capture`, which opens the camera app on a phone's browser.
+ */
+export class CapacitorCamera implements CameraService {
+  private pwaElements: Promise<void> | null = null;
+
+  isAvailable(): boolean {
+    return Capacitor.isPluginAvailable('Camera');
+  }
+
+  async takePhoto(request: PhotoRequest): Promise<PhotoFile | null> {
+    const native = Capacitor.isNativePlatform();
+    const useFileInput = !native && !(await browserHasCamera());
+    if (!native && !useFileInput) await this.loadPwaElements();
+    try {
+      const result = await Camera.takePhoto({
+        quality: request.quality,
+        targetWidth: request.targetWidth,
+        targetHeight: request.targetHeight,
+        encodingType: EncodingType.JPEG,
+        correctOrientation: false,
+        saveToGallery: false,
+        editable: 'no',
+        cameraDirection: CameraDirection.Rear,
+        webUseInput: useFileInput,
+      });
+      const path = result.webPath ?? (result.uri ? Capacitor.convertFileSrc(result.uri) : null);
+      if (!path) throw new Error('The camera answered without a file');
+      return { path, processed: native };
+    } catch (error) {
+      if (CANCELLED.test(error instanceof Error ? error.message : String(error))) return null;
+      throw error;
+    }
+  }
+
+  async readPhoto(photo: PhotoFile): Promise<Blob> {
+    try {
+      const response = await fetch(photo.path);
+      if (!response.ok) throw new Error(`Reading the picture failed with status ${response.status}`);
+      return await response.blob();
+    } finally {
+      // A browser keeps the picture in memory for as long as its blob: address lives.
+      if (photo.path.startsWith('blob:')) URL.revokeObjectURL(photo.path);
+    }
+  }
+
+  private loadPwaElements(): Promise<void> {
+    this.pwaElements ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+    return this.pwaElements;
+  }
+}
+
+async function browserHasCamera(): Promise<boolean> {
+  if (!navigator.mediaDevices?.enumerateDevices) return false;
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((device) => device.kind === 'videoinput');
+  } catch (error) {
+    // Without the list the file input is the way that works everywhere.
+    console.warn('Could not list the cameras', error);
+    return false;
+  }
+}
