@@ -4,6 +4,8 @@ import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { LoginDataService } from '../dal/services/LoginDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
+import { TimeSheetDataService } from '../dal/services/TimeSheetDataService';
+import { InterimWorkOrderNotes } from '../dal/services/InterimWorkOrderNotes';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
@@ -35,6 +37,9 @@ export interface Services {
   webApiRepository: WebAPIRepository;
   webSqlRepository: WebSqlRepository;
   profileDataService: ProfileDataService;
+  timeSheetDataService: TimeSheetDataService;
+  /** INTERIM: stands in for `workOrderDataService.AddNote` until that service is merged. */
+  interimWorkOrderNotes: InterimWorkOrderNotes;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -81,6 +86,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     (failure) => errorReports.webSqlError(failure),
   );
   const profileDataService = new ProfileDataService(webSqlRepository);
+  const timeSheetDataService = new TimeSheetDataService(webSqlRepository);
+  const interimWorkOrderNotes = new InterimWorkOrderNotes(webSqlRepository);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -116,6 +123,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     webApiRepository,
     webSqlRepository,
     profileDataService,
+    timeSheetDataService,
+    interimWorkOrderNotes,
     loginDataService,
     connectivity,
     backgroundOperations,
