@@ -33,17 +33,22 @@ function serveWeek(): void {
   }
 }
 
-async function openScreen(today = WEDNESDAY) {
+function createScreen(today = WEDNESDAY) {
   const navigation = new RecordingNavigation();
-  const screen = new TimeSheetController(
-    app().services.timeSheetDataService,
-    app().services.localStorageDataService,
+  const screen = new TimeSheetController({
+    service: app().services.timeSheetDataService,
+    settings: app().services.localStorageDataService,
     navigation,
-    (_error, cause) => failures.push(cause),
+    report: (_error, cause) => failures.push(cause),
     today,
-  );
-  await screen.open();
+  });
   return { screen, navigation };
+}
+
+async function openScreen(today = WEDNESDAY) {
+  const opened = createScreen(today);
+  await opened.screen.open();
+  return opened;
 }
 
 const shown = (screen: TimeSheetController) =>
@@ -123,6 +128,13 @@ describe('the weekly time sheet', () => {
     expect(screen.shownWeek).toBe(screen.current);
   });
 
+  it('drops elements of an answer that are not records', async () => {
+    setup.answers.set(CURRENT, [null, 'x', [1], { ServiceDate: MONDAY_12, JobCount: 1, HoursWorked: 2 }]);
+    setup.answers.set(LAST, []);
+    const { screen } = await openScreen();
+    expect(shown(screen)).toEqual(['05/12/2014 Total Jobs: 1 Total Time Worked: 2 Hour(s)']);
+  });
+
   it('keeps the summaries when a day\'s reads fail, and has no hours for that day', async () => {
     serveWeek();
     setup.answers.delete(Endpoints.timeSheetIvrHours(TUESDAY_13, 'order'));
@@ -150,8 +162,7 @@ describe('the weekly time sheet', () => {
 
   it('drops the answers of a load that a refresh overtook', async () => {
     serveWeek();
-    const navigation = new RecordingNavigation();
-    const screen = new TimeSheetController(app().services.timeSheetDataService, app().services.localStorageDataService, navigation, () => {}, WEDNESDAY);
+    const { screen } = createScreen();
     const first = screen.open();
     const second = screen.refresh();
     await Promise.all([first, second]);

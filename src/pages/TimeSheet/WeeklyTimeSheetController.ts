@@ -1,10 +1,28 @@
 import { Constants } from '../../base/Constants';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import type { WeekEntry, WeekListController } from './WeekListController';
+import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
+import type { ReportFailure, WeekEntry, WeekListController } from './WeekListController';
+import { weeksAround, type FirstDayOfWeek, type WeekRange } from './weekRanges';
 
 export const CURRENT_WEEK_EMPTY = 'You have no time sheets for this week';
 export const LAST_WEEK_EMPTY = 'You have no time sheets for last week';
+
+/** What a weekly screen works with; `today` decides the weeks (the device's clock by default). */
+export interface WeeklyTimeSheetServices {
+  service: TimeSheetDataService;
+  settings: LocalStorageDataService;
+  navigation: ScreenNavigation;
+  report: ReportFailure;
+  today?: Date;
+}
+
+/** What sets the two weekly screens apart. */
+export interface WeeklyTimeSheetVariant {
+  firstDay: FirstDayOfWeek;
+  dayRoute: string;
+  week: new (service: TimeSheetDataService, range: WeekRange, emptyText: string, report: ReportFailure) => WeekListController;
+}
 
 /**
  * A weekly time sheet screen: the current week and last week, both loaded on opening, one of
@@ -12,14 +30,20 @@ export const LAST_WEEK_EMPTY = 'You have no time sheets for last week';
  */
 export class WeeklyTimeSheetController {
   shouldShowCurrentWeek = true;
+  readonly current: WeekListController;
+  readonly last: WeekListController;
+  protected readonly navigation: ScreenNavigation;
+  private readonly settings: LocalStorageDataService;
+  private readonly dayRoute: string;
 
-  constructor(
-    readonly current: WeekListController,
-    readonly last: WeekListController,
-    private readonly settings: LocalStorageDataService,
-    protected readonly navigation: ScreenNavigation,
-    private readonly dayRoute: string,
-  ) {}
+  constructor({ service, settings, navigation, report, today = new Date() }: WeeklyTimeSheetServices, variant: WeeklyTimeSheetVariant) {
+    const weeks = weeksAround(today, variant.firstDay);
+    this.current = new variant.week(service, weeks.current, CURRENT_WEEK_EMPTY, report);
+    this.last = new variant.week(service, weeks.last, LAST_WEEK_EMPTY, report);
+    this.settings = settings;
+    this.navigation = navigation;
+    this.dayRoute = variant.dayRoute;
+  }
 
   get shownWeek(): WeekListController {
     return this.shouldShowCurrentWeek ? this.current : this.last;

@@ -10,7 +10,8 @@ const WEDNESDAY = new Date(2014, 4, 14, 10, 0);
 const TUESDAY = '2014-05-13T00:00:00';
 const ENTRIES = [
   { PoNumber: 'Disposal', DispatchTime: '2014-05-13T08:00:00', CheckInTime: '2014-05-13T08:00:00', CheckOutTime: '2014-05-13T11:45:00' },
-  { PoNumber: 'Down Time', DispatchTime: '2014-05-13T13:15:00', CheckInTime: '2014-05-13T13:15:00', CheckOutTime: null },
+  // Other-work times come as the device wrote them, with a space.
+  { PoNumber: 'Down Time', DispatchTime: '2014-05-13 13:15:00', CheckInTime: '2014-05-13 13:15:00', CheckOutTime: null },
   { PoNumber: 'Disposal', DispatchTime: '2014-05-12T09:00:00', CheckInTime: '2014-05-12T09:00:00', CheckOutTime: '2014-05-12T10:00:00' },
 ];
 
@@ -30,7 +31,14 @@ describe('the other-work time sheets', () => {
     // A work-order day chosen earlier left its details behind.
     settings().set(Constants.TimeSheetDetailsKey, [{ PoNumber: 'old' }]);
     const navigation = new RecordingNavigation();
-    const screen = new TimeSheetOtherWorkController(setup.app.services.timeSheetDataService, settings(), navigation, () => {}, WEDNESDAY);
+    const failures: string[] = [];
+    const screen = new TimeSheetOtherWorkController({
+      service: setup.app.services.timeSheetDataService,
+      settings: settings(),
+      navigation,
+      report: (_error, cause) => failures.push(cause),
+      today: WEDNESDAY,
+    });
     await screen.open();
     expect(setup.requested()).toEqual([
       'TimeSheetIvrHours?serviceDate=2014-05-13T00%3A00%3A00&workType=other',
@@ -43,6 +51,7 @@ describe('the other-work time sheets', () => {
     expect(settings().get('TimeSheetIvrHours')).toEqual(ENTRIES.slice(0, 2));
     expect(settings().get('TimeSheetDetails')).toBeNull();
     expect(navigation.visits).toEqual([{ how: 'push', path: '/TimeSheetOtherWorkDetail' }]);
+    expect(failures).toEqual([]);
   });
 
   it('the day shows its entries newest first, with whole hours from dispatch to check-out', () => {
