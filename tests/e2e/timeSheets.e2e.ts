@@ -2,8 +2,9 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sqlInPage, waitInPage } from './support/appHooks';
+import { seriousAxeViolations, type AxeViolation } from './support/axe';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
-import { DEMO_PASSWORD, FIRST_TECHNICIAN } from './support/session';
+import { DEMO_PASSWORD, FIRST_TECHNICIAN, goTo } from './support/session';
 import { LandingPageModel } from './pages/InfoPageModels';
 import { LoginPageModel } from './pages/LoginPageModel';
 import { ShellModel } from './pages/ShellModel';
@@ -162,5 +163,34 @@ describe.skipIf(!chromiumPath)('time sheets against the development server', () 
     await shell.waitForTitle('Other Work');
     await sheet.footer('last');
     expect(await sheet.highlighted()).toEqual(['Last Week']);
+  });
+
+  it('has no serious accessibility faults on its five screens', async () => {
+    const { page, shell, sheet } = await signedInTimeSheet();
+    const found: Record<string, AxeViolation[]> = {};
+    const check = async (name: string) => {
+      await page.locator('#loaderDiv').waitFor({ state: 'hidden' });
+      found[name] = await seriousAxeViolations(page);
+    };
+    await sheet.waitForDaysRead('current');
+    await check('weekly');
+    const firstDay = page.locator('.time-sheet-week[data-week="current"] .time-sheet-entry').first();
+    const day = await firstDay.getAttribute('data-day');
+    await firstDay.click();
+    await shell.waitForTitle(day ?? '');
+    await check('day');
+    await new TimeSheetDayPageModel(page).emailCorrection();
+    await shell.waitForTitle('Correction');
+    await check('correction');
+    await shell.back();
+    await shell.back();
+    await sheet.footer('other-work');
+    await shell.waitForTitle('Other Work');
+    await sheet.waitForWeek('current');
+    await check('other work');
+    await goTo(page, '/TimeSheetOtherWorkDetail');
+    await page.locator('.time-sheet-other-work-detail-page').waitFor();
+    await check('other-work day');
+    expect(found).toEqual({ weekly: [], day: [], correction: [], 'other work': [], 'other-work day': [] });
   });
 });
