@@ -9,6 +9,7 @@ import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
 import { RecordReader } from '../dal/records/RecordReader';
 import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
 import { PullProgress } from '../dal/repositories/pullProgress';
+import { TimeSheetDataService } from '../dal/services/TimeSheetDataService';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
@@ -53,6 +54,7 @@ export interface Services {
   cachedEndpoints: CachedEndpoints;
   pullProgress: PullProgress;
   workOrderDataService: WorkOrderDataService;
+  timeSheetDataService: TimeSheetDataService;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -115,6 +117,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     progress: pullProgress,
     events,
   });
+  const timeSheetDataService = new TimeSheetDataService(webSqlRepository);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -158,6 +161,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     cachedEndpoints,
     pullProgress,
     workOrderDataService,
+    timeSheetDataService,
     loginDataService,
     connectivity,
     backgroundOperations,

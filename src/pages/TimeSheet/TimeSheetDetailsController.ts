@@ -1,0 +1,68 @@
+import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import { readStoredDay } from './storedDay';
+import { dayText, sameDay, samePo, shownText, timeText } from './timeSheetText';
+
+/** One work order of the day with its own purchase order's hours of that day. */
+export interface DetailBlock {
+  key: string;
+  poNumber: string;
+  heading: string;
+  addressLines: string[];
+  phone: string;
+  /** A dialable address: only the characters a telephone number can have. */
+  phoneHref: string;
+  rows: { label: string; value: string }[];
+  hours: string[];
+}
+
+/** Day details ("/TimeSheetDetail"): works only on what the weekly screen stored. */
+export class TimeSheetDetailsController {
+  title = '';
+  hasDay = false;
+  blocks: DetailBlock[] = [];
+
+  constructor(
+    private readonly settings: LocalStorageDataService,
+    private readonly navigation: ScreenNavigation,
+  ) {}
+
+  open(): void {
+    const { summary, ivrHours, details } = readStoredDay(this.settings);
+    if (!summary) return;
+    const serviceDate = summary.ServiceDate;
+    this.hasDay = true;
+    this.title = dayText(serviceDate);
+    const ofDay = ivrHours.filter((record) => sameDay(record.DispatchTime, serviceDate));
+    this.blocks = details
+      .filter((detail) => sameDay(detail.DispatchDate, serviceDate))
+      .map((detail, index) => detailBlock(detail, ofDay.filter((record) => samePo(record.PoNumber, detail.PoNumber)), index));
+  }
+
+  emailCorrection(): void {
+    this.navigation.push('/TimeSheetEmailCorrection');
+  }
+}
+
+function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index: number): DetailBlock {
+  const text = (member: keyof TimeSheetDetail) => shownText(detail[member]);
+  const cityLine = `${text('City')}, ${text('State')} ${text('Zip')}`;
+  const phone = text('Phone');
+  return {
+    key: `${text('PoNumber')}#${index}`,
+    poNumber: text('PoNumber'),
+    heading: `${text('Company')} ${text('StoreNumber')}`.trim(),
+    addressLines: [text('Address1'), text('Address2'), cityLine.trim() === ',' ? '' : cityLine].filter((line) => line !== ''),
+    phone,
+    phoneHref: phone === '' ? '' : `tel:${phone.replace(/[^0-9+*#]/g, '')}`,
+    rows: [
+      { label: 'Status', value: text('Status') },
+      { label: 'Priority', value: text('Priority') },
+      { label: 'Category', value: text('Category') },
+    ],
+    hours: hours.map(
+      (record) => `DI: ${timeText(record.DispatchTime)}, CI: ${timeText(record.CheckInTime)}, CO: ${timeText(record.CheckOutTime)}`,
+    ),
+  };
+}

@@ -1,0 +1,74 @@
+import type { Note } from '../../dal/records/workOrders';
+import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { UserRecord } from '../../dal/services/UserRecord';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import { correctionNoteText, correctionOrderNumber } from './correctionNote';
+import { readStoredDay } from './storedDay';
+import { sameDay, shownText } from './timeSheetText';
+import type { ReportFailure } from './WeekListController';
+
+export const CORRECTION_NOTE_TYPE = 'TimeSheet Correction';
+
+/** A correction request as queued on its work order: only these three members. */
+export interface TimeSheetCorrectionNote extends Note {
+  NoteType: typeof CORRECTION_NOTE_TYPE;
+  Content: string;
+  InputBy: string;
+}
+
+/** Where the note goes: the work order data service's `AddNote` (queued under the order's notes). */
+export interface CorrectionNoteQueue {
+  AddNote(note: TimeSheetCorrectionNote, workOrderNumber: string | number): Promise<void>;
+}
+
+export const NO_PURCHASE_ORDER = 'There is no work order on this day to send a correction for.';
+export const noWorkOrderFor = (poNumber: string) => `No work order is known for PO # ${poNumber}, so no correction was sent.`;
+export const NOBODY_SIGNED_IN = 'Nobody is signed in, so no correction was sent.';
+
+/** The correction request ("/TimeSheetEmailCorrection"): a note on the work order of one PO. */
+export class TimeSheetEmailCorrectionController {
+  poNumber = '';
+  correctionNote = '';
+  details: TimeSheetDetail[] = [];
+  private weekIvrHours: TimeSheetIvrHours[] = [];
+
+  constructor(
+    private readonly settings: LocalStorageDataService,
+    private readonly session: { GetUser(): UserRecord | null },
+    private readonly notes: CorrectionNoteQueue,
+    private readonly navigation: ScreenNavigation,
+    private readonly showAlert: (message: string) => void,
+    private readonly report: ReportFailure,
+  ) {}
+
+  /** The drop-down: one entry per detail record of the day, in the stored order. */
+  get poNumbers(): string[] {
+    return this.details.map((detail) => shownText(detail.PoNumber));
+  }
+
+  open(): void {
+    const { summary, ivrHours, details } = readStoredDay(this.settings);
+    this.weekIvrHours = ivrHours;
+    this.details = summary ? details.filter((detail) => sameDay(detail.DispatchDate, summary.ServiceDate)) : [];
+    this.selectPo(this.poNumbers[0] ?? '');
+  }
+
+  /** Every choice, the first included, replaces the whole note with that PO's recorded times. */
+  selectPo(poNumber: string): void {
+    this.poNumber = poNumber;
+    this.correctionNote = correctionNoteText(this.weekIvrHours, poNumber);
+  }
+
+  /** Queues the note on the PO's work order and goes back without waiting for the write. */
+  submit(): void {
+    if (this.poNumber === '') return this.showAlert(NO_PURCHASE_ORDER);
+    const orderNumber = correctionOrderNumber(this.weekIvrHours, this.poNumber);
+    if (orderNumber === null) return this.showAlert(noWorkOrderFor(this.poNumber));
+    const user = this.session.GetUser();
+    if (!user) return this.showAlert(NOBODY_SIGNED_IN);
+    const note: TimeSheetCorrectionNote = { NoteType: CORRECTION_NOTE_TYPE, Content: this.correctionNote, InputBy: user.UserName };
+    this.notes.AddNote(note, orderNumber).catch((error: unknown) => this.report(error, `queueing a time sheet correction on ${orderNumber}`));
+    this.navigation.back();
+  }
+}

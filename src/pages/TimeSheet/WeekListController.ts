@@ -1,0 +1,122 @@
+import type { WorkType } from '../../dal/repositories/endpoints';
+import type { TimeSheetDataService, TimeSheetDetail, TimeSheetIvrHours, TimeSheetSummary } from '../../dal/services/TimeSheetDataService';
+import { dayText, newestFirst, shownText } from './timeSheetText';
+import type { WeekRange } from './weekRanges';
+
+/** What one kind of time sheet reads: its work type, and whether it has detail records. */
+export interface TimeSheetKind {
+  workType: WorkType;
+  withDetails: boolean;
+}
+
+/** One entry of a week list, as shown. */
+export interface WeekEntry {
+  key: string;
+  day: string;
+  jobs: string;
+  hours: string;
+  summary: TimeSheetSummary;
+}
+
+export type ReportFailure = (error: unknown, cause: string) => void;
+
+/**
+ * One week list: its day summaries, and the IVR hours and detail records of all its days,
+ * which the day screens are handed. Cache first: the first read is cache-only and only an empty
+ * answer is read again live; a refresh reads live (the cache when offline).
+ */
+export class WeekListController {
+  summaries: TimeSheetSummary[] = [];
+  /** Every record of every day of the week, in the order the answers arrived. */
+  ivrHours: TimeSheetIvrHours[] = [];
+  details: TimeSheetDetail[] = [];
+  /** The summaries have been read: an empty list now means the week has none. */
+  summariesRead = false;
+  /** The day reads of the last load have all finished. */
+  daysRead = false;
+  /** Answers of a load that a refresh (or leaving the screen) superseded are dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly service: TimeSheetDataService,
+    readonly kind: TimeSheetKind,
+    readonly range: WeekRange,
+    readonly emptyText: string,
+    private readonly report: ReportFailure,
+  ) {}
+
+  /** The summaries, newest first, whatever order the server sent them in. */
+  get entries(): WeekEntry[] {
+    return newestFirst(this.summaries, 'ServiceDate').map((summary, index) => ({
+      key: `${shownText(summary.ServiceDate)}#${index}`,
+      day: dayText(summary.ServiceDate),
+      jobs: shownText(summary.JobCount),
+      hours: shownText(summary.HoursWorked),
+      summary,
+    }));
+  }
+
+  load(): Promise<void> {
+    return this.read(true);
+  }
+
+  /** Reads the week again live; the shown summaries stay until the new answer replaces them. */
+  refresh(): Promise<void> {
+    this.ivrHours = [];
+    this.details = [];
+    return this.read(false);
+  }
+
+  dispose(): void {
+    this.generation += 1;
+  }
+
+  private async read(firstCacheOnly: boolean): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.daysRead = false;
+    const { beginDate, endDate } = this.range;
+    const { workType } = this.kind;
+    let cacheOnly = firstCacheOnly;
+    let summaries: TimeSheetSummary[];
+    try {
+      summaries = await this.service.Get(beginDate, endDate, workType, cacheOnly);
+      if (summaries.length === 0 && cacheOnly && current()) {
+        // Nothing cached for this week yet: read it live once (the cache again when offline).
+        cacheOnly = false;
+        summaries = await this.service.Get(beginDate, endDate, workType, cacheOnly);
+      }
+    } catch (error) {
+      this.report(error, `reading the time sheets of ${beginDate} to ${endDate}`);
+      summaries = [];
+    }
+    if (!current()) return;
+    this.summaries = summaries;
+    this.summariesRead = true;
+    await Promise.all(summaries.map((summary) => this.readDay(summary, cacheOnly, current)));
+    if (current()) this.daysRead = true;
+  }
+
+  private async readDay(summary: TimeSheetSummary, cacheOnly: boolean, current: () => boolean): Promise<void> {
+    const serviceDate = summary.ServiceDate;
+    // The server's own text is handed back; a summary without one has no day to read.
+    if (typeof serviceDate !== 'string' || serviceDate === '') return;
+    const { workType, withDetails } = this.kind;
+    const reads: Promise<void>[] = [
+      this.service.GetIvrHours(serviceDate, workType, cacheOnly).then((records) => {
+        if (current()) this.ivrHours = [...this.ivrHours, ...records];
+      }),
+    ];
+    if (withDetails) {
+      reads.push(
+        this.service.GetDetails(serviceDate, workType, cacheOnly).then((records) => {
+          if (current()) this.details = [...this.details, ...records];
+        }),
+      );
+    }
+    const results = await Promise.allSettled(reads);
+    for (const result of results) {
+      if (result.status === 'rejected') this.report(result.reason, `reading the time sheet day ${serviceDate}`);
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import { Constants } from '../../base/Constants';
+import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
+import type { ReportFailure, WeekEntry, WeekListController } from './WeekListController';
+import { weeksAround, type FirstDayOfWeek, type WeekRange } from './weekRanges';
+
+export const CURRENT_WEEK_EMPTY = 'You have no time sheets for this week';
+export const LAST_WEEK_EMPTY = 'You have no time sheets for last week';
+
+/** What a weekly screen works with; `today` decides the weeks (the device's clock by default). */
+export interface WeeklyTimeSheetServices {
+  service: TimeSheetDataService;
+  settings: LocalStorageDataService;
+  navigation: ScreenNavigation;
+  report: ReportFailure;
+  today?: Date;
+}
+
+/** What sets the two weekly screens apart. */
+export interface WeeklyTimeSheetVariant {
+  firstDay: FirstDayOfWeek;
+  dayRoute: string;
+  week: new (service: TimeSheetDataService, range: WeekRange, emptyText: string, report: ReportFailure) => WeekListController;
+}
+
+/**
+ * A weekly time sheet screen: the current week and last week, both loaded on opening, one of
+ * them shown. A tap on a day hands it, with everything loaded for its week, to the day screen.
+ */
+export class WeeklyTimeSheetController {
+  shouldShowCurrentWeek = true;
+  readonly current: WeekListController;
+  readonly last: WeekListController;
+  protected readonly navigation: ScreenNavigation;
+  private readonly settings: LocalStorageDataService;
+  private readonly dayRoute: string;
+
+  constructor({ service, settings, navigation, report, today = new Date() }: WeeklyTimeSheetServices, variant: WeeklyTimeSheetVariant) {
+    const weeks = weeksAround(today, variant.firstDay);
+    this.current = new variant.week(service, weeks.current, CURRENT_WEEK_EMPTY, report);
+    this.last = new variant.week(service, weeks.last, LAST_WEEK_EMPTY, report);
+    this.settings = settings;
+    this.navigation = navigation;
+    this.dayRoute = variant.dayRoute;
+  }
+
+  get shownWeek(): WeekListController {
+    return this.shouldShowCurrentWeek ? this.current : this.last;
+  }
+
+  /** Both weeks at once, cache first. */
+  async open(): Promise<void> {
+    await Promise.all([this.current.load(), this.last.load()]);
+  }
+
+  /** "Refresh Time Sheet Data": both weeks again, live when online. */
+  async refresh(): Promise<void> {
+    await Promise.all([this.current.refresh(), this.last.refresh()]);
+  }
+
+  showCurrentWeek(): void {
+    this.shouldShowCurrentWeek = true;
+  }
+
+  showLastWeek(): void {
+    this.shouldShowCurrentWeek = false;
+  }
+
+  /** Stores the day and its week's records for the day screens, which read nothing themselves. */
+  choose(week: WeekListController, entry: WeekEntry): void {
+    this.settings.set(Constants.TimeSheetKey, entry.summary);
+    this.settings.set(Constants.TimeSheetIvrHoursKey, week.ivrHours);
+    if (week.kind.withDetails) this.settings.set(Constants.TimeSheetDetailsKey, week.details);
+    // Other work has no details: a list left from a work-order day must not be read as its own.
+    else this.settings.clear(Constants.TimeSheetDetailsKey);
+    this.navigation.push(this.dayRoute);
+  }
+
+  dispose(): void {
+    this.current.dispose();
+    this.last.dispose();
+  }
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { correctionNoteText, correctionOrderNumber } from './correctionNote';
+
+/** A week of two POs where one number contains the other, in the order the answers arrived. */
+const WEEK = [
+  { PoNumber: '44710', OrderNumber: 240390, DispatchTime: '2014-05-12T07:00:00', CheckInTime: '2014-05-12T07:20:00', CheckOutTime: '2014-05-12T09:00:00' },
+  { PoNumber: '4471', OrderNumber: 240311, DispatchTime: '2014-05-13T08:00:00', CheckInTime: '2014-05-13T08:30:00', CheckOutTime: '2014-05-13T11:45:00' },
+  { PoNumber: 4471, OrderNumber: 240311, DispatchTime: '2014-05-15T13:00:00', CheckInTime: null, CheckOutTime: '0001-01-01T00:00:00' },
+  { PoNumber: '14471', OrderNumber: 240391, DispatchTime: '2014-05-15T14:00:00', CheckInTime: '2014-05-15T14:10:00', CheckOutTime: '2014-05-15T15:00:00' },
+];
+
+describe('the prefilled correction note', () => {
+  it.each([
+    [
+      '4471',
+      'IVR Times:' +
+        '\nDI: 2014-05-13T08:00:00 CI: 2014-05-13T08:30:00 CO: 2014-05-13T11:45:00' +
+        // A number and its text are one PO; unset times are left empty.
+        '\nDI: 2014-05-15T13:00:00 CI:  CO: ' +
+        '\n\n',
+    ],
+    ['44710', 'IVR Times:\nDI: 2014-05-12T07:00:00 CI: 2014-05-12T07:20:00 CO: 2014-05-12T09:00:00\n\n'],
+    ['99', 'IVR Times:\n\n'],
+    ['', 'IVR Times:\n\n'],
+  ])('for PO "%s" lists only that PO\'s hours of the week, times as the server sent them', (po, expected) => {
+    expect(correctionNoteText(WEEK, po)).toBe(expected);
+  });
+
+  it.each([
+    ['4471', 240311],
+    ['44710', 240390],
+    ['14471', 240391],
+    ['447', null],
+    ['', null],
+  ])('PO "%s" goes to work order %s', (po, expected) => {
+    expect(correctionOrderNumber(WEEK, po)).toBe(expected);
+  });
+
+  it.each([[null], [''], [{ nested: 1 }], [undefined]])('a first record with order number %j gives no work order', (orderNumber) => {
+    expect(correctionOrderNumber([{ PoNumber: '1', OrderNumber: orderNumber }, { PoNumber: '1', OrderNumber: 7 }], '1')).toBeNull();
+  });
+});

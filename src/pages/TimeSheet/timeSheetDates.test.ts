@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sameDay, samePo, timeText, wholeHours } from './timeSheetText';
+import { weeksAround, type FirstDayOfWeek } from './weekRanges';
+
+const SUNDAY: FirstDayOfWeek = 0;
+const MONDAY: FirstDayOfWeek = 1;
+const originalZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalZone;
+});
+
+describe('week ranges', () => {
+  it.each([
+    ['work orders, Wednesday', SUNDAY, [2014, 4, 14], ['2014-05-11', '2014-05-17'], ['2014-05-04', '2014-05-10']],
+    ['work orders, Sunday', SUNDAY, [2014, 4, 11], ['2014-05-11', '2014-05-17'], ['2014-05-04', '2014-05-10']],
+    ['work orders, Saturday', SUNDAY, [2014, 4, 17], ['2014-05-11', '2014-05-17'], ['2014-05-04', '2014-05-10']],
+    ['other work, Wednesday', MONDAY, [2014, 4, 14], ['2014-05-12', '2014-05-18'], ['2014-05-05', '2014-05-11']],
+    ['other work, Sunday', MONDAY, [2014, 4, 18], ['2014-05-12', '2014-05-18'], ['2014-05-05', '2014-05-11']],
+    ['other work, Monday', MONDAY, [2014, 4, 19], ['2014-05-19', '2014-05-25'], ['2014-05-12', '2014-05-18']],
+    ['work orders, a week across New Year', SUNDAY, [2015, 0, 1], ['2014-12-28', '2015-01-03'], ['2014-12-21', '2014-12-27']],
+  ] as const)('%s', (_case, firstDay, [year, month, date], current, last) => {
+    // Late in the evening and just after midnight give the same week: the local day counts.
+    for (const hour of [0, 23]) {
+      const weeks = weeksAround(new Date(year, month, date, hour, 30), firstDay);
+      expect([weeks.current.beginDate, weeks.current.endDate]).toEqual(current);
+      expect([weeks.last.beginDate, weeks.last.endDate]).toEqual(last);
+    }
+  });
+
+  it('stays on calendar days across the change to summer time', () => {
+    process.env.TZ = 'America/New_York';
+    // 2014-03-09 is the Sunday the clocks went forward there.
+    const weeks = weeksAround(new Date(2014, 2, 15, 23, 30), SUNDAY);
+    expect(weeks.current).toEqual({ beginDate: '2014-03-09', endDate: '2014-03-15' });
+    expect(weeks.last).toEqual({ beginDate: '2014-03-02', endDate: '2014-03-08' });
+  });
+});
+
+describe('same day, in the time zone of the device', () => {
+  const serviceDate = '2014-05-14T00:00:00';
+  it.each([
+    // zone, other date-time, same day as the service date?
+    ['UTC', '2014-05-14T23:59:59', true],
+    ['Asia/Tokyo', '2014-05-14T23:59:59', true],
+    ['America/Los_Angeles', '2014-05-13T23:59:59', false],
+    // A text with a zone is an instant: its local day depends on where the device is.
+    ['UTC', '2014-05-14T02:00:00Z', true],
+    ['Asia/Tokyo', '2014-05-14T02:00:00Z', true],
+    ['America/Los_Angeles', '2014-05-14T02:00:00Z', false],
+    ['America/Los_Angeles', '2014-05-14T12:00:00Z', true],
+    ['Pacific/Kiritimati', '2014-05-14T12:00:00Z', false],
+    ['Asia/Kolkata', '2014-05-13T20:00:00-02:00', true],
+    ['UTC', '0001-01-01T00:00:00', false],
+    ['UTC', null, false],
+    ['UTC', 'yesterday', false],
+  ])('in %s, %s', (zone, other, expected) => {
+    process.env.TZ = zone;
+    expect(sameDay(serviceDate, other)).toBe(expected);
+    expect(sameDay(other, serviceDate)).toBe(expected);
+  });
+});
+
+describe('times and hours as shown', () => {
+  it.each([
+    ['08:00 to 11:45', '2014-05-14T08:00:00', '2014-05-14T11:45:00', '3'],
+    ['08:00 to 16:59', '2014-05-14T08:00:00', '2014-05-14T16:59:00', '8'],
+    ['one hour 59 minutes', '2014-05-14T22:01:00', '2014-05-15T00:00:00', '1'],
+    ['under an hour', '2014-05-14T08:00:00', '2014-05-14T08:59:59', '0'],
+    ['an end before the start, truncated toward zero', '2014-05-14T10:30:00', '2014-05-14T08:00:00', '-2'],
+    ['no check-out yet', '2014-05-14T08:00:00', null, ''],
+    ['a year-1 check-out', '2014-05-14T08:00:00', '0001-01-01T00:00:00', ''],
+  ])('whole hours, %s', (_case, start, end, expected) => {
+    expect(wholeHours(start, end)).toBe(expected);
+  });
+
+  it.each([
+    ['2014-05-14T08:05:00', '8:05 AM'],
+    ['2014-05-14T13:30:00', '1:30 PM'],
+    ['2014-05-14T00:00:00', '12:00 AM'],
+    [null, ''],
+    [undefined, ''],
+    ['0001-01-01T00:00:00', ''],
+    ['not a date', ''],
+    [42, ''],
+  ])('the time of %s shows as "%s", never "Invalid date"', (value, expected) => {
+    expect(timeText(value)).toBe(expected);
+  });
+
+  it.each([
+    [1234, '1234', true],
+    ['1234', '1234', true],
+    ['1234', '12345', false],
+    ['12345', '1234', false],
+    ['1234', '01234', false],
+    ['', '', false],
+    [null, null, false],
+  ])('PO %j and %j are the same: %s', (a, b, expected) => {
+    expect(samePo(a, b)).toBe(expected);
+  });
+});

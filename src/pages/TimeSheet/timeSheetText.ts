@@ -1,0 +1,64 @@
+import { format } from 'date-fns';
+import { formatDate, hoursBetween, parseDate } from '../../shell/filters';
+
+/*
+ * How time sheet values from the server are shown. Every helper takes `unknown`: a value of the
+ * wrong type shows as an empty text rather than breaking the screen.
+ */
+
+/** A server date-time text; null for an unset one (absent, null, empty, year 1) or an unreadable one. */
+export function dateTimeOf(value: unknown): Date | null {
+  if (typeof value !== 'string' || /^0{0,3}1-/.test(value)) return null;
+  return parseDate(value);
+}
+
+/** Texts as they are, finite numbers as the server sent them; anything else shows nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A day as "MM/dd/yyyy"; empty when there is no readable date. */
+export function dayText(value: unknown): string {
+  const date = dateTimeOf(value);
+  return date ? formatDate(date, 'MM/dd/yyyy') : '';
+}
+
+/** A time as "h:mm a"; an unset time shows as an empty text. */
+export function timeText(value: unknown): string {
+  const date = dateTimeOf(value);
+  return date ? formatDate(date, 'h:mm a') : '';
+}
+
+/** Whole hours from start to end, truncated toward zero; empty while either time is unset. */
+export function wholeHours(start: unknown, end: unknown): string {
+  const from = dateTimeOf(start);
+  const to = dateTimeOf(end);
+  return from && to ? String(hoursBetween(from, to)) : '';
+}
+
+/** Both on one calendar day of the device's local time (a zone in the text is honoured). */
+export function sameDay(a: unknown, b: unknown): boolean {
+  const first = dateTimeOf(a);
+  const second = dateTimeOf(b);
+  return first !== null && second !== null && format(first, 'yyyy-MM-dd') === format(second, 'yyyy-MM-dd');
+}
+
+/**
+ * The same purchase order: a number and its decimal text are equal; one number contained in
+ * another is not. Values that are neither text nor number match nothing.
+ */
+export function samePo(a: unknown, b: unknown): boolean {
+  const first = shownText(a);
+  return first !== '' && first === shownText(b);
+}
+
+/** Newest first by a date-time member; records without a readable one go last, in their order. */
+export function newestFirst<T extends Record<string, unknown>>(records: readonly T[], member: string): T[] {
+  const at = (record: T) => dateTimeOf(record[member])?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return records
+    .map((record, index) => ({ record, index, time: at(record) }))
+    .sort((x, y) => (x.time === y.time ? x.index - y.index : y.time - x.time))
+    .map(({ record }) => record);
+}
