@@ -18,6 +18,7 @@ import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
 import { BackgroundOperations } from './BackgroundOperations';
 import { Connectivity } from './Connectivity';
+import { SiteLinks } from './SiteLinks';
 import { ErrorReports } from './ErrorReports';
 import { createErrorLogService } from './ExceptionHandler';
 import { HttpClient } from '../dal/repositories/HttpClient';
@@ -47,6 +48,8 @@ export interface Services {
   cachedEndpoints: CachedEndpoints;
   pullProgress: PullProgress;
   workOrderDataService: WorkOrderDataService;
+  /** Telephone and map links of a site. */
+  siteLinks: SiteLinks;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -146,6 +149,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     cachedEndpoints,
     pullProgress,
     workOrderDataService,
+    siteLinks: new SiteLinks(platform.bridge, buildSettings.mapUrl),
     loginDataService,
     connectivity,
     backgroundOperations,
