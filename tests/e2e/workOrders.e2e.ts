@@ -47,6 +47,8 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     const { page, listing, loaderTexts } = await openListing({ recordLoader: true });
     const orders = await cached<CachedOrder[]>(page, 'WorkOrders');
     const shown = orders.filter((o) => o.HideFromList !== true);
+    // The server sends an order it has taken off the list; the list leaves it out.
+    expect(shown.length).toBeLessThan(orders.length);
     await waitInPage(page, () => document.querySelectorAll('.order-entry').length > 0);
     expect(await listing.pos()).toEqual(shown.map((o) => o.PONumber));
 
