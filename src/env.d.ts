@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_DOCUMENT_VIEWER_URL?: string;
   /** Milliseconds before an unanswered request fails. */
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  /** Map search address for site addresses in a browser (HTTPS); the address is appended encoded. */
+  readonly VITE_MAP_URL?: string;
   /** "true" only in builds for the browser tests: exposes the services on window. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -26,8 +26,8 @@ describe('Web API contracts for a signed-in technician', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['WoHeaders', 9, ['OrderNumber', 'PoNumber']],
-    ['WorkOrders', 9, WORK_ORDER_FIELDS],
+    ['WoHeaders', 10, ['OrderNumber', 'PoNumber']],
+    ['WorkOrders', 10, WORK_ORDER_FIELDS],
     [endpoint('Notes', { workOrderNumber: 240311 }), 2, ['Id', 'NoteType', 'Content', 'InputDate', 'InputBy', 'ReferenceObject']],
     [endpoint('Documents', { referenceDocType: 'order', referenceNumber: 240311 }), 2, DOCUMENT_FIELDS],
     [endpoint('IVRStatuses', { poNumber: '240311-01' }), 3, IVR_FIELDS],

@@ -31,10 +31,13 @@ export interface BuildSettings {
   readonly customerUrl: string;
   /** The maker's web site, linked from the about screen. */
   readonly makerUrl: string;
+  /** Map search address for a site's address in a browser; the address is appended encoded. */
+  readonly mapUrl: string;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   requestTimeoutMs: 30_000,
   customerUrl: 'https://www.halvo.example/',
   makerUrl: 'https://www.ostrelle.example/',
+  mapUrl: 'https://www.openstreetmap.org/search?query=',
 });

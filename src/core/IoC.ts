@@ -22,6 +22,7 @@ import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
 import { BackgroundOperations } from './BackgroundOperations';
 import { Connectivity } from './Connectivity';
+import { SiteLinks } from './SiteLinks';
 import { ErrorReports } from './ErrorReports';
 import { createErrorLogService } from './ExceptionHandler';
 import { HttpClient } from '../dal/repositories/HttpClient';
@@ -55,6 +56,8 @@ export interface Services {
   pullProgress: PullProgress;
   workOrderDataService: WorkOrderDataService;
   timeSheetDataService: TimeSheetDataService;
+  /** Telephone and map links of a site. */
+  siteLinks: SiteLinks;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -162,6 +165,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     pullProgress,
     workOrderDataService,
     timeSheetDataService,
+    siteLinks: new SiteLinks(platform.bridge, buildSettings.mapUrl),
     loginDataService,
     connectivity,
     backgroundOperations,

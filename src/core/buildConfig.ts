@@ -8,6 +8,15 @@ function textSetting(name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** A text setting that must be an HTTPS address: a link the app opens never leaves HTTPS. */
+function httpsSetting(name: string): string | undefined {
+  const value = textSetting(name);
+  if (value === undefined) return undefined;
+  if (value.startsWith('https://')) return value;
+  console.warn(`Build setting ${name} is not an HTTPS address and is ignored`);
+  return undefined;
+}
+
 /** The configuration of this build, resolved against the page it runs in. */
 export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; buildSettings: BuildSettings } {
   const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT, pageOrigin);
@@ -20,6 +29,7 @@ export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; bui
       ...(Number.isFinite(timeout) && timeout > 0 ? { requestTimeoutMs: timeout } : {}),
       customerUrl: textSetting('VITE_CUSTOMER_URL') ?? DEFAULT_BUILD_SETTINGS.customerUrl,
       makerUrl: textSetting('VITE_MAKER_URL') ?? DEFAULT_BUILD_SETTINGS.makerUrl,
+      mapUrl: httpsSetting('VITE_MAP_URL') ?? DEFAULT_BUILD_SETTINGS.mapUrl,
     },
   };
 }

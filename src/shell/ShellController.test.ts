@@ -59,6 +59,19 @@ describe('shell and route flags', () => {
     expect(shell.loaderVisible).toBe(false);
   });
 
+  it('shows the progress of a large pull under the spinner until it ends or the loader hides', () => {
+    const events = new AppEvents();
+    const shell = new ShellController(events);
+    events.emit('loader_show');
+    events.emit('loader_progress', { answered: 312, total: 702 });
+    expect(shell.loaderText).toBe('Loading 312 of 702');
+    events.emit('loader_progress', null);
+    expect(shell.loaderText).toBe('');
+    events.emit('loader_progress', { answered: 1, total: 2 });
+    events.emit('loader_hide');
+    expect(shell.loaderText).toBe('');
+  });
+
   it('opens the server error pop-up on http_error_message', () => {
     const events = new AppEvents();
     const shell = new ShellController(events);

@@ -16,6 +16,8 @@ export class ShellController {
   navigationVisible = false;
   homeStatus: HomeStatus = 'greenIcon';
   loaderVisible = false;
+  /** Progress of a large live pull under the spinner ("Loading 312 of 702"); empty otherwise. */
+  loaderText = '';
   httpErrorOpen = false;
   previewImage: string | null = null;
   /** A problem that keeps the app from working at all (no storage); shown over everything. */
@@ -35,6 +37,10 @@ export class ShellController {
       }),
       events.on('loader_hide', () => {
         view.loaderVisible = false;
+        view.loaderText = '';
+      }),
+      events.on('loader_progress', (progress) => {
+        view.loaderText = progress ? `Loading ${progress.answered} of ${progress.total}` : '';
       }),
       events.on('http_error_message', () => {
         view.httpErrorOpen = true;

@@ -119,6 +119,8 @@ export interface SeedOrder {
     IVRInstructionsSpanish: string;
     PhoneDoneDayMessage: string;
     TechLock: boolean;
+    /** Sent to the device: the order stays dispatched but is not listed there. */
+    HideFromList?: boolean;
   };
   position: [latitude: number, longitude: number];
   dispatches: SeedDispatch[];

@@ -38,7 +38,7 @@ import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
 const PO_TEMPLATE_MARK = '?poNumber=';
 
 export interface WorkOrderDataCollaborators {
-  repository: Pick<WebSqlRepository, 'PullData' | 'PushData' | 'ExecuteSql'>;
+  repository: Pick<WebSqlRepository, 'PullData' | 'PushData' | 'ExecuteSql' | 'GetPendingDataCount'>;
   cache: Pick<CachedEndpoints, 'ChangeCachedData' | 'PullCachedWithout'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
   reader: RecordReader;
@@ -160,6 +160,14 @@ export class WorkOrderDataService {
 
   GetExpenseTypes(useCacheOnly = true): Promise<ExpenseType[]> {
     return this.pullListOf(Endpoints.expenseTypes(), ExpenseTypeShape, useCacheOnly);
+  }
+
+  /**
+   * Queued entries not yet pushed, of every user on the device: the listing's pull button waits
+   * for the queue to empty, since a live pull would not yet show what is still queued.
+   */
+  GetPendingDataCount(): Promise<number> {
+    return this.c.repository.GetPendingDataCount();
   }
 
   /**

@@ -15,7 +15,8 @@ export function checkForm(form: HTMLFormElement): FormCheck {
   const messages: Record<string, string> = {};
   let firstMessage = '';
   for (const element of Array.from(form.elements)) {
-    if (!(element instanceof HTMLInputElement) || element.name === '') continue;
+    const field = element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement;
+    if (!field || element.name === '') continue;
     const message = element.validity.valid ? '' : element.validationMessage;
     messages[element.name] = message;
     if (message && !firstMessage) firstMessage = message;

@@ -1,0 +1,84 @@
+import { formatRecordDate } from '../../dal/records/dates';
+import type { Note, NoteType, WorkOrder } from '../../dal/records/workOrders';
+import type { RecordHandOff } from '../../dal/services/RecordHandOff';
+import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { FormCheck } from '../Shared/formValidation';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import { NO_ORDER_CHOSEN } from './workOrderDisplay';
+
+/** Shown when a field that must be filled is empty and the browser had no message of its own. */
+export const FILL_IN_MESSAGE = 'Please fill out this field.';
+export const NOT_SAVED_MESSAGE = 'The note could not be saved on this device. Please try again.';
+
+export interface WorkOrderAddNoteDependencies {
+  workOrders: Pick<WorkOrderDataService, 'GetNoteTypes' | 'AddNote'>;
+  handOff: Pick<RecordHandOff, 'workOrder'>;
+  session: Pick<UserSessionDataService, 'GetUser'>;
+  navigation: ScreenNavigation;
+  report: (error: unknown, cause: string) => void;
+  now?: () => Date;
+}
+
+/** The new-note form: a note type and a text, queued for the order. */
+export class WorkOrderAddNoteController {
+  order: WorkOrder | null = null;
+  noteTypes: NoteType[] = [];
+  chosenType = '';
+  content = '';
+  errorMessage = '';
+  saving = false;
+
+  constructor(private readonly deps: WorkOrderAddNoteDependencies) {}
+
+  /** The choices after "Choose a Type": each type's `Code`, types without one left out. */
+  get typeCodes(): string[] {
+    return this.noteTypes.map((t) => t.Code).filter((code): code is string => typeof code === 'string' && code !== '');
+  }
+
+  async open(): Promise<void> {
+    this.order = this.deps.handOff.workOrder.read();
+    try {
+      this.noteTypes = await this.deps.workOrders.GetNoteTypes(true);
+    } catch (error) {
+      this.deps.report(error, 'reading the note types');
+    }
+  }
+
+  /**
+   * The "Add" button, after the form was checked. A text of blanks only counts as empty (the
+   * page clears such a field before the check); nothing is queued while a field is missing.
+   */
+  async add(check: FormCheck): Promise<void> {
+    const content = this.content.trim();
+    if (!check.valid || this.chosenType === '' || content === '') {
+      this.errorMessage = check.firstMessage || FILL_IN_MESSAGE;
+      return;
+    }
+    const orderNumber = this.order?.OrderNumber;
+    if (orderNumber === undefined) {
+      this.errorMessage = NO_ORDER_CHOSEN;
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    this.errorMessage = '';
+    const note: Note = {
+      Id: null,
+      NoteType: this.chosenType,
+      Content: content,
+      InputDate: formatRecordDate((this.deps.now ?? (() => new Date()))(), 'note'),
+      InputBy: this.deps.session.GetUser()?.UserName ?? '',
+      ReferenceObject: 'order',
+    };
+    try {
+      await this.deps.workOrders.AddNote(note, orderNumber);
+      this.deps.navigation.back();
+    } catch (error) {
+      this.deps.report(error, 'queueing a note');
+      this.errorMessage = NOT_SAVED_MESSAGE;
+    } finally {
+      this.saving = false;
+    }
+  }
+}

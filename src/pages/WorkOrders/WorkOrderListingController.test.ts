@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { PULL_TEXT, SYNC_TEXT, WorkOrderListingController } from './WorkOrderListingController';
+
+let api: LoopbackApi;
+let app: TestApp;
+const answers: Record<string, unknown> = {};
+const reports: unknown[] = [];
+
+const ORDERS = [
+  { OrderNumber: 240311, PONumber: '240311-01', Company: 'Brightway Markets', StoreNumber: '0412', City: 'Columbus', State: 'OH', Category: 'Refrigeration', OrderType: 'Repair', Priority: 'P2', Status: 'Open', InputDate: '2024-05-01T09:00:00', VisitDate: '2024-05-03T14:05:00', Unshown: { kept: 1 } },
+  { OrderNumber: 240318, PONumber: '240318-01', Company: 'Copperleaf Pharmacy', StoreNumber: '1187', City: 'Westerville', State: 'OH', Category: 'Electrical' },
+  { OrderNumber: 240322, PONumber: '240322-01', Company: 'Tandem Hardware', City: 'Columbus', HideFromList: true },
+];
+
+beforeEach(async () => {
+  for (const key of Object.keys(answers)) delete answers[key];
+  reports.length = 0;
+  api = await startLoopbackApi((request) => ({ status: 200, body: answers[request.endpoint] ?? [] }));
+  app = await startOnlineTestApp({ serverRoot: api.root });
+  app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  app.services.application.dispose();
+  await api.close();
+  app.platform.sql.dispose();
+});
+
+function listing() {
+  const s = app.services;
+  const navigation = new RecordingNavigation();
+  const controller = new WorkOrderListingController({
+    workOrders: s.workOrderDataService,
+    handOff: s.recordHandOff,
+    settings: s.localStorageDataService,
+    network: s.networkUtility,
+    events: s.events,
+    timers: s.application.timers,
+    navigation,
+    report: (error) => reports.push(error),
+  });
+  return { controller, navigation };
+}
+
+const goOffline = () => {
+  app.services.networkUtility.connectionType = 'none';
+  app.services.networkUtility.isOnline = false;
+};
+const requested = () => api.requests.map((r) => r.endpoint);
+
+describe('opening the work order list', () => {
+  it('with an empty cache pulls live at once and lists what the server sends, hidden orders left out', async () => {
+    answers.WorkOrders = ORDERS;
+    const { controller } = listing();
+    await controller.open();
+    expect(controller.entries.map((e) => e.po)).toEqual(['240311-01', '240318-01']);
+    expect(requested()).toEqual(expect.arrayContaining(['WoHeaders', 'WorkOrders', 'NoteTypes', 'DocumentTypes', 'ExpenseTypes']));
+    expect(controller.noWorkOrders).toBe(false);
+    const [first] = controller.entries;
+    expect([first.company, first.place, first.visit]).toEqual(['Brightway Markets #0412', 'Columbus, OH', '05/03/2024 02:05 PM']);
+    expect(reports).toEqual([]);
+  });
+
+  it('offline with an empty cache shows the no-work-orders entry and asks nothing', async () => {
+    goOffline();
+    const { controller } = listing();
+    expect(controller.noWorkOrders).toBe(false);
+    await controller.open();
+    expect(controller.noWorkOrders).toBe(true);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('shows the no-work-orders entry when every cached order is hidden', async () => {
+    await app.services.webSqlRepository.CacheData('WorkOrders', [ORDERS[2]]);
+    goOffline();
+    const { controller } = listing();
+    await controller.open();
+    expect(controller.entries).toEqual([]);
+    expect(controller.noWorkOrders).toBe(true);
+  });
+
+  it('a live refresh that brings no orders leaves those on screen', async () => {
+    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    const { controller } = listing();
+    await controller.open();
+    expect(api.requests).toEqual([]);
+    await controller.pressPullButton();
+    expect(requested()).toContain('WorkOrders');
+    expect(controller.entries.map((e) => e.po)).toEqual(['240311-01', '240318-01']);
+  });
+
+  it('fills the search field from "PrefilterPo" 250 ms after opening, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.services.localStorageDataService.set('PrefilterPo', '240318-01');
+    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    const { controller } = listing();
+    await controller.open();
+    expect(controller.search).toBe('');
+    vi.advanceTimersByTime(250);
+    expect(controller.search).toBe('240318-01');
+    expect(controller.entries.map((e) => e.po)).toEqual(['240318-01']);
+    expect(app.platform.storage.getItem('PrefilterPo')).toBeNull();
+    const again = listing().controller;
+    await again.open();
+    vi.advanceTimersByTime(250);
+    expect(again.search).toBe('');
+  });
+});
+
+describe('searching', () => {
+  it.each([
+    ['copperleaf', ['240318-01']],
+    ['COLUMBUS', ['240311-01']],
+    ['category: electrical', ['240318-01']],
+    ['240311', ['240311-01']],
+    ['Tandem', []],
+    ['  ', ['240311-01', '240318-01']],
+  ])('"%s" keeps %j', async (search, pos) => {
+    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    const { controller } = listing();
+    await controller.open();
+    controller.search = search;
+    expect(controller.entries.map((e) => e.po)).toEqual(pos);
+  });
+});
+
+describe('the pull button', () => {
+  it.each([
+    ['auto-sync absent, online, nothing queued', null, true, 0, PULL_TEXT, true],
+    ['auto-sync on, online, one entry queued', true, true, 1, PULL_TEXT, false],
+    ['auto-sync on, offline', true, false, 0, PULL_TEXT, false],
+    ['auto-sync off, offline, one entry queued', false, false, 1, SYNC_TEXT, true],
+  ])('with %s reads its text and is enabled as expected', async (_case, autoSync, online, queued, text, enabled) => {
+    if (autoSync !== null) app.services.localStorageDataService.set('AutoSync', autoSync);
+    if (!online) goOffline();
+    for (let i = 0; i < queued; i++) await app.services.webSqlRepository.PushData('Notes?workOrderNumber=1', { n: i });
+    const { controller } = listing();
+    await controller.open();
+    expect([controller.pullButtonText, controller.pullEnabled]).toEqual([text, enabled]);
+  });
+
+  it('with auto-sync off asks for one push run instead of pulling', async () => {
+    app.services.localStorageDataService.set('AutoSync', false);
+    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    const runs: (boolean | undefined)[] = [];
+    app.services.events.on('startBackgroundOperations', (once) => runs.push(once));
+    const { controller } = listing();
+    await controller.open();
+    await controller.pressPullButton();
+    expect(runs).toEqual([true]);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('follows setPullWOButtonStatus and refreshes live on singlePushComplete, until the screen is left', async () => {
+    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    const { controller } = listing();
+    await controller.open();
+    app.services.events.emit('setPullWOButtonStatus', false);
+    expect(controller.pullEnabled).toBe(false);
+    app.services.events.emit('setPullWOButtonStatus', true);
+    expect(controller.pullEnabled).toBe(true);
+    answers.WorkOrders = [ORDERS[1]];
+    app.services.events.emit('singlePushComplete');
+    await vi.waitFor(() => expect(controller.entries.map((e) => e.po)).toEqual(['240318-01']));
+    controller.dispose();
+    const before = api.requests.length;
+    app.services.events.emit('setPullWOButtonStatus', false);
+    app.services.events.emit('singlePushComplete');
+    expect(controller.pullEnabled).toBe(true);
+    expect(api.requests.length).toBe(before);
+  });
+});
+
+it('opening an entry hands the whole record to the details screen', async () => {
+  await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+  const { controller, navigation } = listing();
+  await controller.open();
+  controller.openOrder(controller.entries[0].order);
+  expect(JSON.parse(app.platform.storage.getItem('WorkOrder') ?? 'null')).toEqual(ORDERS[0]);
+  expect(navigation.visits).toEqual([{ how: 'push', path: '/WorkOrderDetails' }]);
+});

@@ -1,0 +1,190 @@
+import type { AppEventBus } from '../../base/AppEvents';
+import { Constants, PREFILTER_PO_KEY } from '../../base/Constants';
+import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
+import type { WorkOrder } from '../../dal/records/workOrders';
+import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { RecordHandOff } from '../../dal/services/RecordHandOff';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import { formatDate, fromNow } from '../../shell/filters';
+import { reactiveController } from '../../shell/reactiveController';
+import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import { displayText } from './workOrderDisplay';
+
+export const PULL_TEXT = 'Pull Latest Work Order Data';
+export const SYNC_TEXT = 'Sync Data';
+export const NO_WORK_ORDERS = 'You currently have no work orders, try pressing the refresh button below to check again.';
+/** The search field is filled from "PrefilterPo" this long after the screen opens. */
+export const PREFILTER_DELAY_MS = 250;
+
+/** One entry of the list as shown, with the text the search looks in. */
+export interface ListingEntry {
+  order: WorkOrder;
+  key: string;
+  po: string;
+  age: string;
+  visit: string;
+  company: string;
+  place: string;
+  category: string;
+  orderType: string;
+  priority: string;
+  status: string;
+  searchText: string;
+}
+
+export interface WorkOrderListingDependencies {
+  workOrders: Pick<WorkOrderDataService, 'Get' | 'GetDocTypes' | 'GetNoteTypes' | 'GetExpenseTypes' | 'GetPendingDataCount'>;
+  handOff: Pick<RecordHandOff, 'workOrder'>;
+  settings: LocalStorageDataService;
+  network: Pick<NetworkUtility, 'IsOnline'>;
+  events: AppEventBus;
+  timers: TimerRegistry;
+  navigation: ScreenNavigation;
+  /** Reports a failure of the local database, which leaves the list as it was. */
+  report: (error: unknown, cause: string) => void;
+}
+
+/** The technician's dispatches, the way into an order, and the button that pulls fresh data. */
+export class WorkOrderListingController {
+  workOrders: WorkOrder[] = [];
+  pullEnabled = false;
+  pullButtonText = PULL_TEXT;
+  search = '';
+  /** False until the first refresh has ended, so the empty-list entry does not flash at start. */
+  loaded = false;
+  private liveRun: Promise<void> | null = null;
+  private prefilterTimer: TimerId | null = null;
+  private readonly unsubscribers: (() => void)[] = [];
+
+  constructor(private readonly deps: WorkOrderListingDependencies) {
+    // Listeners change the state through the reactive view, so the screen redraws at once.
+    const view = reactiveController(this);
+    this.unsubscribers.push(
+      deps.events.on('singlePushComplete', () => void view.refresh(false)),
+      deps.events.on('setPullWOButtonStatus', (enabled) => {
+        view.pullEnabled = enabled;
+      }),
+    );
+  }
+
+  /** The orders not hidden from the list, in the server's order. */
+  get shownOrders(): WorkOrder[] {
+    return this.workOrders.filter((order) => order.HideFromList !== true);
+  }
+
+  get entries(): ListingEntry[] {
+    const needle = this.search.trim().toLowerCase();
+    return this.shownOrders.map(listingEntry).filter((entry) => needle === '' || entry.searchText.includes(needle));
+  }
+
+  get noWorkOrders(): boolean {
+    return this.loaded && this.shownOrders.length === 0;
+  }
+
+  async open(): Promise<void> {
+    this.prefilterTimer = this.deps.timers.start(() => this.applyPrefilter(), PREFILTER_DELAY_MS);
+    await Promise.all([this.setUpPullButton(), this.refresh(true)]);
+  }
+
+  private applyPrefilter(): void {
+    this.prefilterTimer = null;
+    const prefilter = this.deps.settings.get<unknown>(PREFILTER_PO_KEY);
+    this.deps.settings.clear(PREFILTER_PO_KEY);
+    this.search = typeof prefilter === 'string' || typeof prefilter === 'number' ? String(prefilter) : '';
+  }
+
+  private autoSyncOn(): boolean {
+    return this.deps.settings.get<unknown>(Constants.AutoSyncKey) !== false;
+  }
+
+  private async setUpPullButton(): Promise<void> {
+    if (!this.autoSyncOn()) {
+      this.pullButtonText = SYNC_TEXT;
+      this.pullEnabled = true;
+      return;
+    }
+    this.pullButtonText = PULL_TEXT;
+    try {
+      const pending = await this.deps.workOrders.GetPendingDataCount();
+      this.pullEnabled = this.deps.network.IsOnline() && pending === 0;
+    } catch (error) {
+      this.deps.report(error, 'counting the queued entries');
+    }
+  }
+
+  /**
+   * Reads the orders; an empty cache is followed at once by a live read. A live read that
+   * brings no orders leaves the list as it was. The type lists are read alongside, so that a
+   * live run refreshes them for the detail screens. A live refresh asked for while one runs
+   * joins it rather than pulling everything a second time.
+   */
+  refresh(cacheOnly: boolean): Promise<void> {
+    if (cacheOnly) return this.run(true);
+    this.liveRun ??= this.run(false).finally(() => {
+      this.liveRun = null;
+    });
+    return this.liveRun;
+  }
+
+  private async run(cacheOnly: boolean): Promise<void> {
+    const service = this.deps.workOrders;
+    try {
+      for (const read of [service.GetDocTypes, service.GetNoteTypes, service.GetExpenseTypes]) {
+        read.call(service, cacheOnly).catch((error: unknown) => this.deps.report(error, 'reading a type list'));
+      }
+      const orders = await service.Get(cacheOnly);
+      if (orders.length > 0) this.workOrders = orders;
+      else if (cacheOnly) await this.refresh(false);
+    } catch (error) {
+      this.deps.report(error, 'reading the work orders');
+    } finally {
+      this.loaded = true;
+    }
+  }
+
+  /** With auto-sync on a live refresh; with it off one push run over the queue. */
+  async pressPullButton(): Promise<void> {
+    if (this.autoSyncOn()) await this.refresh(false);
+    else this.deps.events.emit('startBackgroundOperations', true);
+  }
+
+  openOrder(order: WorkOrder): void {
+    this.deps.handOff.workOrder.write(order);
+    this.deps.navigation.push('/WorkOrderDetails');
+  }
+
+  dispose(): void {
+    if (this.prefilterTimer !== null) this.deps.timers.clear(this.prefilterTimer);
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+}
+
+function listingEntry(order: WorkOrder, index: number): ListingEntry {
+  const po = displayText(order.PONumber);
+  const entry = {
+    order,
+    key: `${index}:${po}`,
+    po,
+    age: fromNow(order.InputDate),
+    visit: formatDate(order.VisitDate, 'MM/dd/yyyy hh:mm a'),
+    company: `${displayText(order.Company)} #${displayText(order.StoreNumber)}`,
+    place: `${displayText(order.City)}, ${displayText(order.State)}`,
+    category: displayText(order.Category),
+    orderType: displayText(order.OrderType),
+    priority: displayText(order.Priority),
+    status: displayText(order.Status),
+  };
+  const shown = [
+    `PO #: ${po}`,
+    entry.age,
+    entry.visit,
+    entry.company,
+    entry.place,
+    `Category: ${entry.category}`,
+    `Order Type: ${entry.orderType}`,
+    `Priority: ${entry.priority}`,
+    `Status: ${entry.status}`,
+  ];
+  return { ...entry, searchText: shown.join('\n').toLowerCase() };
+}

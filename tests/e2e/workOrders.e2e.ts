@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { waitInPage } from './support/appHooks';
+import { chromiumPath, useE2eEnvironment } from './support/fixture';
+import { DEMO_PASSWORD, FIRST_TECHNICIAN } from './support/session';
+import { LandingPageModel } from './pages/InfoPageModels';
+import { LoginPageModel } from './pages/LoginPageModel';
+import { ShellModel } from './pages/ShellModel';
+import { WorkOrderDetailsPageModel, WorkOrderListingPageModel, WorkOrderNotesPageModel, WorkOrderOtherTechsPageModel } from './pages/WorkOrderPageModels';
+
+const env = useE2eEnvironment();
+
+interface CachedOrder {
+  OrderNumber: number | string;
+  PONumber: string;
+  Company: string;
+  StoreNumber: string;
+  [member: string]: unknown;
+}
+
+/** Signs the first demo technician in and opens the work order list from the hub. */
+async function openListing(options: { recordLoader?: boolean } = {}) {
+  const context = await env.newContext();
+  const page = await env.openApp(context, '/');
+  await new LoginPageModel(page).signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
+  const listing = new WorkOrderListingPageModel(page);
+  const loaderTexts = options.recordLoader ? await listing.recordLoaderTexts() : null;
+  await new LandingPageModel(page).open('Orders');
+  const shell = new ShellModel(page);
+  await shell.waitForTitle('Work Orders');
+  await listing.waitForEntries();
+  return { context, page, listing, shell, loaderTexts };
+}
+
+/** The active user's cached answer of an endpoint, as the app holds it. */
+function cached<T>(page: Page, endpoint: string): Promise<T> {
+  return page.evaluate((url) => window.__halvo!.webSqlRepository.GetCachedData(url), endpoint) as Promise<T>;
+}
+
+async function dismissAlert(shell: ShellModel, message: string): Promise<void> {
+  expect((await shell.alert()).message).toBe(message);
+  await shell.dismissAlert();
+}
+
+describe.skipIf(!chromiumPath)('work orders in the browser', () => {
+  it('fills the list from an empty cache, showing the progress of the pull; a search narrows it', async () => {
+    const { page, listing, loaderTexts } = await openListing({ recordLoader: true });
+    const orders = await cached<CachedOrder[]>(page, 'WorkOrders');
+    const shown = orders.filter((o) => o.HideFromList !== true);
+    // The server sends an order it has taken off the list; the list leaves it out.
+    expect(shown.length).toBeLessThan(orders.length);
+    await waitInPage(page, () => document.querySelectorAll('.order-entry').length > 0);
+    expect(await listing.pos()).toEqual(shown.map((o) => o.PONumber));
+
+    const headers = await cached<{ OrderNumber: number; PoNumber: string }[]>(page, 'WoHeaders');
+    const total = 1 + 4 * new Set(headers.map((h) => h.OrderNumber)).size + 3 * new Set(headers.map((h) => h.PoNumber)).size;
+    const texts = await loaderTexts!();
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toMatch(new RegExp(`^Loading \\d+ of ${total}$`));
+
+    const company = shown[shown.length - 1].Company;
+    await listing.search(company.toUpperCase());
+    const expected = shown.filter((o) => o.Company === company).map((o) => o.PONumber);
+    await expect.poll(() => listing.pos()).toEqual(expected);
+    expect(expected.length).toBeLessThan(shown.length);
+    await listing.search('');
+    await expect.poll(() => listing.pos()).toEqual(shown.map((o) => o.PONumber));
+  });
+
+  it('opening an entry stores the whole record and shows the hub with call and map links', async () => {
+    const { page, listing, shell } = await openListing();
+    const orders = await cached<CachedOrder[]>(page, 'WorkOrders');
+    const order = orders.find((o) => o.Address2 === '') ?? orders[0];
+    await listing.open(order.PONumber);
+    await shell.waitForRoute('/WorkOrderDetails');
+    await shell.waitForTitle(`PO #: ${order.PONumber}`);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('WorkOrder') ?? 'null') as unknown)).toEqual(order);
+
+    const details = new WorkOrderDetailsPageModel(page);
+    expect(await details.heading()).toBe(`${order.Company} #${order.StoreNumber}`);
+    expect(await details.addressLines()).toEqual([order.Address1, `${String(order.City)}, ${String(order.State)} ${String(order.Zip)}`]);
+    expect(await details.phoneLink()).toBe(`tel:${String(order.PhoneNumber).replace(/[^0-9+]/g, '')}`);
+    expect(await details.mapLink()).toMatch(/^https:\/\/.+/);
+    expect(await details.row('NTE')).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
+    expect(await shell.backVisible()).toBe(true);
+  });
+
+  it('a note added offline is listed first after going back, and reaches the server after the push', async () => {
+    const { context, page, listing, shell } = await openListing();
+    const [order] = await cached<CachedOrder[]>(page, 'WorkOrders');
+    await listing.open(order.PONumber);
+    await shell.waitForTitle(`PO #: ${order.PONumber}`);
+    await new WorkOrderDetailsPageModel(page).go('Notes');
+    await shell.waitForRoute('/WorkOrderNotes');
+    const notes = new WorkOrderNotesPageModel(page);
+
+    await notes.addNote();
+    await shell.waitForTitle('New Note');
+    // Offline from here: the form is open and its note types come from the cache.
+    await context.setOffline(true);
+    await dismissAlert(shell, "We've detected you're offline, some applications features may not be available.");
+
+    // "Choose a Type" still selected: nothing is queued, the browser's message is shown.
+    await notes.fillNote('', 'Cooler door gasket replaced.');
+    await notes.submitNote();
+    await expect.poll(() => notes.errorMessage()).not.toBe('');
+    expect(await page.evaluate(() => window.__halvo!.webSqlRepository.GetPendingDataCount())).toBe(0);
+
+    await notes.fillNote('General', '  Cooler door gasket replaced.  ');
+    await notes.submitNote();
+    await shell.waitForRoute('/WorkOrderNotes');
+    await expect.poll(async () => (await notes.contents())[0]).toBe('Cooler door gasket replaced.');
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }));
+    expect((await notes.bylines())[0]).toBe(`Input By: ${FIRST_TECHNICIAN}, Input Date: ${today}`);
+
+    await context.setOffline(false);
+    await dismissAlert(shell, "We've detected you're back online!");
+    await waitInPage(page, async () => (await window.__halvo!.webSqlRepository.GetPendingDataCount()) === 0, 30_000);
+    const onServer = await page.evaluate(async (n) => {
+      const url = `Notes?workOrderNumber=${n}`;
+      const result = (await window.__halvo!.webSqlRepository.PullData([url])) as Record<string, { Content: string; NoteType: string; ReferenceObject: string }[]>;
+      return result[url].filter((note) => note.Content === 'Cooler door gasket replaced.');
+    }, order.OrderNumber);
+    expect(onServer).toEqual([expect.objectContaining({ NoteType: 'General', ReferenceObject: 'order' })]);
+  });
+
+  it('counts the crew of other companies on the hub and lists them on the crew screen', async () => {
+    const { page, listing, shell } = await openListing();
+    const orders = await cached<CachedOrder[]>(page, 'WorkOrders');
+    // The profile as the server holds it (and now cached, as the hub would cache it).
+    const profile = await page.evaluate(() => window.__halvo!.profileDataService.GetProfile(false));
+    let chosen: { order: CachedOrder; others: string[]; crew: number } | null = null;
+    for (const order of orders) {
+      const crew = await cached<{ Name: string }[]>(page, `WorkOrderCrewMembers?orderNumber=${order.OrderNumber}`);
+      const company = profile?.Company;
+      const others = crew.filter((m) => m.Name !== company).map((m) => m.Name);
+      if (others.length > 0 && others.length < crew.length) {
+        chosen = { order, others, crew: crew.length };
+        break;
+      }
+    }
+    expect(chosen).not.toBeNull();
+    const { order, others } = chosen!;
+    await listing.open(order.PONumber);
+    const details = new WorkOrderDetailsPageModel(page);
+    await expect.poll(async () => (await details.techsButton().textContent())?.trim()).toBe(`Techs (${others.length})`);
+    await details.techsButton().click();
+    await shell.waitForRoute('/WorkOrderOtherTechs');
+    const crew = new WorkOrderOtherTechsPageModel(page);
+    await expect.poll(() => crew.summary()).toBe(`There are ${others.length} other tech(s) on this job`);
+    expect(await crew.names()).toEqual(others);
+  });
+});
