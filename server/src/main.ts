@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app.ts';
-import { demoSeed } from '../seed/demo.ts';
+import { demoSeed } from '../demo-data/index.ts';
 import { faultsFromEnv } from './faults.ts';
 
 /** Starts the development server: `npx tsx server/src/main.ts [--reset-demo]`. */

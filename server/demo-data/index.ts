@@ -3,7 +3,7 @@ import { demoOrders } from './orders.ts';
 
 /**
  * Demo data of the development server: two technicians of client "Halvo" with a working week of
- * orders at customers' stores. Times are relative (see src/seed/types.ts) so that this week and
+ * orders at customers' stores. Times are relative (see ../src/seed/types.ts) so that this week and
  * last week always have time sheets.
  */
 export const demoSeed: DemoSeed = {
