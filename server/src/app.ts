@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { demoSeed } from '../demo-data/index.ts';
+import { installCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, readMeta, SCHEMA_VERSION } from './data/db.ts';
 import { FaultInjector, type FaultSettings } from './faults.ts';
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // A Web API reads JSON labelled as JSON only; a body labelled text/plain is refused (415).
   app.removeContentTypeParser('text/plain');
   installCors(app);
+  installCompression(app);
   installFaults(app, ctx.faults);
   registerLoginRoutes(app, ctx);
   registerWorkOrderRoutes(app, ctx);
