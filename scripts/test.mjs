@@ -1,7 +1,9 @@
 // npm test: install when needed, then type-check, lint, unit tests and browser tests, in that order.
-import { spawnSync } from 'node:child_process';
+import { run } from './children.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
+import { useSupportedNode } from './node-runtime.mjs';
 
+await useSupportedNode();
 ensureInstalled();
 
 const steps = [
@@ -14,11 +16,11 @@ const steps = [
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync('npm', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  const status = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
+  if (status !== 0) {
     console.error(`\n${name} failed after ${seconds} s`);
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
   console.log(`--- ${name} passed in ${seconds} s`);
 }
