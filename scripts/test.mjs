@@ -1,10 +1,11 @@
-// npm test: install when needed, then type-check, lint, unit tests and browser tests, in that order.
+// npm test: install when needed (always with CLEAN_INSTALL=1, as CI does), then type-check, lint,
+// unit tests and browser tests, in that order.
 import { run } from './children.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
 import { useSupportedNode } from './node-runtime.mjs';
 
 await useSupportedNode();
-ensureInstalled();
+ensureInstalled({ always: process.env.CLEAN_INSTALL === '1' });
 
 const steps = [
   ['type-check', ['run', 'typecheck']],
