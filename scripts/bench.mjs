@@ -1,7 +1,8 @@
 // npm run bench: the benchmarks, printed as tables. They run the app in Chromium on OPFS.
-import { spawnSync } from 'node:child_process';
+import { run } from './children.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
+import { useSupportedNode } from './node-runtime.mjs';
 
+await useSupportedNode();
 ensureInstalled();
-const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts'], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+process.exit(await run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts']));

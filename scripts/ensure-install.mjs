@@ -1,13 +1,38 @@
-// Installs the dependencies when node_modules is missing or older than the lock file, so that
-// `npm start` and `npm test` work on a fresh checkout without a separate step.
+// Installs the dependencies when node_modules is missing, older than the lock file or built for
+// another Node (native modules are built for one Node's ABI), so that `npm start` and `npm test`
+// work on a fresh checkout without a separate step.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { headersOf } from './node-runtime.mjs';
 
-export function ensureInstalled() {
-  const marker = 'node_modules/.package-lock.json';
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs;
-  if (fresh) return;
-  console.log('Installing dependencies (npm ci)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', shell: process.platform === 'win32' });
+const MARKER = 'node_modules/.installed-for-node.json';
+
+function installedFor() {
+  if (!existsSync(MARKER) || !existsSync('node_modules/.package-lock.json')) return null;
+  try {
+    return JSON.parse(readFileSync(MARKER, 'utf8'));
+  } catch {
+    // A damaged marker counts as no install: npm ci writes everything again.
+    return null;
+  }
+}
+
+export function ensureInstalled({ always = false } = {}) {
+  // Tests of the scripts themselves run them inside a working tree: they must never reinstall it.
+  if (process.env.SKIP_INSTALL === '1') return;
+  const marker = installedFor();
+  const fresh =
+    marker !== null &&
+    marker.abi === process.versions.modules &&
+    statSync('node_modules/.package-lock.json').mtimeMs >= statSync('package-lock.json').mtimeMs;
+  if (fresh && !always) return;
+  console.log(`Installing dependencies (npm ci) for Node ${process.versions.node}; the first time takes a few minutes...`);
+  const env = { ...process.env };
+  // Native modules build against the running Node's own headers when it ships them.
+  const headers = headersOf(resolve(dirname(process.execPath), '..'));
+  if (!env.npm_config_nodedir && headers) env.npm_config_nodedir = headers;
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env, shell: process.platform === 'win32' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(MARKER, JSON.stringify({ node: process.versions.node, abi: process.versions.modules }));
 }

@@ -1,16 +1,22 @@
 // npm start: install when needed, build the app, then serve it with the development server and
-// its demo data. PORT, HOST and DATA_DIR are passed on; see README.md.
-import { spawn, spawnSync } from 'node:child_process';
+// its demo data. PORT, HOST and DATA_DIR are passed on; see README.md. SKIP_BUILD=1 serves the
+// build that is there.
+import { run } from './children.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
+import { useSupportedNode } from './node-runtime.mjs';
 
+await useSupportedNode();
 ensureInstalled();
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (process.env.SKIP_BUILD !== '1') {
+  const built = await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build']);
+  if (built !== 0) process.exit(built);
+}
 
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
+// The server runs in this Node with the TypeScript loader (no further process in between), so
+// that stopping this script stops the server.
+const status = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
   env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
+  watchParent: true,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.exit(status);

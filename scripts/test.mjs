@@ -1,8 +1,11 @@
-// npm test: install when needed, then type-check, lint, unit tests and browser tests, in that order.
-import { spawnSync } from 'node:child_process';
+// npm test: install when needed (always with CLEAN_INSTALL=1, as CI does), then type-check, lint,
+// unit tests and browser tests, in that order.
+import { run } from './children.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
+import { useSupportedNode } from './node-runtime.mjs';
 
-ensureInstalled();
+await useSupportedNode();
+ensureInstalled({ always: process.env.CLEAN_INSTALL === '1' });
 
 const steps = [
   ['type-check', ['run', 'typecheck']],
@@ -14,11 +17,11 @@ const steps = [
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync('npm', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  const status = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
+  if (status !== 0) {
     console.error(`\n${name} failed after ${seconds} s`);
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
   console.log(`--- ${name} passed in ${seconds} s`);
 }

@@ -26,8 +26,8 @@ describe('Web API contracts for a signed-in technician', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['WoHeaders', 10, ['OrderNumber', 'PoNumber']],
-    ['WorkOrders', 10, WORK_ORDER_FIELDS],
+    ['WoHeaders', 11, ['OrderNumber', 'PoNumber']],
+    ['WorkOrders', 11, WORK_ORDER_FIELDS],
     [endpoint('Notes', { workOrderNumber: 240311 }), 2, ['Id', 'NoteType', 'Content', 'InputDate', 'InputBy', 'ReferenceObject']],
     [endpoint('Documents', { referenceDocType: 'order', referenceNumber: 240311 }), 2, DOCUMENT_FIELDS],
     [endpoint('IVRStatuses', { poNumber: '240311-01' }), 3, IVR_FIELDS],
@@ -41,7 +41,8 @@ describe('Web API contracts for a signed-in technician', () => {
     [endpoint('TimeSheets', { beginDate: '2024-05-12', endDate: '2024-05-18', workType: 'order' }), 2, ['ServiceDate', 'JobCount', 'HoursWorked']],
     [endpoint('TimeSheetDetails', { serviceDate: '2024-05-13T00:00:00', workType: 'order' }), 2, ['DispatchDate', 'PoNumber', 'Company', 'StoreNumber', 'Address1', 'Address2', 'City', 'State', 'Zip', 'Phone', 'Status', 'Priority', 'Category']],
     [endpoint('TimeSheetIvrHours', { serviceDate: '2024-05-13T00:00:00', workType: 'order' }), 2, ['PoNumber', 'OrderNumber', 'DispatchTime', 'CheckInTime', 'CheckOutTime']],
-    ['OtherWorkIvr', 8, ['Type', 'WorkType', 'WorkTime', 'PoNumber', 'Comment']],
+    // Eight statuses, then the one saying that jsmith is on site at 240365-01.
+    ['OtherWorkIvr', 9, ['Type', 'WorkType', 'WorkTime', 'PoNumber', 'Comment']],
   ] as const)('GET %s answers a list of %i records with their fields', async (text, count, fields) => {
     const response = await get(app, text, jsmith);
     expect(response.statusCode).toBe(200);
@@ -76,7 +77,7 @@ describe('Web API contracts for a signed-in technician', () => {
 
   it('keeps the technicians apart: an order of another technician answers 404', async () => {
     const mlopez = await signIn(app, 'mlopez');
-    expect(list(await get(app, 'WoHeaders', mlopez)).map((h) => h.PoNumber)).toEqual(['240340-02', '240349-01', '240353-01', '240358-01', '240362-01']);
+    expect(list(await get(app, 'WoHeaders', mlopez)).map((h) => h.PoNumber)).toEqual(['240340-02', '240349-01', '240353-01', '240358-01', '240362-01', '240371-01', '240371-02']);
     const foreign = await get(app, endpoint('Notes', { workOrderNumber: 240311 }), mlopez);
     expect(foreign.statusCode).toBe(404);
     expect(foreign.json()).toEqual({ Message: expect.stringContaining('240311') as unknown });

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { demoSeed } from '../seed/demo.ts';
+import { demoSeed } from '../demo-data/index.ts';
+import { installCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, readMeta, SCHEMA_VERSION } from './data/db.ts';
 import { FaultInjector, type FaultSettings } from './faults.ts';
@@ -13,7 +14,7 @@ import { registerLoginRoutes } from './routes/login.ts';
 import { registerTechnicianRoutes } from './routes/technician.ts';
 import { registerTimeSheetRoutes } from './routes/timesheets.ts';
 import { registerWorkOrderRoutes } from './routes/workorders.ts';
-import { applySeed } from './seed/apply.ts';
+import { refreshDemo, resetDemo as writeFreshDemo } from './seed/load.ts';
 import type { DemoSeed } from './seed/types.ts';
 import { ApiError } from './util/errors.ts';
 import { SECRET_KEYS } from './util/redact.ts';
@@ -38,6 +39,7 @@ export interface ServerOptions {
 export const MAX_BODY_BYTES = 1024 * 1024;
 
 const SERVICE_PATH = /^\/(?:WebAPI|ErrorLogging)(?:\/|$)/;
+const REPORT_LISTING = /^\/ErrorLogging\/api\/Reports(?:[/?]|$)/i;
 
 function installFaults(app: FastifyInstance, faults: FaultInjector): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -60,7 +62,8 @@ function installFaults(app: FastifyInstance, faults: FaultInjector): void {
 /** The app may also run from another origin (a device build); tokens travel in headers, not cookies. */
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (SERVICE_PATH.test(request.url)) reply.header('Access-Control-Allow-Origin', '*');
+    // The report listing is for the developer on this machine: no other origin may read it.
+    if (SERVICE_PATH.test(request.url) && !REPORT_LISTING.test(request.url)) reply.header('Access-Control-Allow-Origin', '*');
   });
   for (const prefix of ['/WebAPI/*', '/ErrorLogging/*']) {
     app.options(prefix, (_request, reply) =>
@@ -74,15 +77,21 @@ function installCors(app: FastifyInstance): void {
   }
 }
 
+const CLIENT_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The body must be JSON sent with "Content-Type: application/json".',
+};
+
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== null) reply.header('Retry-After', String(error.retryAfterSeconds));
       if (error.plainText) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message);
       return reply.code(error.status).send({ Message: error.message });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request body is too large.' : error.message;
+      const message = CLIENT_ERROR_TEXTS[error.code] ?? error.message;
       return reply.code(status).send({ Message: message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -99,8 +108,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? ((): Date => new Date());
   const seed = options.seed ?? demoSeed;
   const db = openDatabase(options.dataDir ?? null);
-  const resetDemo = (): void => applySeed(db, seed, now());
+  const resetDemo = (): void => writeFreshDemo(db, seed, now());
+  // The demo data follows the calendar: written again for today when it is from another day.
   if (options.resetDemo || readMeta(db, 'schema_version') !== SCHEMA_VERSION) resetDemo();
+  else refreshDemo(db, seed, now());
 
   const level = options.logger ?? false;
   const app = Fastify({
@@ -115,7 +126,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const ctx: ServerContext = { db, now, faults: new FaultInjector(options.faults, options.random), resetDemo };
   installErrorHandling(app);
+  // A Web API reads JSON labelled as JSON only; a body labelled text/plain is refused (415).
+  app.removeContentTypeParser('text/plain');
   installCors(app);
+  installCompression(app);
   installFaults(app, ctx.faults);
   registerLoginRoutes(app, ctx);
   registerWorkOrderRoutes(app, ctx);

@@ -23,10 +23,11 @@ describe('device sign-in ("Devices")', () => {
     expect((await get(app, 'WoHeaders', headers)).statusCode).toBe(200);
   });
 
-  it('reads a sign-in body that the browser labelled text/plain, as the app sends it', async () => {
+  it('refuses a sign-in body labelled text/plain with 415, as a Web API does', async () => {
     const body = JSON.stringify({ ClientCode: 'Halvo', UserName: 'jsmith', Password: 'demo1234', DeviceUDID: 'abc' });
     const response = await app.inject({ method: 'POST', url: '/WebAPI/api/Devices', payload: body, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
-    expect(response.statusCode).toBe(200);
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ Message: 'The body must be JSON sent with "Content-Type: application/json".' });
   });
 
   it('accepts the user name in another letter case and without a device id', async () => {

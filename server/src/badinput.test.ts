@@ -34,6 +34,7 @@ interface Case {
 const cases: Case[] = [
   { name: 'invalid JSON', url: NOTES, body: '{"NoteType": "General",', status: 400, message: /not valid JSON/ },
   { name: 'an HTML body', url: NOTES, body: '<html><body>oops</body></html>', contentType: 'text/html', status: 415 },
+  { name: 'a JSON body labelled text/plain', url: NOTES, body: note, contentType: 'text/plain;charset=UTF-8', status: 415, message: /application\/json/ },
   { name: 'an empty JSON body', url: NOTES, body: '', status: 400 },
   { name: 'a list instead of a record', url: NOTES, body: [note], status: 400, message: /JSON object/ },
   { name: 'JSON null', url: NOTES, body: 'null', status: 400, message: /JSON object/ },
@@ -101,6 +102,7 @@ describe('bad input', () => {
     expect((await get(app, COMPLETION, jsmith)).body).toBe('null');
     expect(list(await get(app, EXPENSES, jsmith))).toEqual([]);
     expect(list(await get(app, DOCS, jsmith))).toHaveLength(2);
-    expect(list(await get(app, 'OtherWorkIvr', jsmith))).toHaveLength(8);
+    // Eight statuses, then the one saying that jsmith is on site at 240365-01.
+    expect(list(await get(app, 'OtherWorkIvr', jsmith))).toHaveLength(9);
   });
 });

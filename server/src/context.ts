@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type AuthUser } from './auth.ts';
 import type { Db } from './data/db.ts';
+import type { Arrival } from './data/records.ts';
 import type { FaultInjector } from './faults.ts';
 import { formatLocal } from './util/dates.ts';
+import { ApiError } from './util/errors.ts';
 
 /** What every route needs: the database, the clock and the fault settings. */
 export interface ServerContext {
@@ -19,6 +21,11 @@ export function nowText(ctx: ServerContext): string {
   return formatLocal(ctx.now());
 }
 
+/** A record arriving from a device now. */
+export function fromDevice(ctx: ServerContext): Arrival {
+  return { at: ctx.now(), origin: 'device' };
+}
+
 type UserHandler = (request: FastifyRequest, reply: FastifyReply, user: AuthUser) => unknown;
 
 /** Wraps a handler of an authenticated endpoint: the user is known before the handler runs. */
@@ -32,4 +39,18 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** The socket's own peer address: forwarded-for headers are not trusted, so this cannot be faked. */
 export function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+/**
+ * Requests of the control endpoints (reset, faults, clearing reports) must carry this header. A
+ * web page in the developer's browser can post a form to this server, but it cannot add a header
+ * of its own without a preflight, which these endpoints never allow.
+ */
+export const CONTROL_HEADER = 'X-Halvo-Control';
+
+export function requireControl(request: FastifyRequest): void {
+  if (!isLoopback(request)) throw new ApiError(403, 'The control endpoints answer only on this machine.');
+  if (request.headers[CONTROL_HEADER.toLowerCase()] === undefined) {
+    throw new ApiError(403, `Control requests need the header "${CONTROL_HEADER}: 1".`);
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
 import { FaultInjector, faultsFromEnv, NO_FAULTS } from './faults.ts';
-import { post, signIn, testServer, TEST_NOW } from './testing.ts';
+import { control, get, list, post, signIn, testServer, TEST_NOW } from './testing.ts';
 
 const note = { Id: null, NoteType: 'General', Content: 'During a fault', InputBy: 'jsmith' };
 
@@ -38,14 +38,13 @@ describe('fault injection', () => {
 
   it('is switched by the control endpoint, which answers only loopback clients', async () => {
     const app = await testServer();
-    const control = (payload: unknown, remoteAddress = '127.0.0.1') =>
-      app.inject({ method: 'POST', url: '/__control/faults', payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' }, remoteAddress });
-    const remote = await control({ postFailureRate: 1 }, '192.0.2.10');
-    const bad = await control({ postFailureRate: 'always' });
-    const unknown = await control({ explode: 1 });
-    const set = await control({ postFailureRate: 1, failStatus: 503 });
+    const faults = (payload: unknown, remoteAddress?: string) => control(app, 'POST', '/__control/faults', payload, remoteAddress);
+    const remote = await faults({ postFailureRate: 1 }, '192.0.2.10');
+    const bad = await faults({ postFailureRate: 'always' });
+    const unknown = await faults({ explode: 1 });
+    const set = await faults({ postFailureRate: 1, failStatus: 503 });
     const jsmith = await app.inject({ method: 'POST', url: '/WebAPI/api/Devices', payload: { ClientCode: 'Halvo', UserName: 'jsmith', Password: 'demo1234' } });
-    const cleared = await app.inject({ method: 'DELETE', url: '/__control/faults' });
+    const cleared = await control(app, 'DELETE', '/__control/faults');
     const after = await app.inject({ method: 'POST', url: '/WebAPI/api/Devices', payload: { ClientCode: 'Halvo', UserName: 'jsmith', Password: 'demo1234' } });
     await app.close();
     expect(remote.statusCode).toBe(403);
@@ -60,9 +59,9 @@ describe('fault injection', () => {
     const server = await startServer({ staticDir: null, now: () => TEST_NOW });
     try {
       const jsmith = await signIn(server.app);
-      await server.app.inject({ method: 'POST', url: '/__control/faults', payload: { dropRate: 1 } });
+      await control(server.app, 'POST', '/__control/faults', { dropRate: 1 });
       await expect(fetch(`${server.url}WebAPI/api/Notes?workOrderNumber=240311`, { method: 'POST', headers: jsmith, body: JSON.stringify(note) })).rejects.toThrow();
-      await server.app.inject({ method: 'DELETE', url: '/__control/faults' });
+      await control(server.app, 'DELETE', '/__control/faults');
       const read = await fetch(`${server.url}WebAPI/api/Notes?workOrderNumber=240311`, { headers: jsmith });
       expect(read.status).toBe(200);
       expect(((await read.json()) as unknown[]).length).toBe(2);
@@ -75,11 +74,31 @@ describe('fault injection', () => {
     const app = await testServer();
     const jsmith = await signIn(app);
     await post(app, 'Notes?workOrderNumber=240311', jsmith, note);
-    const reset = await app.inject({ method: 'POST', url: '/__control/reset-demo' });
+    const reset = await control(app, 'POST', '/__control/reset-demo');
     const fresh = await signIn(app);
     const notes = await app.inject({ method: 'GET', url: '/WebAPI/api/Notes?workOrderNumber=240311', headers: fresh });
     await app.close();
     expect(reset.statusCode).toBe(200);
     expect(notes.json<unknown[]>().length).toBe(2);
+  });
+
+  it.each([
+    // A page can post a form or a text without a preflight, but cannot add the control header.
+    ['without the control header', {}, 403],
+    ['as a form post of a web page', { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://example.com' }, 415],
+    ['as a text/plain post of a web page', { 'content-type': 'text/plain', origin: 'https://example.com' }, 415],
+  ])('refuses a control request %s and keeps the data', async (_case, headers: Record<string, string>, status) => {
+    const app = await testServer();
+    const jsmith = await signIn(app);
+    await post(app, 'Notes?workOrderNumber=240311', jsmith, note);
+    const payload = headers['content-type'] ? 'x=1' : undefined;
+    const reset = await app.inject({ method: 'POST', url: '/__control/reset-demo', headers, payload, remoteAddress: '127.0.0.1' });
+    const faults = await app.inject({ method: 'POST', url: '/__control/faults', headers, payload, remoteAddress: '127.0.0.1' });
+    const clear = await app.inject({ method: 'DELETE', url: '/ErrorLogging/api/Reports', headers, remoteAddress: '127.0.0.1' });
+    const notes = list(await get(app, 'Notes?workOrderNumber=240311', jsmith));
+    await app.close();
+    expect([reset.statusCode, faults.statusCode, clear.statusCode]).toEqual([status, status, status]);
+    expect(reset.headers['access-control-allow-origin']).toBeUndefined();
+    expect(notes.map((n) => n.Content)).toContain('During a fault');
   });
 });

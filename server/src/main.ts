@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app.ts';
-import { demoSeed } from '../seed/demo.ts';
+import { demoSeed } from '../demo-data/index.ts';
 import { faultsFromEnv } from './faults.ts';
 
 /** Starts the development server: `npx tsx server/src/main.ts [--reset-demo]`. */
@@ -29,7 +29,10 @@ async function main(): Promise<void> {
   if (active.length > 0) lines.push(`  Faults       ${JSON.stringify(faults)}`);
   console.log(lines.join('\n'));
 
+  let stopping = false;
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -38,8 +41,10 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
+  // Started by `npm start` with a channel to it: when the start script ends, however it ends
+  // (even killed outright), the channel closes and the server stops too.
+  if (process.connected) process.once('disconnect', stop);
 }
 
 main().catch((error: unknown) => {

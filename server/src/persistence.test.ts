@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endpoint, get, list, post, signIn, testServer } from './testing.ts';
+import { endpoint, get, list, post, signIn, testServer, TEST_NOW } from './testing.ts';
+import { formatDay } from './util/dates.ts';
 
 describe('data on disk', () => {
   let dataDir: string;
@@ -40,6 +41,32 @@ describe('data on disk', () => {
     await reset.close();
     expect(after).toHaveLength(2);
     expect(after.map((n) => n.Content)).not.toContain('Kept across restarts');
+  });
+
+  it('moves the demo data to the day the server starts, keeping what devices posted and their sign-ins', async () => {
+    const weekLater = new Date(TEST_NOW.getTime() + 7 * 86_400_000);
+    const first = await testServer({ dataDir });
+    const headers = await signIn(first);
+    await post(first, notes, headers, note);
+    const demoNotesFirst = list(await get(first, notes, headers));
+    await first.close();
+
+    const sameDay = await testServer({ dataDir });
+    const demoNotesSameDay = list(await get(sameDay, notes, headers));
+    await sameDay.close();
+    const later = await testServer({ dataDir, now: () => weekLater });
+    const orders = list(await get(later, 'WorkOrders', headers));
+    const notesLater = list(await get(later, notes, headers));
+    const week = list(await get(later, endpoint('TimeSheets', { beginDate: '2024-05-19', endDate: '2024-05-25', workType: 'order' }), headers));
+    await later.close();
+
+    expect(orders.find((o) => o.PONumber === '240365-01')?.VisitDate).toMatch(new RegExp(`^${formatDay(weekLater)}T`));
+    expect(notesLater.map((n) => n.Content)).toContain('Kept across restarts');
+    expect(week.map((d) => d.ServiceDate)).toContain(`${formatDay(weekLater)}T00:00:00`);
+    // A restart on the same day leaves the demo data as it was; a week later its ids are new.
+    expect(demoNotesSameDay.map((n) => n.Id)).toEqual(demoNotesFirst.map((n) => n.Id));
+    const demoIdsLater = notesLater.filter((n) => n.Content !== 'Kept across restarts').map((n) => n.Id);
+    expect(demoIdsLater.some((id) => demoNotesFirst.some((n) => n.Id === id))).toBe(false);
   });
 
   it('stores passwords as salted scrypt hashes and tokens only as SHA-256', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
+import { CONTROL_HEADER } from './context.ts';
 
 /** Wednesday 15 May 2024, 15:00 local time: the demo week runs Sunday 12 to Saturday 18 May. */
 export const TEST_NOW = new Date(2024, 4, 15, 15, 0, 0);
@@ -41,4 +42,20 @@ export function list(response: LightMyRequestResponse): Record<string, unknown>[
   const body: unknown = response.json();
   if (!Array.isArray(body)) throw new Error(`Expected a JSON list, got ${response.body.slice(0, 200)}`);
   return body as Record<string, unknown>[];
+}
+
+/** Posts a check-out version of the PO's open cycle, as the device would; fails when none is open. */
+export async function checkOut(app: FastifyInstance, headers: Headers, poNumber: string, at: string): Promise<void> {
+  const text = endpoint('IVRStatuses', { poNumber });
+  const open = list(await get(app, text, headers)).filter((v) => v.CheckOutTime === null && v.CheckInTime !== null).at(-1);
+  if (!open) throw new Error(`No open visit on ${poNumber}`);
+  const response = await post(app, text, headers, { ...open, CheckOutTime: at, InputDate: at, Type: 'checkout', CheckOutOption: 1 });
+  if (response.statusCode !== 200) throw new Error(`Check-out of ${poNumber} failed: ${response.statusCode} ${response.body}`);
+}
+
+/** A request to a control endpoint as a developer's tool sends it: from this machine, with the control header. */
+export function control(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', path: string, payload?: unknown, remoteAddress = '127.0.0.1'): Promise<LightMyRequestResponse> {
+  const headers: Headers = { [CONTROL_HEADER]: '1' };
+  if (payload !== undefined) headers['content-type'] = 'application/json';
+  return app.inject({ method, url: path, headers, remoteAddress, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
 }

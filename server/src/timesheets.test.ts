@@ -98,7 +98,8 @@ describe('time sheet endpoints over the demo data', () => {
   it('has time sheets for this week and last week', async () => {
     expect(await week('2024-05-12', '2024-05-18', 'order')).toEqual([
       { ServiceDate: '2024-05-13T00:00:00', JobCount: 2, HoursWorked: 4.42 },
-      { ServiceDate: '2024-05-15T00:00:00', JobCount: 1, HoursWorked: 2 },
+      // Today: the finished visit of 240295 and the open one of 240365, which has no hours yet.
+      { ServiceDate: '2024-05-15T00:00:00', JobCount: 2, HoursWorked: 2 },
     ]);
     expect(await week('2024-05-05', '2024-05-11', 'order')).toEqual([
       { ServiceDate: '2024-05-06T00:00:00', JobCount: 2, HoursWorked: 7.08 },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SerialSqlDatabase } from '../platform/sql/database';
 import type { SqlDatabase, SqlRow } from '../platform/sql/types';
 import { createTestApp, restart, startTestDatabase, type TestApp } from '../testing/testApp';
@@ -41,6 +41,19 @@ async function seedVersion2Device(app: TestApp): Promise<void> {
     tx.executeSql("INSERT INTO PullHeaders (URL, Data, PreferCache, TryCount) VALUES ('WorkOrders', '[]', 0, 0)");
   });
 }
+
+// The engine prints each failed statement as a warning (its console.warn is bound when it loads,
+// so the spy comes first). Tests that fail a statement on purpose take their warnings; any other
+// warning fails the test.
+const engineWarnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+afterEach(() => {
+  expect(engineWarnings.mock.calls.map((call) => call.join(' '))).toEqual([]);
+});
+const takeWarnings = (): string[] => {
+  const printed = engineWarnings.mock.calls.map((call) => call.join(' '));
+  engineWarnings.mockClear();
+  return printed;
+};
 
 describe('database start-up', () => {
   it('creates a new database with both queue tables, version 4 and the seeded rows in order', async () => {
@@ -171,6 +184,7 @@ describe('Migrator', () => {
     await migrator.execute();
 
     expect(errors).toEqual(['Error!: %o (while upgrading to %s from %s)']);
+    expect(takeWarnings()).toEqual(['sqlite3_step() rc= 275 SQLITE_CONSTRAINT_CHECK SQL = UPDATE _migrator_schema SET version = ?']);
     expect(done).toBe(false);
     const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
     expect(tables).toEqual(['_migrator_schema', 'a']);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../platform/http/types';
 import { createTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
 
@@ -91,6 +91,14 @@ describe('report contents', () => {
     app.platform.http.postAndForget = () => {
       throw new Error('report failed');
     };
-    expect(() => app.services.errorLogService(new Error('boom'))).not.toThrow();
+    const printedError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const printedWarning = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const boom = new Error('boom');
+    expect(() => app.services.errorLogService(boom)).not.toThrow();
+    // The handler prints what it could not report, so that it is not lost.
+    expect(printedError.mock.calls).toEqual([[boom, '']]);
+    expect(printedWarning.mock.calls).toEqual([['Error logging failed', new Error('report failed')]]);
+    printedError.mockRestore();
+    printedWarning.mockRestore();
   });
 });

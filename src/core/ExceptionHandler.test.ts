@@ -14,12 +14,16 @@ describe('the exception handler', () => {
     });
     const root = document.createElement('div');
     const app = createApp({ render: () => h('main', [h(Broken), h('p', 'still here')]) });
+    // The framework warns that the broken component rendered nothing; that is expected here.
+    const warnings: string[] = [];
+    app.config.warnHandler = (message) => warnings.push(message);
     installErrorLogService(app, window, (exception, cause) => seen.push({ exception, cause }));
     app.mount(root);
     expect(seen).toHaveLength(1);
     expect((seen[0].exception as Error).message).toBe('no picture');
     expect(seen[0].cause).toContain('StampPreview');
     expect(root.textContent).toContain('still here');
+    expect(warnings).toEqual([expect.stringMatching(/^Component is missing template or render function/)]);
     app.unmount();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONTROL_HEADER } from '../../server/src/context.ts';
 import { databaseReady, sqlInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 
@@ -25,7 +26,8 @@ async function waitForReports(count: number): Promise<StoredReport[]> {
 
 describe.skipIf(!chromiumPath)('error reports from the browser', () => {
   it('reports an uncaught error, an unhandled rejection and a failed statement to the error log', async () => {
-    await fetch(`${env.server.url}ErrorLogging/api/Reports`, { method: 'DELETE' });
+    const cleared = await fetch(`${env.server.url}ErrorLogging/api/Reports`, { method: 'DELETE', headers: { [CONTROL_HEADER]: '1' } });
+    expect(cleared.status).toBe(204);
     const page = await env.openApp(await env.newContext());
     await databaseReady(page);
     await page.evaluate(() => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the schema changes incompatibly; an older database is then rebuilt from the seed. */
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -69,7 +69,9 @@ CREATE TABLE IF NOT EXISTS records (
   ref TEXT NOT NULL,
   body TEXT NOT NULL,
   body_hash TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  -- 'demo' rows are rewritten when the demo data is refreshed; 'device' rows are kept.
+  origin TEXT NOT NULL,
+  received_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS records_by_ref ON records (client_code, kind, ref);
 
@@ -86,7 +88,8 @@ CREATE TABLE IF NOT EXISTS documents (
   content BLOB NOT NULL,
   thumb_mime TEXT,
   thumbnail BLOB,
-  created_at TEXT NOT NULL
+  origin TEXT NOT NULL,
+  received_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_by_ref ON documents (client_code, ref_type, ref_number);
 CREATE INDEX IF NOT EXISTS documents_by_order ON documents (client_code, order_number);
@@ -121,8 +124,23 @@ export function openDatabase(dataDir: string | null): Db {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
+  dropOutdatedTables(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * A database of another schema version is rebuilt: its demo tables are dropped (error reports
+ * keep their table, whose form has not changed) and the demo data is written again.
+ */
+function dropOutdatedTables(db: Db): void {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (!hasMeta || readMeta(db, 'schema_version') === SCHEMA_VERSION) return;
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const table of [...DEMO_TABLES, 'meta']) db.prepare(`DROP TABLE IF EXISTS ${table}`).run();
+  })();
+  db.pragma('foreign_keys = ON');
 }
 
 export function readMeta(db: Db, key: string): string | null {

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { REPOST_WINDOW_MS, type Arrival } from './records.ts';
 import { parseStoredObject, type JsonObject } from '../util/json.ts';
 
 export interface NewDocument {
@@ -15,7 +16,7 @@ export interface NewDocument {
   content: Buffer;
   thumbMime: string | null;
   thumbnail: Buffer | null;
-  createdAt: string;
+  arrival: Arrival;
 }
 
 export interface StoredFile {
@@ -26,18 +27,27 @@ export interface StoredFile {
   body: JsonObject;
 }
 
-/** Stores a document and answers its sequence number; a repeated post answers the first one's. */
+/**
+ * Stores a document and answers its sequence number; a device's repost within the repost window
+ * (its answer was lost) answers the first one's.
+ */
 export function insertDocument(db: Db, doc: NewDocument): number {
+  const receivedMs = doc.arrival.at.getTime();
   return db.transaction((): number => {
-    const existing = db
-      .prepare('SELECT seq FROM documents WHERE client_code = ? AND ref_type = ? AND ref_number = ? AND body_hash = ?')
-      .get(doc.clientCode, doc.refType, doc.refNumber, doc.bodyHash) as { seq: number } | undefined;
-    if (existing) return existing.seq;
+    const retry = doc.arrival.origin === 'device'
+      ? (db
+          .prepare(
+            `SELECT seq FROM documents WHERE client_code = ? AND ref_type = ? AND ref_number = ? AND body_hash = ?
+             AND origin = 'device' AND received_ms >= ? ORDER BY seq DESC LIMIT 1`,
+          )
+          .get(doc.clientCode, doc.refType, doc.refNumber, doc.bodyHash, receivedMs - REPOST_WINDOW_MS) as { seq: number } | undefined)
+      : undefined;
+    if (retry) return retry.seq;
     const info = db
       .prepare(
         `INSERT INTO documents (client_code, ref_type, ref_number, order_number, po_number, body, body_hash,
-                                mime, content, thumb_mime, thumbnail, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                mime, content, thumb_mime, thumbnail, origin, received_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         doc.clientCode,
@@ -51,7 +61,8 @@ export function insertDocument(db: Db, doc: NewDocument): number {
         doc.content,
         doc.thumbMime,
         doc.thumbnail,
-        doc.createdAt,
+        doc.arrival.origin,
+        receivedMs,
       );
     return Number(info.lastInsertRowid);
   })();

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db.ts';
+import { readMeta, writeMeta } from './db.ts';
 import { parseStoredObject, type JsonObject } from '../util/json.ts';
 
 export type RecordKind =
@@ -13,6 +14,22 @@ export type RecordKind =
   | 'ExpenseTypes'
   | 'DocumentTypes';
 
+/** Demo rows are rewritten when the demo data is refreshed; rows posted by devices are kept. */
+export type Origin = 'demo' | 'device';
+
+/** When and from where a row arrived. */
+export interface Arrival {
+  at: Date;
+  origin: Origin;
+}
+
+/**
+ * A device whose push answer was lost posts the same record again, within seconds or at most a
+ * few minutes. An identical record arriving later is a record of its own (two equal parking
+ * expenses on two visits) and is kept.
+ */
+export const REPOST_WINDOW_MS = 10 * 60 * 1000;
+
 export interface StoredRecord {
   id: number;
   body: JsonObject;
@@ -20,6 +37,17 @@ export interface StoredRecord {
 
 export function hashBody(body: JsonObject): string {
   return createHash('sha256').update(JSON.stringify(body)).digest('hex');
+}
+
+/**
+ * Hands out the ids of records (notes, expenses) from one counter that never goes back, not even
+ * across a demo reset, so that an id given to a device's record never names a demo record.
+ */
+export function nextRecordId(db: Db): number {
+  const last = Number(readMeta(db, 'last_record_id') ?? '5000');
+  const next = last + 1;
+  writeMeta(db, 'last_record_id', String(next));
+  return next;
 }
 
 interface RecordRow {
@@ -44,10 +72,12 @@ export function listRecordsIn(db: Db, clientCode: string, kind: RecordKind, refs
   return rows.map((row) => ({ id: row.id, ref: row.ref, body: parseStoredObject(row.body) }));
 }
 
+const INSERT = 'INSERT INTO records (client_code, kind, ref, body, body_hash, origin, received_ms) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
 /**
- * Appends a posted record. A push whose answer was lost is posted again by the device, so a
- * body identical to one already stored under the same reference is not stored twice.
- * `complete` may add server fields (an Id, an InputDate) once the row id is known.
+ * Appends a record. A device's record identical to one it posted under the same reference within
+ * the repost window is a retry and answers the stored one. `complete` adds server fields (an Id,
+ * an InputDate) to a new record; `newId` hands out an id that no other record has.
  */
 export function addRecord(
   db: Db,
@@ -55,43 +85,32 @@ export function addRecord(
   kind: RecordKind,
   ref: string,
   posted: JsonObject,
-  createdAt: string,
-  complete?: (body: JsonObject, id: number) => JsonObject,
+  arrival: Arrival,
+  complete?: (body: JsonObject, newId: () => number) => JsonObject,
 ): StoredRecord {
   const hash = hashBody(posted);
+  const receivedMs = arrival.at.getTime();
   return db.transaction((): StoredRecord => {
-    const existing = db
-      .prepare('SELECT id, body FROM records WHERE client_code = ? AND kind = ? AND ref = ? AND body_hash = ?')
-      .get(clientCode, kind, ref, hash) as RecordRow | undefined;
-    if (existing) return { id: existing.id, body: parseStoredObject(existing.body) };
-    const info = db
-      .prepare('INSERT INTO records (client_code, kind, ref, body, body_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(clientCode, kind, ref, JSON.stringify(posted), hash, createdAt);
-    const id = Number(info.lastInsertRowid);
-    const body = complete ? complete(posted, id) : posted;
-    if (body !== posted) db.prepare('UPDATE records SET body = ? WHERE id = ?').run(JSON.stringify(body), id);
-    return { id, body };
+    if (arrival.origin === 'device') {
+      const retry = db
+        .prepare(
+          `SELECT id, body FROM records WHERE client_code = ? AND kind = ? AND ref = ? AND body_hash = ?
+           AND origin = 'device' AND received_ms >= ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(clientCode, kind, ref, hash, receivedMs - REPOST_WINDOW_MS) as RecordRow | undefined;
+      if (retry) return { id: retry.id, body: parseStoredObject(retry.body) };
+    }
+    const body = complete ? complete(posted, () => nextRecordId(db)) : posted;
+    // The hash is of the record as posted, so that a retry of it is recognised.
+    const info = db.prepare(INSERT).run(clientCode, kind, ref, JSON.stringify(body), hash, arrival.origin, receivedMs);
+    return { id: Number(info.lastInsertRowid), body };
   })();
 }
 
 /** Keeps exactly one record under the reference (completion information). */
-export function replaceRecord(
-  db: Db,
-  clientCode: string,
-  kind: RecordKind,
-  ref: string,
-  body: JsonObject,
-  createdAt: string,
-): void {
+export function replaceRecord(db: Db, clientCode: string, kind: RecordKind, ref: string, body: JsonObject, arrival: Arrival): void {
   db.transaction(() => {
     db.prepare('DELETE FROM records WHERE client_code = ? AND kind = ? AND ref = ?').run(clientCode, kind, ref);
-    db.prepare('INSERT INTO records (client_code, kind, ref, body, body_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      clientCode,
-      kind,
-      ref,
-      JSON.stringify(body),
-      hashBody(body),
-      createdAt,
-    );
+    db.prepare(INSERT).run(clientCode, kind, ref, JSON.stringify(body), hashBody(body), arrival.origin, arrival.at.getTime());
   })();
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ownDispatchById, ownOrder, ownPoOnOrder, requireAuthor } from '../access.ts';
-import { API, nowText, withUser, type ServerContext } from '../context.ts';
+import { API, fromDevice, withUser, type ServerContext } from '../context.ts';
 import { documentFile, documentsOfOrder, documentsOfRef, documentsOfType, insertDocument } from '../data/documents.ts';
 import { hashBody } from '../data/records.ts';
 import { pdfIconPng } from '../images/files.ts';
@@ -112,7 +112,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       // Pictures are served whole as their own thumbnail (see README); a PDF gets the PDF icon.
       thumbMime: mime === 'application/pdf' ? 'image/png' : null,
       thumbnail: mime === 'application/pdf' ? pdfIconPng() : null,
-      createdAt: nowText(ctx),
+      arrival: fromDevice(ctx),
     });
     const listed: JsonObject = { SequenceNumber: seq, ...record, PONumber: poNumber };
     return listed;

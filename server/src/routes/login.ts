@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { burnVerification, hashSecret, issueToken, verifySecret } from '../auth.ts';
 import { API, nowText, type ServerContext } from '../context.ts';
+import { FailureLimiter } from '../limiter.ts';
 import { ApiError } from '../util/errors.ts';
 import { textOf } from '../util/json.ts';
 import { checkBody, maybe, rule } from '../util/validate.ts';
@@ -23,9 +24,31 @@ interface EmployeeRow {
   user_id: number | null;
 }
 
+/** Refuses a key that failed too often lately (429 with a text for the technician and Retry-After). */
+function guard(limiter: FailureLimiter, key: string, what: string): void {
+  const waitMs = limiter.waitFor(key);
+  if (waitMs === 0) return;
+  const minutes = Math.ceil(waitMs / 60_000);
+  const error = new ApiError(429, `Too many failed attempts for this ${what}. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`, true);
+  error.retryAfterSeconds = Math.ceil(waitMs / 1000);
+  throw error;
+}
+
+/** Runs a check of a secret under the limiter: a failure counts, a success clears the count. */
+async function limited(limiter: FailureLimiter, key: string, what: string, check: () => Promise<boolean>): Promise<boolean> {
+  guard(limiter, key, what);
+  const ok = await check();
+  if (ok) limiter.succeed(key);
+  else limiter.fail(key);
+  return ok;
+}
+
+const keyOf = (...parts: string[]): string => parts.map((p) => p.trim().toLowerCase()).join('\u0000');
+
 /** The unauthenticated calls with which a device signs a technician in or registers one. */
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const limiter = new FailureLimiter(ctx.now);
 
   app.post(`${API}/Devices`, async (request, reply) => {
     const body = checkBody(request.body, { ClientCode: name, UserName: name, Password: secret, DeviceUDID: maybe(rule.text({ max: 200 })) }, 'sign-in');
@@ -33,11 +56,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       .prepare('SELECT id, password_hash FROM users WHERE client_code = ? AND user_name = ?')
       .get(textOf(body.ClientCode).trim(), textOf(body.UserName).trim()) as UserRow | undefined;
     const password = textOf(body.Password);
-    if (!user) {
+    const key = keyOf('user', textOf(body.ClientCode), textOf(body.UserName));
+    const ok = await limited(limiter, key, 'user name', async () => {
+      if (user) return verifySecret(password, user.password_hash);
       await burnVerification(password);
-      throw new ApiError(401, WRONG_CREDENTIALS, true);
-    }
-    if (!(await verifySecret(password, user.password_hash))) throw new ApiError(401, WRONG_CREDENTIALS, true);
+      return false;
+    });
+    if (!user || !ok) throw new ApiError(401, WRONG_CREDENTIALS, true);
     const token = issueToken(db, user.id, textOf(body.DeviceUDID) || 'Unknown', nowText(ctx));
     // The device stores the answer body as the token; a JSON string keeps it one plain text.
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(token));
@@ -48,9 +73,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     const employee = db
       .prepare('SELECT * FROM employees WHERE person_number = ?')
       .get(textOf(body.EmployeePersonNumber).trim()) as EmployeeRow | undefined;
-    let matches = false;
-    if (employee) matches = await verifySecret(textOf(body.LastFourSSN), employee.ssn_hash);
-    else await burnVerification(textOf(body.LastFourSSN));
+    const matches = await limited(limiter, keyOf('employee', textOf(body.EmployeePersonNumber)), 'employee number', async () => {
+      if (employee) return verifySecret(textOf(body.LastFourSSN), employee.ssn_hash);
+      await burnVerification(textOf(body.LastFourSSN));
+      return false;
+    });
     if (!employee || !matches) throw new ApiError(401, 'No employee matches that number and SSN.', true);
     // Answers whether the employee may still register an account on a device.
     return employee.user_id === null;
@@ -78,7 +105,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     const employee = db
       .prepare('SELECT * FROM employees WHERE client_code = ? AND vendor_number = ?')
       .get(clientCode, textOf(body.RegistrationId).trim()) as EmployeeRow | undefined;
-    const pinOk = employee ? await verifySecret(textOf(body.RegistrationPin), employee.pin_hash) : false;
+    const pinOk = await limited(limiter, keyOf('vendor', clientCode, textOf(body.RegistrationId)), 'vendor number', async () =>
+      employee ? verifySecret(textOf(body.RegistrationPin), employee.pin_hash) : false,
+    );
     if (!employee || !pinOk) throw new ApiError(401, 'The vendor number or PIN is incorrect.', true);
     const passwordHash = await hashSecret(textOf(body.Password));
     // Checked inside the transaction: another registration may have finished while hashing.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { API, nowText, withUser, type ServerContext } from '../context.ts';
+import { API, fromDevice, withUser, type ServerContext } from '../context.ts';
 import { dispatchesOfUser } from '../data/dispatches.ts';
 import { addRecord, listRecords, listRecordsIn } from '../data/records.ts';
 import { latestVersions } from '../timesheets.ts';
@@ -50,7 +50,7 @@ export function registerTechnicianRoutes(app: FastifyInstance, ctx: ServerContex
       PoNumber: maybe(rule.text({ max: 100 })),
       Comment: maybe(rule.text({ max: 4000 })),
     }, 'other-work status');
-    return addRecord(db, user.clientCode, 'otherwork', String(user.id), status, nowText(ctx), (body) =>
+    return addRecord(db, user.clientCode, 'otherwork', String(user.id), status, fromDevice(ctx), (body) =>
       body.Type === 'CheckIn' && body.WorkBeginDate === undefined ? { ...body, WorkBeginDate: textOf(body.WorkTime).replace(' ', 'T') } : body,
     ).body;
   }));

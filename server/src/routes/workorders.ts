@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ownDispatchByPo, ownOrder, requireAuthor, requireDispatchId } from '../access.ts';
-import { API, nowText, withUser, type ServerContext } from '../context.ts';
+import { API, fromDevice, nowText, withUser, type ServerContext } from '../context.ts';
 import { dispatchesOfUser } from '../data/dispatches.ts';
 import { addRecord, listRecords, replaceRecord } from '../data/records.ts';
 import { proofStatuses } from '../proofs.ts';
@@ -50,8 +50,8 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
     }, 'note');
     requireAuthor(note.InputBy, user, 'InputBy');
     ownOrder(ctx, user, workOrderNumber);
-    return addRecord(db, user.clientCode, 'note', workOrderNumber, note, nowText(ctx), (body, id) =>
-      body.Id === null || body.Id === undefined ? { ...body, Id: id } : body,
+    return addRecord(db, user.clientCode, 'note', workOrderNumber, note, fromDevice(ctx), (body, newId) =>
+      body.Id === null || body.Id === undefined ? { ...body, Id: newId() } : body,
     ).body;
   }));
 
@@ -67,7 +67,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
     const dispatch = ownDispatchByPo(ctx, user, poNumber);
     const existing = listRecords(db, user.clientCode, 'ivr', poNumber).map((r) => r.body);
     const status = validateIvrStatus(request.body, dispatch, existing);
-    return addRecord(db, user.clientCode, 'ivr', poNumber, status, nowText(ctx)).body;
+    return addRecord(db, user.clientCode, 'ivr', poNumber, status, fromDevice(ctx)).body;
   }));
 
   app.get(`${API}/WorkOrderProofStatuses`, withUser(ctx, (request, _reply, user) => {
@@ -95,7 +95,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
     requireAuthor(info.InputBy, user, 'InputBy');
     const dispatch = ownDispatchByPo(ctx, user, poNumber);
     requireDispatchId(info.DispatchId, dispatch);
-    replaceRecord(db, user.clientCode, 'completion', poNumber, info, nowText(ctx));
+    replaceRecord(db, user.clientCode, 'completion', poNumber, info, fromDevice(ctx));
     return info;
   }));
 
@@ -127,9 +127,9 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
     const type = listRecords(db, user.clientCode, 'ExpenseTypes', '').find((t) => sameId(t.body.ID, expense.TypeId));
     if (!type) throw badRequest(`TypeId ${JSON.stringify(expense.TypeId)} is not an expense type.`);
     const createdAt = nowText(ctx);
-    return addRecord(db, user.clientCode, 'expense', orderNumber, expense, createdAt, (body, id): JsonObject => ({
+    return addRecord(db, user.clientCode, 'expense', orderNumber, expense, fromDevice(ctx), (body, newId): JsonObject => ({
       ...body,
-      Id: body.Id ?? id,
+      Id: body.Id ?? newId(),
       Code: body.Code ?? type.body.Code ?? '',
       InputDate: body.InputDate ?? createdAt,
     })).body;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoint, get, list, post, signIn, testServer, type Headers } from '../testing.ts';
+import { checkOut, endpoint, get, list, post, signIn, testServer, type Headers } from '../testing.ts';
 
 /** What the device queues, with a member the server does not know, which must travel back unchanged. */
 const cases = [
@@ -32,6 +32,8 @@ describe('a record accepted by a POST is in the next GET of the same endpoint te
   beforeAll(async () => {
     app = await testServer();
     jsmith = await signIn(app);
+    // Off the site of the demo visit in progress, so that the other-work list holds only what is stored.
+    await checkOut(app, jsmith, '240365-01', '2024-05-15T14:20:00');
   });
   afterAll(() => app.close());
 

@@ -5,6 +5,7 @@ import type { Scene } from '../images/painter.ts';
  *  "@D-3 08:15"   three days before today at 08:15     -> 2024-05-11T08:15:00
  *  "@W-1:2 13:30" Sunday of last week + 2 days, 13:30   (weeks run Sunday to Saturday)
  *  "@H-4.5"       now less four and a half hours, on a five-minute mark
+ *  "@T-1.5"       the same, but never before today's midnight (a visit that is on today)
  *  "@D-10"        a date alone                           -> 2024-05-04
  */
 export type RelativeTime = string;
@@ -87,6 +88,7 @@ export interface SeedNote {
 }
 
 export interface SeedExpense {
+  /** When it was entered, a date-time: `ExpenseDate` is its day. */
   date: RelativeTime;
   amount: number;
   typeId: number;
@@ -119,7 +121,7 @@ export interface SeedOrder {
     IVRInstructionsSpanish: string;
     PhoneDoneDayMessage: string;
     TechLock: boolean;
-    /** Sent to the device: the order stays dispatched but is not listed there. */
+    /** Sent by the office when the order must no longer be listed on the device. */
     HideFromList?: boolean;
   };
   position: [latitude: number, longitude: number];

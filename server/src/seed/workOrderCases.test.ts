@@ -14,7 +14,7 @@ afterAll(() => app.close());
 describe('demo work orders for the cases of the device list', () => {
   it('sends one order hidden from the list, one locked order and one order with two POs', async () => {
     const orders = list(await get(app, 'WorkOrders', jsmith));
-    expect(orders.filter((o) => o.HideFromList === true).map((o) => o.PONumber)).toEqual(['240366-01']);
+    expect(orders.filter((o) => o.HideFromList === true).map((o) => o.PONumber)).toEqual(['240302-01']);
     expect(orders.filter((o) => o.TechLock === true).map((o) => o.OrderNumber)).toContain(240340);
     const perOrder = new Map<unknown, number>();
     for (const o of orders) perOrder.set(o.OrderNumber, (perOrder.get(o.OrderNumber) ?? 0) + 1);

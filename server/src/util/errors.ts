@@ -1,5 +1,8 @@
 /** A failure with a status and a message meant for the client; anything else becomes a 500. */
 export class ApiError extends Error {
+  /** Sent as Retry-After (429, 503). */
+  retryAfterSeconds: number | null = null;
+
   constructor(
     readonly status: number,
     message: string,

@@ -62,7 +62,7 @@ export const maybe = (inner: Rule): Rule => rule.optional(rule.nullable(inner));
  * are kept unchanged, because records travel back to the device exactly as posted.
  */
 export function checkBody(received: unknown, shape: Record<string, Rule>, what: string): JsonObject {
-  const body = parseTextBody(received);
+  const body = received;
   if (!isJsonObject(body)) {
     throw badRequest(`The body must be a JSON object (${what}).`);
   }
@@ -73,19 +73,6 @@ export function checkBody(received: unknown, shape: Record<string, Rule>, what: 
   }
   if (problems.length > 0) throw badRequest(`Invalid ${what}: ${problems.join('; ')}.`);
   return body;
-}
-
-/**
- * The app's unauthenticated calls (sign-in, password request) send JSON without a content type
- * of their own, which a browser labels text/plain; such a body is read as JSON all the same.
- */
-function parseTextBody(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return body;
-  }
 }
 
 /**

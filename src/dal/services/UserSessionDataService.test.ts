@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStorageDataService } from './LocalStorageDataService';
 import { TokenVault } from './TokenVault';
 import { UserSessionDataService } from './UserSessionDataService';
@@ -135,10 +135,13 @@ describe('UserSessionDataService', () => {
   });
 
   it('reads a setting that is not JSON as absent instead of failing', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { session, storage, settings } = setup();
     storage.setItem('UserList', '{broken');
     expect(settings.get('UserList')).toBeNull();
     expect(session.IsUserLoggedIn()).toBe(false);
     expect(session.GetUserList()).toEqual([]);
+    expect(warned.mock.calls).toEqual(Array(3).fill(['Setting "UserList" does not hold JSON and is read as absent']));
+    warned.mockRestore();
   });
 });

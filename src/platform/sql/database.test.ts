@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SerialSqlDatabase } from './database';
 import { MemorySqlPlatform } from './memory';
 import type { SqlDatabase } from './types';
@@ -24,6 +24,20 @@ async function values(db: SqlDatabase): Promise<string[]> {
 }
 
 afterEach(() => platform.dispose());
+
+// The engine prints each failed statement as a warning (its console.warn is bound when it loads,
+// so the spy comes first). Tests that fail a statement on purpose take their warnings; any other
+// warning fails the test.
+const engineWarnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+afterEach(() => {
+  expect(engineWarnings.mock.calls.map((call) => call.join(' '))).toEqual([]);
+});
+const takeWarnings = (): string[] => {
+  const printed = engineWarnings.mock.calls.map((call) => call.join(' '));
+  engineWarnings.mockClear();
+  return printed;
+};
+
 
 describe('transactions', () => {
   it('runs statements queued from callbacks after the ones already queued, in one commit', async () => {
@@ -108,6 +122,7 @@ describe('transactions', () => {
     const insert = (n: number) => db.transaction((tx) => tx.executeSql('INSERT INTO c (n) VALUES (?)', [n]));
     await expect(insert(5)).rejects.toMatchObject({ message: expect.stringContaining('CHECK') });
     await expect(insert(6)).rejects.toMatchObject({ message: expect.stringContaining('CHECK') });
+    expect(takeWarnings()).toEqual(Array(2).fill('sqlite3_step() rc= 275 SQLITE_CONSTRAINT_CHECK SQL = INSERT INTO c (n) VALUES (?)'));
     await insert(1);
     let count = 0;
     await db.transaction((tx) =>

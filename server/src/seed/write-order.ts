@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../data/db.ts';
 import { insertDispatch } from '../data/dispatches.ts';
 import { insertDocument } from '../data/documents.ts';
-import { addRecord, hashBody, replaceRecord } from '../data/records.ts';
+import { addRecord, hashBody, listRecords, nextRecordId, replaceRecord, type Arrival } from '../data/records.ts';
 import { renderPdf, renderScene } from '../images/files.ts';
 import { parseDateTime } from '../util/dates.ts';
 import type { JsonObject } from '../util/json.ts';
@@ -16,7 +16,28 @@ export interface SeedContext {
   userIds: Map<string, number>;
   companies: Map<string, string>;
   expenseCodes: Map<number, string>;
-  createdAt: string;
+  arrival: Arrival;
+}
+
+/**
+ * Which of an order's records happened by now. A visit that would end in the future (early in
+ * the week, early in the day) is left out, and so is everything recorded on the day of such a
+ * visit: a note or photo of a visit that has not happened yet would lie in the future too.
+ */
+class Timeline {
+  private readonly daysLeftOut = new Set<string>();
+
+  constructor(private readonly ctx: SeedContext) {}
+
+  leaveOutDayOf(moment: string): void {
+    this.daysLeftOut.add(moment.slice(0, 10));
+  }
+
+  /** Whether a record at this resolved moment is written. */
+  happened(moment: string): boolean {
+    const date = parseDateTime(moment);
+    return date !== null && date <= this.ctx.now && !this.daysLeftOut.has(moment.slice(0, 10));
+  }
 }
 
 /** Check-in records of one visit as the device would have posted them: dispatch, check-in, check-out. */
@@ -24,8 +45,6 @@ function cycleVersions(ctx: SeedContext, cycle: SeedCycle, technician: string, d
   const dispatchTime = ctx.resolve(cycle.dispatch);
   const checkIn = cycle.checkIn ? ctx.resolve(cycle.checkIn) : null;
   const checkOut = cycle.checkOut ? ctx.resolve(cycle.checkOut) : null;
-  // A visit that would end in the future (early in the week, early in the day) is left out
-  // rather than seeded as an open visit, which would block the technician's other dispatches.
   const latest = parseDateTime(checkOut ?? checkIn ?? dispatchTime);
   if (!latest || latest > ctx.now) return null;
   const [latitude, longitude] = position;
@@ -67,11 +86,10 @@ function fileName(moment: string): string {
   return `photo_${moment.replace(/\D/g, '').slice(0, 14)}`;
 }
 
-function seedDocument(ctx: SeedContext, order: SeedOrder, doc: SeedDocument, poOfAuthor: (by: string) => string): void {
+function writeDocument(ctx: SeedContext, order: SeedOrder, doc: SeedDocument, inputDate: string, poOfAuthor: (by: string) => string): void {
   const dispatch = doc.po ? order.dispatches.find((d) => d.po === doc.po) : undefined;
   if (doc.po && !dispatch) throw new Error(`Seed document refers to unknown PO ${doc.po}`);
   const rendered = 'scene' in doc.file ? renderScene(doc.file.scene, doc.file.seed) : renderPdf(doc.file.pdf.title, doc.file.pdf.lines);
-  const inputDate = ctx.resolve(doc.date);
   const body: JsonObject = {
     Type: doc.type,
     FileName: fileName(inputDate),
@@ -92,18 +110,17 @@ function seedDocument(ctx: SeedContext, order: SeedOrder, doc: SeedDocument, poO
     content: rendered.content,
     thumbMime: 'image/png',
     thumbnail: rendered.thumbnail,
-    createdAt: ctx.createdAt,
+    arrival: ctx.arrival,
   });
 }
 
-export function seedOrder(ctx: SeedContext, order: SeedOrder, nextId: () => number): void {
+function writeDispatches(ctx: SeedContext, order: SeedOrder, timeline: Timeline): void {
   const { db, clientCode, resolve } = ctx;
   const orderNumber = String(order.work.OrderNumber);
-  const work = { ...order.work, InputDate: resolve(order.work.InputDate) };
+  const { OrderNumber, ...rest } = { ...order.work, InputDate: resolve(order.work.InputDate) };
   for (const d of order.dispatches) {
     const userId = ctx.userIds.get(d.technician);
     if (userId === undefined) throw new Error(`Seed dispatch ${d.po} names unknown technician ${d.technician}`);
-    const { OrderNumber, ...rest } = work;
     insertDispatch(db, {
       clientCode,
       poNumber: d.po,
@@ -115,53 +132,70 @@ export function seedOrder(ctx: SeedContext, order: SeedOrder, nextId: () => numb
       body: { OrderNumber, PONumber: d.po, DispatchId: d.dispatchId, ...rest, VisitDate: resolve(d.visitDate), Status: d.status },
     });
     for (const cycle of d.cycles ?? []) {
-      for (const version of cycleVersions(ctx, cycle, d.technician, d.dispatchId, order.position) ?? []) {
-        addRecord(db, clientCode, 'ivr', d.po, version, ctx.createdAt);
-      }
+      const versions = cycleVersions(ctx, cycle, d.technician, d.dispatchId, order.position);
+      if (!versions) timeline.leaveOutDayOf(resolve(cycle.dispatch));
+      for (const version of versions ?? []) addRecord(db, clientCode, 'ivr', d.po, version, ctx.arrival);
     }
-    if (d.completion) {
-      replaceRecord(db, clientCode, 'completion', d.po, {
-        DateCompleted: resolve(d.completion.DateCompleted).replace('T', ' ').slice(0, 16),
-        PerformComment: d.completion.PerformComment,
-        DispatchId: d.dispatchId,
-        UserLongitude: order.position[1],
-        UserLatitude: order.position[0],
-        InputBy: d.technician,
-      }, ctx.createdAt);
-    }
-    addRecord(db, clientCode, 'crew', orderNumber, {
-      Name: ctx.companies.get(d.technician) ?? d.technician,
-      OnsiteDate: resolve(d.visitDate),
-      PoNumber: d.po,
-    }, ctx.createdAt);
+    addRecord(db, clientCode, 'crew', orderNumber, { Name: ctx.companies.get(d.technician) ?? d.technician, OnsiteDate: resolve(d.visitDate), PoNumber: d.po }, ctx.arrival);
   }
+}
+
+function writeCompletions(ctx: SeedContext, order: SeedOrder, timeline: Timeline): void {
+  for (const d of order.dispatches) {
+    if (!d.completion) continue;
+    const completed = ctx.resolve(d.completion.DateCompleted);
+    // Information a device has posted since stands: it replaced this record on the server.
+    if (!timeline.happened(completed) || listRecords(ctx.db, ctx.clientCode, 'completion', d.po).length > 0) continue;
+    replaceRecord(ctx.db, ctx.clientCode, 'completion', d.po, {
+      DateCompleted: completed.replace('T', ' ').slice(0, 16),
+      PerformComment: d.completion.PerformComment,
+      DispatchId: d.dispatchId,
+      UserLongitude: order.position[1],
+      UserLatitude: order.position[0],
+      InputBy: d.technician,
+    }, ctx.arrival);
+  }
+}
+
+/** Writes one demo work order: its dispatches with their visits, crew, notes, expenses and documents. */
+export function writeOrder(ctx: SeedContext, order: SeedOrder): void {
+  const { db, clientCode, resolve } = ctx;
+  const orderNumber = String(order.work.OrderNumber);
+  const timeline = new Timeline(ctx);
+  writeDispatches(ctx, order, timeline);
+  writeCompletions(ctx, order, timeline);
   for (const crew of order.extraCrew ?? []) {
-    addRecord(db, clientCode, 'crew', orderNumber, { ...crew, OnsiteDate: resolve(crew.OnsiteDate) }, ctx.createdAt);
+    addRecord(db, clientCode, 'crew', orderNumber, { ...crew, OnsiteDate: resolve(crew.OnsiteDate) }, ctx.arrival);
   }
   for (const note of order.notes ?? []) {
+    const inputDate = resolve(note.date);
+    if (!timeline.happened(inputDate)) continue;
     addRecord(db, clientCode, 'note', orderNumber, {
-      Id: nextId(),
+      Id: nextRecordId(db),
       NoteType: note.type,
       Content: note.content,
-      InputDate: resolve(note.date),
+      InputDate: inputDate,
       InputBy: note.by,
       ReferenceObject: 'order',
-    }, ctx.createdAt);
+    }, ctx.arrival);
   }
   for (const expense of order.expenses ?? []) {
-    const day = resolve(expense.date);
+    const inputDate = resolve(expense.date);
+    if (!timeline.happened(inputDate)) continue;
     addRecord(db, clientCode, 'expense', orderNumber, {
-      Id: nextId(),
-      ExpenseDate: day,
+      Id: nextRecordId(db),
+      ExpenseDate: inputDate.slice(0, 10),
       Amount: expense.amount,
       Comment: expense.comment,
       TypeId: expense.typeId,
       Inputby: expense.by,
       Code: ctx.expenseCodes.get(expense.typeId) ?? '',
-      InputDate: `${day}T17:00:00`,
-    }, ctx.createdAt);
+      InputDate: inputDate,
+    }, ctx.arrival);
   }
-  const poOfAuthor = (by: string): string =>
-    (order.dispatches.find((d) => d.technician === by) ?? order.dispatches[0])?.po ?? '';
-  for (const doc of order.documents ?? []) seedDocument(ctx, order, doc, poOfAuthor);
+  const poOfAuthor = (by: string): string => (order.dispatches.find((d) => d.technician === by) ?? order.dispatches[0])?.po ?? '';
+  for (const doc of order.documents ?? []) {
+    const inputDate = resolve(doc.date);
+    if (timeline.happened(inputDate)) writeDocument(ctx, order, doc, inputDate, poOfAuthor);
+  }
 }

@@ -1,6 +1,6 @@
 import type { SeedOrder } from '../src/seed/types.ts';
 
-/** The demo work orders: twelve open ones at customers' stores and three finished ones. */
+/** The demo work orders: fifteen open ones at customers' stores (one hidden by the office) and three finished ones. */
 const ALL_PROOFS = ['IVR Checkout', 'Electronic Signature', 'Store Stamp', 'Completion Info'];
 const NO_STAMP = ['IVR Checkout', 'Electronic Signature', 'Completion Info'];
 
@@ -41,7 +41,7 @@ export const demoOrders: SeedOrder[] = [
       { type: 'General', content: 'Cooler door gasket torn at the bottom hinge side; replaced temporarily with tape.', by: 'jsmith', date: '@W-1:5 10:40' },
       { type: 'Parts', content: 'Defrost timer Paragon 8145-20 ordered, ETA two business days.', by: 'jsmith', date: '@W-1:5 10:45' },
     ],
-    expenses: [{ date: '@W-1:5', amount: 38.6, typeId: 1, comment: 'Coil cleaner and gasket tape', by: 'jsmith' }],
+    expenses: [{ date: '@W-1:5 10:45', amount: 38.6, typeId: 1, comment: 'Coil cleaner and gasket tape', by: 'jsmith' }],
     documents: [
       { type: 'Photos', comment: 'Ice build-up behind evaporator', by: 'jsmith', date: '@W-1:5 08:20', file: { scene: 'equipment', seed: 11, extension: 'png' } },
       { type: 'Photos', comment: 'Store front', by: 'jsmith', date: '@W-1:5 08:02', file: { scene: 'storefront', seed: 12, extension: 'png' } },
@@ -65,7 +65,7 @@ export const demoOrders: SeedOrder[] = [
     ],
     notes: [{ type: 'Parts', content: 'Two LED drivers 150W needed; lift rental booked for the return visit.', by: 'jsmith', date: '@W0:1 10:10' }],
     extraCrew: [{ Name: 'Summit Lift Rentals', OnsiteDate: '@W0:1 08:30', PoNumber: '240318-90' }],
-    expenses: [{ date: '@W0:1', amount: 145, typeId: 2, comment: 'Bucket lift, half day', by: 'jsmith' }],
+    expenses: [{ date: '@W0:1 10:12', amount: 145, typeId: 2, comment: 'Bucket lift, half day', by: 'jsmith' }],
     documents: [{ type: 'Photos', comment: 'Pole 3 and 4, lamps out', by: 'jsmith', date: '@W0:1 08:50', file: { scene: 'storefront', seed: 21, extension: 'png' } }],
   },
   {
@@ -133,7 +133,7 @@ export const demoOrders: SeedOrder[] = [
       },
     ],
     notes: [{ type: 'General', content: 'Store closes at 6 pm; arrive before 5 pm for the return visit.', by: 'jsmith', date: '@W-1:3 14:15' }],
-    expenses: [{ date: '@W-1:3', amount: 12, typeId: 3, comment: 'Street parking', by: 'jsmith' }],
+    expenses: [{ date: '@W-1:3 14:25', amount: 12, typeId: 3, comment: 'Street parking', by: 'jsmith' }],
     documents: [
       { type: 'SIGNATURE', comment: 'Amelia Burke', by: 'jsmith', date: '@W-1:3 14:12', po: '240331-01', file: { scene: 'signature', seed: 51, extension: 'png' } },
       { type: 'Receipt', comment: 'Parking receipt', by: 'jsmith', date: '@W-1:3 14:25', file: { scene: 'receipt', seed: 52, extension: 'png' } },
@@ -161,8 +161,8 @@ export const demoOrders: SeedOrder[] = [
     }),
     position: [40.1926, -83.0043],
     dispatches: [
-      { po: '240340-01', dispatchId: 880108, technician: 'jsmith', visitDate: '@D+1 13:00', status: 'Dispatched', proofs: ALL_PROOFS },
-      { po: '240340-02', dispatchId: 880109, technician: 'mlopez', visitDate: '@D+1 13:00', status: 'Dispatched', proofs: ALL_PROOFS },
+      { po: '240340-01', dispatchId: 880108, technician: 'jsmith', visitDate: '@D+0 15:00', status: 'Dispatched', proofs: ALL_PROOFS },
+      { po: '240340-02', dispatchId: 880109, technician: 'mlopez', visitDate: '@D+0 15:00', status: 'Dispatched', proofs: ALL_PROOFS },
     ],
     notes: [{ type: 'Schedule', content: 'Both crews on site together; the store wants the work done before the Saturday sale.', by: 'dispatch', date: '@D-3 13:20' }],
   },
@@ -176,7 +176,7 @@ export const demoOrders: SeedOrder[] = [
       PhoneDoneDayMessage: '',
     }),
     position: [40.0886, -82.9811],
-    dispatches: [{ po: '240344-01', dispatchId: 880110, technician: 'jsmith', visitDate: '@D+2 19:00', status: 'Dispatched', proofs: ALL_PROOFS }],
+    dispatches: [{ po: '240344-01', dispatchId: 880110, technician: 'jsmith', visitDate: '@D+0 19:00', status: 'Dispatched', proofs: ALL_PROOFS }],
   },
   {
     work: order({
@@ -210,12 +210,20 @@ export const demoOrders: SeedOrder[] = [
     work: order({
       OrderNumber: 240358, Company: 'Brightway Markets', StoreNumber: '0427', Address1: '2700 Stringtown Rd', Address2: '',
       City: 'Grove City', State: 'OH', Zip: '43123', PhoneNumber: '(614) 555-0116', Manager: 'Dana Whitfield',
-      NTE: 2000, NTEHours: 8, InputDate: '@W0:0 18:30', Priority: 'P2 - 24 Hours', Category: 'Roofing',
+      NTE: 2000, NTEHours: 8, InputDate: '@D-1 18:30', Priority: 'P2 - 24 Hours', Category: 'Roofing',
       OrderType: 'Repair', ClientPO: 'BWM-88502', Caller: 'Produce manager',
       Scope: 'Active roof leak over the produce wet rack after rain. Locate and patch; photograph the membrane before and after.',
     }),
     position: [39.8806, -83.0921],
-    dispatches: [{ po: '240358-01', dispatchId: 880113, technician: 'mlopez', visitDate: '@D+1 08:00', status: 'Dispatched', proofs: [...ALL_PROOFS, 'Photos'] }],
+    dispatches: [
+      {
+        // On site now: checked in this morning, no signature yet, so the check-out needs one first.
+        po: '240358-01', dispatchId: 880113, technician: 'mlopez', visitDate: '@T-1.5', status: 'In Progress', proofs: [...ALL_PROOFS, 'Photos'],
+        cycles: [{ dispatch: '@T-2', checkIn: '@T-1' }],
+      },
+    ],
+    notes: [{ type: 'General', content: 'On the roof: membrane split along the seam above the wet rack, about 40 cm.', by: 'mlopez', date: '@T-0.5' }],
+    documents: [{ type: 'Photos', comment: 'Membrane split before the patch', by: 'mlopez', date: '@T-0.5', file: { scene: 'equipment', seed: 58, extension: 'png' } }],
   },
   {
     work: order({
@@ -234,6 +242,59 @@ export const demoOrders: SeedOrder[] = [
           { dispatch: '@W0:2 12:30', checkIn: '@W0:2 13:00', checkOut: '@W0:2 14:40', option: 3, comment: 'Unit 2 drain line needs a pump' },
         ],
       },
+    ],
+  },
+  {
+    work: order({
+      OrderNumber: 240365, Company: 'Orchard & Vine Grocers', StoreNumber: '0257', Address1: '3900 Morse Crossing', Address2: '',
+      City: 'Columbus', State: 'OH', Zip: '43219', PhoneNumber: '(614) 555-0149', Manager: 'Greg Hollis',
+      NTE: 1250, NTEHours: 6, InputDate: '@D-1 07:10', Priority: 'P2 - 24 Hours', Category: 'Refrigeration',
+      OrderType: 'Repair', ClientPO: 'OV-257-7902', Caller: 'Dairy department lead',
+      Scope:
+        'Multi-deck dairy case 4 (12 ft, remote, R-448A) holding at 47F since the overnight defrost, product pulled at 6 am. ' +
+        'Check the case thermostat and the EEV superheat, confirm the liquid line solenoid opens, and inspect the evaporator for ice. ' +
+        'Check the defrost termination settings on the rack controller against the case spec sheet (the store reports a controller ' +
+        'update last week). Clean the honeycomb and the return air grille, which the store says are clogged with label backing. ' +
+        'Record the discharge air and return air temperatures before and after, and the suction pressure at the rack. If a part is ' +
+        'needed, quote it before ordering: NTE $1,250.00. Work around the morning delivery at the back door (8 to 10 am); ' +
+        'the department lead asks that the case is covered with night curtains while the doors are open.',
+    }),
+    position: [40.0512, -82.9133],
+    dispatches: [
+      {
+        // On site now: checked in this morning, no signature yet, so the check-out needs one first.
+        po: '240365-01', dispatchId: 880115, technician: 'jsmith', visitDate: '@T-1.5', status: 'In Progress', proofs: ALL_PROOFS,
+        cycles: [{ dispatch: '@T-1.5', checkIn: '@T-1' }],
+      },
+    ],
+    notes: [{ type: 'General', content: 'Return air grille packed with label backing; cleaned. Case pulling down slowly.', by: 'jsmith', date: '@T-0.5' }],
+    extraCrew: [{ Name: 'Arctic Rack Controls', OnsiteDate: '@T-1', PoNumber: '240365-90' }],
+    documents: [{ type: 'Photos', comment: 'Case 4 display before cleaning', by: 'jsmith', date: '@T-0.5', file: { scene: 'equipment', seed: 65, extension: 'png' } }],
+  },
+  {
+    work: order({
+      OrderNumber: 240302, Company: 'Maple Street Outfitters', StoreNumber: '0318', Address1: '4020 Easton Station', Address2: 'Suite 110',
+      City: 'Columbus', State: 'OH', Zip: '43219', PhoneNumber: '(614) 555-0173', Manager: 'Hannah Cole',
+      NTE: 350, NTEHours: 2, InputDate: '@D-4 11:00', Priority: 'P4 - 5 Days', Category: 'Signage',
+      OrderType: 'Repair', ClientPO: 'MSO-318-2201', Caller: 'Store manager',
+      Scope: 'Two letters of the exterior sign dark. Cancelled by the store: the landlord\'s sign company will repair it.',
+      HideFromList: true,
+    }),
+    position: [40.0506, -82.9153],
+    dispatches: [{ po: '240302-01', dispatchId: 880116, technician: 'jsmith', visitDate: '@D+3 09:00', status: 'Cancelled', proofs: NO_STAMP }],
+  },
+  {
+    work: order({
+      OrderNumber: 240371, Company: 'Copperleaf Pharmacy', StoreNumber: '1212', Address1: '6280 Sawmill Rd', Address2: '',
+      City: 'Dublin', State: 'OH', Zip: '43017', PhoneNumber: '(614) 555-0129', Manager: 'Priya Raman',
+      NTE: 1800, NTEHours: 8, InputDate: '@D-2 16:40', Priority: 'P3 - 48 Hours', Category: 'HVAC',
+      OrderType: 'Maintenance', ClientPO: 'CLP-1212-2334', Caller: 'Regional facilities',
+      Scope: 'Replace the belts and filters of both rooftop units: RTU-1 in the morning before opening, RTU-2 after the pharmacy closes at 6 pm.',
+    }),
+    position: [40.0999, -83.1128],
+    dispatches: [
+      { po: '240371-01', dispatchId: 880117, technician: 'mlopez', visitDate: '@D+0 07:00', status: 'Dispatched', proofs: NO_STAMP },
+      { po: '240371-02', dispatchId: 880118, technician: 'mlopez', visitDate: '@D+0 18:30', status: 'Dispatched', proofs: NO_STAMP },
     ],
   },
   // Finished work: not in the work order lists any more, kept for the time sheets.

@@ -1,10 +1,9 @@
 import type { DemoSeed } from '../src/seed/types.ts';
 import { demoOrders } from './orders.ts';
-import { workOrderCases } from './workOrderCases.ts';
 
 /**
  * Demo data of the development server: two technicians of client "Halvo" with a working week of
- * orders at customers' stores. Times are relative (see src/seed/types.ts) so that this week and
+ * orders at customers' stores. Times are relative (see ../src/seed/types.ts) so that this week and
  * last week always have time sheets.
  */
 export const demoSeed: DemoSeed = {
@@ -101,7 +100,7 @@ export const demoSeed: DemoSeed = {
     { ID: 6, Code: 'Mileage' },
   ],
   documentTypes: ['Photos', 'Receipt', 'Invoice', 'Quote', 'Work Authorization', 'Safety'],
-  orders: [...demoOrders, ...workOrderCases],
+  orders: demoOrders,
   information: [
     { Group: 'Field Operations', Order: 1, FileName: 'Site Check-In Procedure', InputDate: '@D-60 09:00', InputBy: 'ops.admin', title: 'Site Check-In Procedure', lines: ['1. Dispatch in the app when you leave for the site.', '2. Check in on arrival, before any work.', '3. Photograph the store front and the problem.', '4. Collect the store stamp and the manager signature.', '5. Check out before leaving the parking lot.'] },
     { Group: 'Field Operations', Order: 2, FileName: 'Ladder and Lift Safety', InputDate: '@D-45 09:00', InputBy: 'ops.admin', title: 'Ladder and Lift Safety', lines: ['Inspect ladders before each use.', 'Three points of contact at all times.', 'Lifts: harness tied off, cones around the base.'] },
