@@ -3,7 +3,10 @@ import { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
 import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { LoginDataService } from '../dal/services/LoginDataService';
+import type { OpenWorkOrderLookup } from '../dal/services/OpenWorkOrderLookup';
+import { OtherWorkDataService } from '../dal/services/OtherWorkDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
+import { TemporaryOpenWorkOrderLookup } from '../dal/services/TemporaryOpenWorkOrderLookup';
 import { TokenVault } from '../dal/services/TokenVault';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
@@ -41,6 +44,9 @@ export interface Services {
   webApiRepository: WebAPIRepository;
   webSqlRepository: WebSqlRepository;
   profileDataService: ProfileDataService;
+  otherWorkDataService: OtherWorkDataService;
+  /** TEMPORARY: becomes `workOrderDataService` (which answers the same question) when merged. */
+  openWorkOrderLookup: OpenWorkOrderLookup;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -90,6 +96,11 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     (failure) => errorReports.webSqlError(failure),
   );
   const profileDataService = new ProfileDataService(webSqlRepository);
+  const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
+    errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
+  );
+  // TEMPORARY: reads the cache only; replaced by WorkOrderDataService when that is merged.
+  const openWorkOrderLookup: OpenWorkOrderLookup = new TemporaryOpenWorkOrderLookup(webSqlRepository);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -128,6 +139,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     webApiRepository,
     webSqlRepository,
     profileDataService,
+    otherWorkDataService,
+    openWorkOrderLookup,
     loginDataService,
     connectivity,
     backgroundOperations,
