@@ -15,7 +15,7 @@ const empty = () => import('../pages/Shared/EmptyPage.vue');
 export const ROUTES: readonly AppRoute[] = [
   { path: '/', controller: 'LoginPageController', page: () => import('../pages/Login/LoginPage.vue') },
   { path: '/SwitchUser', controller: 'SwitchUserListingController', page: () => import('../pages/SwitchUser/SwitchUserListingPage.vue'), showBackButton: true },
-  { path: '/OtherWork', controller: 'OtherWorkController', page: empty },
+  { path: '/OtherWork', controller: 'OtherWorkController', page: () => import('../pages/OtherWork/OtherWorkPage.vue') },
   { path: '/LandingPage', controller: 'LandingPageController', page: () => import('../pages/LandingPage/LandingPage.vue') },
   { path: '/WorkOrders', controller: 'WorkOrderListingController', page: () => import('../pages/WorkOrders/WorkOrderListingPage.vue'), showFooter: true },
   { path: '/WorkOrderDetails', controller: 'WorkOrderDetailsController', page: () => import('../pages/WorkOrders/WorkOrderDetailsPage.vue'), showBackButton: true, showFooter: true },

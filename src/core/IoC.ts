@@ -3,6 +3,7 @@ import { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
 import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import { LoginDataService } from '../dal/services/LoginDataService';
+import { OtherWorkDataService } from '../dal/services/OtherWorkDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { RecordHandOff } from '../dal/services/RecordHandOff';
 import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
@@ -58,6 +59,7 @@ export interface Services {
   timeSheetDataService: TimeSheetDataService;
   /** Telephone and map links of a site. */
   siteLinks: SiteLinks;
+  otherWorkDataService: OtherWorkDataService;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -121,6 +123,9 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     events,
   });
   const timeSheetDataService = new TimeSheetDataService(webSqlRepository);
+  const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
+    errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
+  );
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -166,6 +171,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     workOrderDataService,
     timeSheetDataService,
     siteLinks: new SiteLinks(platform.bridge, buildSettings.mapUrl),
+    otherWorkDataService,
     loginDataService,
     connectivity,
     backgroundOperations,

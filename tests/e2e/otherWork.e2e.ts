@@ -1,0 +1,88 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sqlInPage, waitInPage } from './support/appHooks';
+import { chromiumPath, useE2eEnvironment } from './support/fixture';
+import { DEMO_PASSWORD, FIRST_TECHNICIAN, SECOND_TECHNICIAN } from './support/session';
+import { LandingPageModel } from './pages/InfoPageModels';
+import { LoginPageModel } from './pages/LoginPageModel';
+import { OtherWorkPageModel } from './pages/OtherWorkPageModel';
+import { ShellModel } from './pages/ShellModel';
+
+const env = useE2eEnvironment();
+const SIX = ['Pick Up Materials', 'Disposal', 'Offsite Fabrication', 'Sourcing Materials', 'Proposal Write-up', 'Down Time'];
+
+/** Each test signs in its own technician: the server's state lives as long as the file's server. */
+async function otherWorkScreen(technician: string): Promise<{ page: Page; context: BrowserContext; screen: OtherWorkPageModel; shell: ShellModel }> {
+  const context = await env.newContext();
+  const page = await env.openApp(context, '/');
+  await new LoginPageModel(page).signIn(technician, DEMO_PASSWORD);
+  await new LandingPageModel(page).open('Other Work');
+  const shell = new ShellModel(page);
+  await shell.waitForTitle('Other Work');
+  return { page, context, screen: new OtherWorkPageModel(page), shell };
+}
+
+const queuedOtherWork = async (page: Page) =>
+  (await sqlInPage(page, "SELECT URL, Data FROM PushHeaders WHERE URL = 'OtherWorkIvr' ORDER BY Id")).map((row) =>
+    JSON.parse(String((row as { Data: string }).Data)) as Record<string, unknown>,
+  );
+
+/** The page's local time in the form the device writes into a status. */
+const localTime = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  });
+
+describe.skipIf(!chromiumPath)('other work', () => {
+  it('checked in offline, switches at once to the check-out of that work, with the record queued', async () => {
+    const { page, context, screen, shell } = await otherWorkScreen(FIRST_TECHNICIAN);
+    // The demo technician's latest status is a check-out.
+    expect(await screen.statusLines()).toEqual(['Press Any Button Below To Check In']);
+    expect(await screen.enabledWorkTypes()).toEqual(SIX);
+
+    await context.setOffline(true);
+    await shell.alert();
+    await shell.dismissAlert();
+    await screen.tap('Disposal');
+    expect(await screen.prompt()).toEqual({ title: 'Pellam Sync', message: 'Please enter a comment', buttons: ['Ok', 'Cancel'] });
+    const before = await localTime(page);
+    await screen.answerPrompt('Old door closer and packaging');
+
+    await screen.waitForStatus('Tap "Disposal" to Check Out');
+    const after = await localTime(page);
+    expect(await screen.statusLines()).toEqual(['Tap "Disposal" to Check Out', '', 'You\'ve been checked into "Disposal" for 0 seconds']);
+    expect(await screen.enabledWorkTypes()).toEqual(['Disposal']);
+
+    const [record, ...others] = await queuedOtherWork(page);
+    expect(others).toEqual([]);
+    expect(Object.keys(record)).toEqual(['Type', 'WorkType', 'WorkTime', 'PoNumber', 'Comment']);
+    expect(record).toMatchObject({ Type: 'CheckIn', WorkType: 'Disposal', PoNumber: '', Comment: 'Old door closer and packaging' });
+    // The device's local time; texts of this form sort as the times they stand for.
+    expect(String(record.WorkTime) >= before && String(record.WorkTime) <= after).toBe(true);
+
+    // Back online the push delivers it, and a live read of the server's list shows the same state.
+    await context.setOffline(false);
+    await shell.alert();
+    await shell.dismissAlert();
+    await waitInPage(page, async () => {
+      const rows = (await window.__halvo!.webSqlRepository.ExecuteSql("SELECT PushedDateTime FROM PushHeaders WHERE URL = 'OtherWorkIvr'")).rows;
+      return rows.length === 1 && rows[0].PushedDateTime !== null;
+    });
+    await page.reload();
+    await screen.waitForStatus('Tap "Disposal" to Check Out');
+    expect(await screen.enabledWorkTypes()).toEqual(['Disposal']);
+  });
+
+  it('queues nothing when the comment prompt is cancelled', async () => {
+    const { page, screen } = await otherWorkScreen(SECOND_TECHNICIAN);
+    await screen.tap('Down Time');
+    await screen.prompt();
+    await screen.cancelPrompt();
+
+    expect(await screen.statusLines()).toEqual(['Press Any Button Below To Check In']);
+    expect(await screen.enabledWorkTypes()).toEqual(SIX);
+    expect(await queuedOtherWork(page)).toEqual([]);
+  });
+});
