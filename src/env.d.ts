@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_DOCUMENT_VIEWER_URL?: string;
   /** Milliseconds before an unanswered request fails. */
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  /** GET requests of one live pull in flight at once (default 6). */
+  readonly VITE_MAX_GETS_IN_FLIGHT?: string;
   /** "true" only in builds for the browser tests: exposes the services on window. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -77,7 +77,13 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const webSqlRepository = new WebSqlRepository(
     platform.sql,
     appConfig,
-    { webApi: webApiRepository, network: networkUtility, session: userSessionDataService, events },
+    {
+      webApi: webApiRepository,
+      network: networkUtility,
+      session: userSessionDataService,
+      events,
+      maxGetsInFlight: buildSettings.maxGetsInFlight,
+    },
     (failure) => errorReports.webSqlError(failure),
   );
   const profileDataService = new ProfileDataService(webSqlRepository);

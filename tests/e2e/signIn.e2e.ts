@@ -125,19 +125,20 @@ describe.skipIf(!chromiumPath)('several users on one device', () => {
     expect(await sessionInPage(page)).toEqual({ listed: [], active: null });
   });
 
-  it('signing in again as a listed user adds a second entry; both are listed', async () => {
+  it('signing in again as a listed user leaves one entry, active, with the new token', async () => {
     const { page, login } = await signedInPage();
     const settings = await openSettings(login);
     await settings.open('Switch User');
     const switchUser = new SwitchUserPageModel(page);
+    const firstToken = await page.evaluate(() => window.__halvo!.userSessionDataService.GetUser()?.AuthenticationToken);
     await switchUser.addUser();
     await login.signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
     await page.locator('.landing-button', { hasText: 'Settings' }).click();
     await new SettingsPageModel(page).open('Switch User');
-    expect(await switchUser.users()).toEqual([
-      ['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`],
-      ['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`],
-    ]);
+    expect(await switchUser.users()).toEqual([['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`]]);
+    expect(await sessionInPage(page)).toEqual({ listed: [FIRST_TECHNICIAN], active: FIRST_TECHNICIAN });
+    const token = await page.evaluate(() => window.__halvo!.userSessionDataService.GetUser()?.AuthenticationToken);
+    expect(token).not.toBe(firstToken);
   });
 });
 

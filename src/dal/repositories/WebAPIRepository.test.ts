@@ -43,11 +43,18 @@ describe('server client', () => {
   it.each([
     ['a user who is not signed in', 'Halvo', 'carl'],
     ['a known name in another client code', 'Halvo', 'bob'],
+    ['a user name without a client code', '', 'bob'],
+    ['a client code without a user name', 'Other', null],
   ])('makes no request for %s', async (_name, clientCode, userName) => {
     await expect(app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}', clientCode, userName)).rejects.toBeInstanceOf(
       MissingUserError,
     );
     expect(api.requests).toEqual([]);
+  });
+
+  it('sends the active user on a post that names nobody', async () => {
+    await app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}', null, '');
+    expect(userHeaders(api.requests[0].headers)).toEqual({ authtoken: 'token-bob', username: 'bob', clientcode: 'Other' });
   });
 
   it('makes no authenticated request when nobody is signed in', async () => {

@@ -133,7 +133,7 @@ describe('signing in', () => {
 });
 
 describe('signing in again as a user already in the list', () => {
-  it('lists both records and delivers the entry queued under the token the server no longer accepts', async () => {
+  it('keeps one record, with the new token, and delivers the entry queued under the token the server no longer accepts', async () => {
     app = await startOnlineTestApp();
     const server = tokenIssuingServer();
     app.platform.http.handler = server.handle;
@@ -156,15 +156,14 @@ describe('signing in again as a user already in the list', () => {
     expect(noteAttempts()).toEqual(['token-ann-1']);
 
     await signIn('ann', 'ann-pw', true);
-    expect(listedUsers()).toEqual(['ann', 'bob', 'ann']);
+    expect(listedUsers()).toEqual(['ann', 'bob']);
+    expect(activeUser()).toBe('ann');
     await app.services.backgroundOperations.DataPush(5000);
 
     expect(noteAttempts()).toEqual(['token-ann-1', 'token-ann-4']);
     expect(server.posted).toEqual([{ endpoint: 'Notes?workOrderNumber=7', userName: 'ann', token: 'token-ann-4' }]);
     const rows = await app.services.webSqlRepository.ExecuteSql('SELECT PushedDateTime FROM PushHeaders');
     expect(rows.rows.map((row) => row.PushedDateTime !== null)).toEqual([true]);
-    // Switching to ann picks the earlier record, which now carries the new token too.
-    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     expect(app.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe('token-ann-4');
   });
 });
