@@ -79,6 +79,7 @@ async function start(): Promise<void> {
 
   void services.application
     .onDeviceReady(services.connectivity.deviceHandlers())
+    .then(() => services.connectivity.showStartState())
     .catch((error: unknown) => {
       services.errorLogService(error, 'device-ready');
     });

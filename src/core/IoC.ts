@@ -51,7 +51,9 @@ export interface ServiceOptions {
 export function createServices(platform: Platform, options: ServiceOptions): Services {
   const { appConfig } = options;
   const buildSettings = options.buildSettings ?? DEFAULT_BUILD_SETTINGS;
-  const events = new AppEvents();
+  // A listener that throws goes to the exception handler, which exists only further down.
+  let reportListenerError: (error: unknown, cause: string) => void = (error) => console.error(error);
+  const events = new AppEvents((error, eventName) => reportListenerError(error, `a listener of "${eventName}"`));
   const localStorageDataService = new LocalStorageDataService(platform.storage);
   const userSessionDataService = new UserSessionDataService(localStorageDataService, new TokenVault(platform.secrets));
   const networkUtility = new NetworkUtility();
@@ -106,6 +108,9 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     showAlert,
   });
 
+  const errorLogService = createErrorLogService(errorReports);
+  reportListenerError = errorLogService;
+
   return {
     platform,
     appConfig,
@@ -116,7 +121,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     userSessionDataService,
     networkUtility,
     errorReports,
-    errorLogService: createErrorLogService(errorReports),
+    errorLogService,
     httpClient,
     loadingInterceptor,
     webApiRepository,

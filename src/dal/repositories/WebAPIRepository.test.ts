@@ -109,7 +109,15 @@ describe('server client', () => {
     slow.platform.sql.dispose();
   });
 
-  it('refuses a success answer that is not JSON (a portal page) instead of handing it on', async () => {
+  it.each([
+    ['a text', 201, 'Created', 'Created'],
+    ['nothing', 204, undefined, null],
+  ])('hands on a write the server accepted with %s for an answer', async (_name, status, body, expected) => {
+    api.handler = () => ({ status, body });
+    await expect(app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}')).resolves.toBe(expected);
+  });
+
+  it('refuses a success answer to a read that is not JSON (a portal page) instead of handing it on', async () => {
     api.handler = () => ({ status: 200, body: '<html>Sign in to the hotel wifi</html>' });
     await expect(app.services.webApiRepository.AuthenticatedGet('WorkOrders')).rejects.toMatchObject({ reason: 'invalid-json' });
     expect(app.platform.dialogs.alerts).toEqual([]);
