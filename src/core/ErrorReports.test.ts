@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../platform/http/types';
+import { REPORT_TEXT_LIMIT, shortenedMarker } from './reportLimits';
 import { createTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
 
 let app: TestApp;
@@ -89,6 +90,31 @@ describe('the token after a request', () => {
     }
     // The request itself did carry it.
     expect(app.platform.http.sent.map((r) => r.headers.AuthToken)).toEqual(['s3cret-token', 's3cret-token']);
+  });
+});
+
+describe('report sizes', () => {
+  it('shortens a photo in a failed post with a visible marker and keeps the rest readable', async () => {
+    app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    answer(400, '"Too large"');
+    const photo = 'A'.repeat(50_000);
+    const record = JSON.stringify({ FileName: 'door.jpg', Image: photo });
+    await app.services.webApiRepository.AuthenticatedPost('Documents?referenceDocType=order&referenceNumber=1', record).catch(() => undefined);
+    const body = reports()[0].body as { RequestObject: string };
+    const exchange = JSON.parse(body.RequestObject) as { config: { data: string } };
+    const posted = JSON.parse(exchange.config.data) as { FileName: string; Image: string };
+    expect(posted.FileName).toBe('door.jpg');
+    const marker = shortenedMarker(50_000);
+    expect(posted.Image.length).toBe(REPORT_TEXT_LIMIT);
+    expect(posted.Image === 'A'.repeat(REPORT_TEXT_LIMIT - marker.length) + marker).toBe(true);
+    expect(JSON.stringify(body).length).toBeLessThan(20_000);
+  });
+
+  it('shortens any long member of a script error report', () => {
+    app.services.errorReports.javaScriptError(new Error('m'.repeat(40_000)));
+    const body = reports()[0].body as { ErrorMessage: string };
+    expect(body.ErrorMessage.length).toBe(REPORT_TEXT_LIMIT);
+    expect(body.ErrorMessage.endsWith(shortenedMarker(40_007))).toBe(true);
   });
 });
 
