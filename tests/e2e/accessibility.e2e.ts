@@ -25,6 +25,7 @@ const SIGNED_IN_SCREENS = [
   ['/Profile', 'Profile'],
   ['/About', 'About'],
   ['/SwitchUser', 'Switch User'],
+  ['/NoSuchScreen', 'Not Found'],
 ] as const;
 
 /** Visible controls of the screen (not the shell) smaller than 44 px either way. */
