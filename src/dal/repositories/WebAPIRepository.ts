@@ -125,7 +125,9 @@ export class WebAPIRepository {
         timeoutMs: this.timeoutMs,
       });
       if (response.status < 200 || response.status > 299) {
-        throw new HttpFailure(response.status, response.body, response.headers, { method: 'POST', url, headers }, 'status');
+        // The failure may be kept and logged: it describes the request without the token.
+        const { AuthToken: _token, ...described } = headers;
+        throw new HttpFailure(response.status, response.body, response.headers, { method: 'POST', url, headers: described }, 'status');
       }
       return response;
     } finally {

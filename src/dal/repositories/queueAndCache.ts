@@ -1,5 +1,5 @@
 import type { AppEvents } from '../../base/AppEvents';
-import type { SqlValue } from '../../platform/sql/types';
+import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import type { UserRecord } from '../services/UserRecord';
 import { MissingUserError } from './WebAPIRepository';
@@ -95,12 +95,7 @@ export class QueueAndCache {
     const result = await this.db.ExecuteSql(
       'SELECT Id, URL, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
     );
-    return result.rows.map((row) => ({
-      Id: Number(row.Id),
-      URL: String(row.URL),
-      ClientCode: row.ClientCode === null ? null : String(row.ClientCode),
-      UserName: row.UserName === null ? null : String(row.UserName),
-    }));
+    return result.rows.map(rowHeader);
   }
 
   /** The record of a queued row that still waits, or null when it was pushed or deleted meanwhile. */
@@ -115,13 +110,7 @@ export class QueueAndCache {
     const result = await this.db.ExecuteSql(
       'SELECT Id, URL, Data, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
     );
-    return result.rows.map((row) => ({
-      Id: Number(row.Id),
-      URL: String(row.URL),
-      Data: String(row.Data),
-      ClientCode: row.ClientCode === null ? null : String(row.ClientCode),
-      UserName: row.UserName === null ? null : String(row.UserName),
-    }));
+    return result.rows.map((row) => ({ ...rowHeader(row), Data: String(row.Data) }));
   }
 
   /** Deletes the pushed rows of exactly this endpoint text, of all users. */
@@ -200,6 +189,15 @@ export class QueueAndCache {
     }
     await this.db.ExecuteBatch(statements);
   }
+}
+
+function rowHeader(row: SqlRow): QueuedRowHeader {
+  return {
+    Id: Number(row.Id),
+    URL: String(row.URL),
+    ClientCode: row.ClientCode === null ? null : String(row.ClientCode),
+    UserName: row.UserName === null ? null : String(row.UserName),
+  };
 }
 
 function cacheStatements(user: UserKey, url: string, data: unknown): [{ sql: string; params: SqlValue[] }, { sql: string; params: SqlValue[] }] {
