@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { databaseReady } from '../tests/e2e/support/appHooks.ts';
+import { openSignedInApp } from './benchApp.ts';
 import { findChromium, launchChromium } from '../tests/e2e/support/chromium.ts';
 import { WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/core/DatabaseInitialization.ts';
 import { startBenchServer } from './benchServer.ts';
+import { LATENCY_HEADER, latencyRows, livePullAtLatency } from './latency.ts';
 
 const APP_DIR = resolve(import.meta.dirname, '../.tmp/e2e-dist');
 const WORK_ORDERS = 100;
@@ -17,12 +18,9 @@ function endpoints(): string[] {
 }
 
 async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}#/`);
-  await databaseReady(page);
+  await openSignedInApp(page, url);
   await page.evaluate(() => {
     const s = window.__halvo!;
-    s.userSessionDataService.SetUser('"bench-token"', 'jsmith', 'Halvo');
-    s.localStorageDataService.set('AutoSync', false);
     // Count the time during which any database work was pending.
     const repo = s.webSqlRepository;
     const original = repo.ExecuteBatch.bind(repo);
@@ -125,6 +123,13 @@ async function main(): Promise<void> {
     }
     console.log('\nLive pull (100 work orders); database time is the time any statement was pending');
     table(['case', 'wall', 'db', 'peak in flight', 'wall, per statement', 'db, per statement', 'db ratio'], rows);
+
+    const atLatency = [];
+    for (const latency of [150, 300]) atLatency.push(await livePullAtLatency(browser, server, list, latency));
+    const latencyTable = latencyRows(atLatency);
+    console.log(`\nLive pull of ${list.length} endpoints at real latency: no time-outs, within the budget`);
+    table(LATENCY_HEADER, latencyTable.rows);
+    if (!latencyTable.held) process.exitCode = 1;
 
     server.latencyMs = 0;
     const context = await browser.newContext();

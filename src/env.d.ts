@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   /** Map search address for site addresses in a browser (HTTPS); the address is appended encoded. */
   readonly VITE_MAP_URL?: string;
+  /** GET requests of one live pull in flight at once (default 6). */
+  readonly VITE_MAX_GETS_IN_FLIGHT?: string;
   /** "true" only in builds for the browser tests: exposes the services on window. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -10,7 +10,13 @@ import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
 import { createAppRouter } from './app/Routing';
-import { installRouteChangeHandlers, runApplicationStartup, startDatabase } from './app/startup';
+import {
+  installNavigationFailureHandler,
+  installRouteChangeHandlers,
+  installSignedOutGuard,
+  runApplicationStartup,
+  startDatabase,
+} from './app/startup';
 import schemaScript from './dal/scripts/DBCreation.txt?raw';
 import { SqlUnavailableError } from './platform/sql/types';
 import { createDevicePlatform } from './platform/web';
@@ -56,6 +62,8 @@ async function start(): Promise<void> {
   services.connectivity.install();
   services.backgroundOperations.install();
   const router = createAppRouter();
+  installSignedOutGuard(router, services);
+  installNavigationFailureHandler(router, services);
   installRouteChangeHandlers(router, shell, services);
 
   const app = createApp(App, { shell });
@@ -79,6 +87,7 @@ async function start(): Promise<void> {
 
   void services.application
     .onDeviceReady(services.connectivity.deviceHandlers())
+    .then(() => services.connectivity.showStartState())
     .catch((error: unknown) => {
       services.errorLogService(error, 'device-ready');
     });

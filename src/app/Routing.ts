@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { routeFlags, type RouteFlags } from '../shell/routeFlags';
 
 export interface AppRoute extends Partial<RouteFlags> {
@@ -54,6 +54,20 @@ export const ROUTES: readonly AppRoute[] = [
   },
 ];
 
+/**
+ * Every address that matches none of the routes above: a screen that says so, with a way to the
+ * landing screen, instead of an empty content area. Kept apart from `ROUTES` (the app's own
+ * routes); the router tries it last.
+ */
+export const NOT_FOUND_ROUTE: AppRoute = {
+  path: '/:pathMatch(.*)*',
+  controller: 'NotFoundController',
+  page: () => import('../pages/NotFound/NotFoundPage.vue'),
+};
+
+/** The routes open while nobody is signed in; every other address leads to the sign-in screen. */
+export const SIGNED_OUT_ROUTES: readonly string[] = ['/', '/ForgotPassword'];
+
 declare module 'vue-router' {
   interface RouteMeta extends Partial<RouteFlags> {
     controller?: string;
@@ -62,16 +76,16 @@ declare module 'vue-router' {
 
 /** The route table as router records; screens can replace a page by controller name. */
 export function buildRouteRecords(pages: Partial<Record<string, () => Promise<Component>>> = {}): RouteRecordRaw[] {
-  return ROUTES.map((route) => ({
+  return [...ROUTES, NOT_FOUND_ROUTE].map((route) => ({
     path: route.path,
     component: pages[route.controller] ?? route.page,
     meta: { controller: route.controller, ...routeFlags(route) },
   }));
 }
 
-export function createAppRouter(pages?: Partial<Record<string, () => Promise<Component>>>): Router {
+export function createAppRouter(pages?: Partial<Record<string, () => Promise<Component>>>, history: RouterHistory = createWebHashHistory()): Router {
   return createRouter({
-    history: createWebHashHistory(),
+    history,
     routes: buildRouteRecords(pages),
     // Every visit starts at the top; the shell has no page stack to remember positions.
     scrollBehavior: () => ({ top: 0 }),

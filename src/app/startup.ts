@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { SIGNED_OUT_ROUTES } from './Routing';
 import { Constants, DEFAULT_PHOTO_RESOLUTION } from '../base/Constants';
 import type { Services } from '../core/IoC';
 import { routeFlags } from '../shell/routeFlags';
@@ -23,6 +24,34 @@ export function installRouteChangeHandlers(router: Router, shell: ShellControlle
     if (failure) return;
     const matched = to.matched.length > 0;
     shell.applyRouteChange(matched ? routeFlags(to.meta) : null, services.userSessionDataService.IsUserLoggedIn());
+  });
+}
+
+/**
+ * With nobody signed in, every route but the sign-in and forgotten-password screens leads to
+ * the sign-in screen, replacing the history entry: a deep link or Back after the last sign-out
+ * never shows a screen of a signed-out user.
+ */
+export function installSignedOutGuard(router: Router, services: Pick<Services, 'userSessionDataService'>): () => void {
+  return router.beforeEach((to) => {
+    if (services.userSessionDataService.IsUserLoggedIn() || SIGNED_OUT_ROUTES.includes(to.path)) return true;
+    return { path: '/', replace: true };
+  });
+}
+
+export const NAVIGATION_FAILED_MESSAGE = 'This screen could not be opened. Please check your connection and try again.';
+
+/**
+ * A navigation that fails (a screen's code that cannot be loaded, a screen that throws while it
+ * is set up) is reported and tells the technician, instead of a tap that does nothing.
+ */
+export function installNavigationFailureHandler(
+  router: Router,
+  services: Pick<Services, 'errorLogService' | 'application'>,
+): () => void {
+  return router.onError((error: unknown, to) => {
+    services.errorLogService(error, `opening ${to.fullPath}`);
+    void services.application.showAlert(NAVIGATION_FAILED_MESSAGE);
   });
 }
 

@@ -27,6 +27,8 @@ export function createAppConfig(serverRoot: string, documentViewerUrl: string): 
 export interface BuildSettings {
   /** Milliseconds before a request without an answer counts as failed. */
   readonly requestTimeoutMs: number;
+  /** GET requests of one live pull in flight at once; a browser has six connections per host. */
+  readonly maxGetsInFlight: number;
   /** The customer firm's web site, linked from the about screen. */
   readonly customerUrl: string;
   /** The maker's web site, linked from the about screen. */
@@ -37,6 +39,7 @@ export interface BuildSettings {
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   requestTimeoutMs: 30_000,
+  maxGetsInFlight: 6,
   customerUrl: 'https://www.halvo.example/',
   makerUrl: 'https://www.ostrelle.example/',
   mapUrl: 'https://www.openstreetmap.org/search?query=',

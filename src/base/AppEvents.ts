@@ -15,9 +15,22 @@ export interface AppEventMap {
 export type AppEventName = keyof AppEventMap;
 type Listener<K extends AppEventName> = (argument: AppEventMap[K]) => void;
 
-/** Broadcasts an event to every listener, synchronously, in the order they subscribed. */
+/** Where the error of a listener that threw goes (the exception handler, in the app). */
+export type ListenerErrorHandler = (error: unknown, eventName: AppEventName) => void;
+
+/**
+ * Broadcasts an event to every listener, synchronously, in the order they subscribed. Each
+ * listener runs on its own: one that throws neither stops the others nor breaks the code that
+ * raised the event (a queued record is stored whatever a listener of its event does); its error
+ * goes to the handler.
+ */
 export class AppEvents {
   private readonly listeners = new Map<AppEventName, Set<Listener<never>>>();
+
+  constructor(
+    private readonly onListenerError: ListenerErrorHandler = (error, eventName) =>
+      console.error(`A listener of "${eventName}" failed`, error),
+  ) {}
 
   on<K extends AppEventName>(name: K, listener: Listener<K>): () => void {
     let set = this.listeners.get(name);
@@ -36,7 +49,20 @@ export class AppEvents {
     const set = this.listeners.get(name);
     if (!set) return;
     for (const listener of [...set]) {
-      (listener as Listener<K>)(argument[0] as AppEventMap[K]);
+      try {
+        (listener as Listener<K>)(argument[0] as AppEventMap[K]);
+      } catch (error) {
+        this.reportListenerError(error, name);
+      }
+    }
+  }
+
+  private reportListenerError(error: unknown, name: AppEventName): void {
+    try {
+      this.onListenerError(error, name);
+    } catch (handlerError) {
+      // The handler itself failed: the console is all that is left, and the emitter goes on.
+      console.error(`A listener of "${name}" failed`, error, handlerError);
     }
   }
 }

@@ -6,6 +6,11 @@ export interface HttpRequestConfig {
   url: string;
   headers: Record<string, string>;
   data?: unknown;
+  /**
+   * A request the technician did not ask for (the background push): a failure is reported but
+   * raises no alert or pop-up.
+   */
+  quiet?: boolean;
 }
 
 export interface HttpSuccess {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../testing/testApp';
-import { BackgroundOperations, OFFLINE_MESSAGE } from './BackgroundOperations';
+import { BackgroundOperations, OFFLINE_MESSAGE, PUSH_DETAILS_KEPT } from './BackgroundOperations';
 import { TimerRegistry } from './TimerRegistry';
 
 let api: LoopbackApi;
@@ -110,6 +110,83 @@ describe('push runs', () => {
     expect(state.details).toHaveLength(2);
   });
 
+  it.each([
+    ['a text', 201, 'Created'],
+    ['nothing', 204, undefined],
+    ['JSON', 200, { Id: 7 }],
+  ])('a post the server accepted with %s for an answer is marked pushed and sent once', async (_name, status, body) => {
+    await queue('1');
+    api.handler = () => ({ status, body });
+    await push().DataPush(5000);
+    await push().DataPush(5000);
+    expect(api.requests).toHaveLength(1);
+    expect((await queueState()).pushed).toEqual([true]);
+    expect(api.reports).toEqual([]);
+  });
+
+  it.each([
+    ['refused with a message', 400, 'Bad note'],
+    ['a server error', 500, 'Boom'],
+  ])('a row %s is reported, but raises no alert and no pop-up', async (_name, status, body) => {
+    await queue('1');
+    api.handler = () => ({ status, body });
+    let popups = 0;
+    app.services.events.on('http_error_message', () => popups++);
+    await push().DataPush(5000);
+    await push().DataPush(5000);
+    expect(app.platform.dialogs.alerts).toEqual([]);
+    expect(popups).toBe(0);
+    await vi.waitFor(() => expect(api.reports.map((r) => r.kind)).toEqual(['HttpError', 'HttpError']));
+    expect((await queueState()).pushed).toEqual([false]);
+  });
+
+  it(`keeps only the ${PUSH_DETAILS_KEPT} newest failures of a row`, async () => {
+    await queue('1');
+    let attempt = 0;
+    api.handler = () => ({ status: 400, body: `attempt ${++attempt}` });
+    for (let i = 0; i < PUSH_DETAILS_KEPT + 5; i++) await push().DataPush(5000);
+    await vi.waitFor(async () => {
+      const details = (await queueState()).details.map((d) => (JSON.parse(String(d.ErrorMessage)) as { data: string }).data);
+      expect(details).toEqual(Array.from({ length: PUSH_DETAILS_KEPT }, (_, i) => `attempt ${i + 6}`));
+    });
+  });
+
+  it('reads each record just before posting it, so a row changed or removed meanwhile goes as it is then', async () => {
+    await queue('1', '2', '3');
+    api.handler = async (request) => {
+      if (request.endpoint.endsWith('=1')) {
+        await repo().ExecuteSql(`UPDATE PushHeaders SET Data = '{"Note":"2, corrected"}' WHERE URL LIKE '%=2'`);
+        await repo().ExecuteSql(`DELETE FROM PushHeaders WHERE URL LIKE '%=3'`);
+      }
+      return { status: 200, body: {} };
+    };
+    await push().DataPush(5000);
+    expect(api.requests.map((r) => [r.endpoint, r.body])).toEqual([
+      ['Notes?workOrderNumber=1', '{"Note":"1"}'],
+      ['Notes?workOrderNumber=2', '{"Note":"2, corrected"}'],
+    ]);
+  });
+
+  it('a listener that throws breaks neither the queueing nor the push chain, and reaches the exception handler', async () => {
+    const marks: string[] = [];
+    app.services.connectivity.onIndicatorChange((mark) => marks.push(mark));
+    const uninstall = app.services.connectivity.install();
+    app.services.events.on('pendingDataCountChange', () => {
+      throw new TypeError('a screen listener broke');
+    });
+    const seen = recordEvents(); // subscribed after the broken one, still called
+    await queue('1');
+    expect((await queueState()).pushed).toEqual([false]);
+    await push().DataPush(5000);
+    expect((await queueState()).pushed).toEqual([true]);
+    expect(push().hasWaitingRun).toBe(true);
+    expect(seen).toEqual(['pending:false', 'pending:true']);
+    expect(marks).toEqual(['yellowIcon', 'greenIcon']);
+    await vi.waitFor(() => expect(api.reports.map((r) => r.kind)).toEqual(['JavaScriptError', 'JavaScriptError']));
+    expect(api.reports[0].body).toMatchObject({ ErrorMessage: 'TypeError: a screen listener broke', Cause: 'a listener of "pendingDataCountChange"' });
+    uninstall();
+  });
+
   it('does not post in parallel when a second start arrives during a run', async () => {
     await queue('1', '2', '3');
     api.handler = () => ({ status: 200, body: {}, delayMs: 30 });
@@ -153,6 +230,8 @@ describe('starting the background operations', () => {
     ['2 s back: on a timer of the rest of the interval', 2_000, [3_000], []],
     ['5.6 s back: five whole seconds do not exceed the interval, so a timer of zero', 5_600, [0], []],
     ['6.2 s back: at once', 6_200, [], ['DataPush(5000, false)']],
+    ['an hour ahead (the clock was set back): at once', -3_600_000, [], ['DataPush(5000, false)']],
+    ['a second ahead: at once', -1_000, [], ['DataPush(5000, false)']],
   ])('last run %s', async (_name, backMs, delays, calls) => {
     await repo().ExecuteSql('UPDATE BackgroundOperations SET LastRunDateTime = ?', ['2026/12/22 10:00:00']);
     const { timers, calls: made, scheduler } = schedulerAt(new Date(new Date(2026, 11, 22, 10, 0, 0).getTime() + backMs));

@@ -12,6 +12,8 @@ import type { TimerId, TimerRegistry } from './TimerRegistry';
 export const OFFLINE_MESSAGE = "Looks like you don't have internet, please try again later.";
 export const SYNC_ERROR_MESSAGE = 'Looks like there was an error synchronizing data, please try again later.';
 const LAST_RUN_FORMAT = 'yyyy/MM/dd HH:mm:ss';
+/** Failed attempts kept per queued row: enough to see what went wrong, never an endless log. */
+export const PUSH_DETAILS_KEPT = 20;
 
 export interface BackgroundDependencies {
   repository: WebSqlRepository;
@@ -91,7 +93,9 @@ export class BackgroundOperations {
         continue;
       }
       const elapsed = differenceInSeconds(this.now(), lastRun) * 1000;
-      if (elapsed > interval) void operation(interval, runOnce);
+      // A last run in the future (the clock was set back, the time zone changed) says nothing
+      // about when the next one is due: it is due now, not up to an hour later.
+      if (elapsed > interval || elapsed < 0) void operation(interval, runOnce);
       else this.schedule(() => void operation(interval, runOnce), interval - elapsed);
     }
   }
@@ -134,11 +138,18 @@ export class BackgroundOperations {
 
     let lastSucceeded = false;
     try {
-      const rows = await repository.GetUnpushedRows();
+      // The ids first, each record just before it is posted: a queue of photos is never read
+      // whole on every run.
+      const rows = await repository.GetUnpushedRowHeaders();
       lastSucceeded = true;
-      for (const row of rows) lastSucceeded = await this.PushRecord(row);
+      for (const header of rows) {
+        const data = await repository.GetUnpushedRecordText(header.Id);
+        // Pushed or removed meanwhile: nothing left to send for this row.
+        if (data === null) continue;
+        lastSucceeded = await this.PushRecord({ ...header, Data: data });
+      }
     } catch {
-      // The selection failed (reported by the statement runner): nothing to tell the indicator.
+      // A selection failed (reported by the statement runner): nothing to tell the indicator.
     }
     if (lastSucceeded) events.emit('pendingDataCountChange', true);
 
@@ -155,10 +166,17 @@ export class BackgroundOperations {
   async PushRecord(row: QueuedRow): Promise<boolean> {
     const { webApi, repository } = this.deps;
     try {
-      await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName);
+      // Quiet: the failure is reported, but the technician is not told (the indicator stays yellow).
+      await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true });
     } catch (failure) {
       void repository
-        .ExecuteSql('INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', [row.Id, describeFailure(failure)])
+        .ExecuteBatch([
+          { sql: 'INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', params: [row.Id, describeFailure(failure)] },
+          {
+            sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ? AND Id NOT IN (SELECT Id FROM PushDetails WHERE PushHeaderId = ? ORDER BY Id DESC LIMIT ?)',
+            params: [row.Id, row.Id, PUSH_DETAILS_KEPT],
+          },
+        ])
         .catch(() => undefined); // reported by the statement runner
       return false;
     }

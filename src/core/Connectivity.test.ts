@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeStatus } from './Connectivity';
-import { startOnlineTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, startOnlineTestApp, type TestApp } from '../testing/testApp';
 import { OFFLINE_ALERT, ONLINE_ALERT } from './Connectivity';
 import { AjaxLoadingInterceptor, LOADER_HIDE_DELAY_MS } from './HttpInterceptors';
 import { AppEvents } from '../base/AppEvents';
@@ -53,6 +53,39 @@ describe('connectivity and the sync indicator', () => {
     expect(pullButton).toEqual([enabled]);
     expect(alerts().at(-1)).toBe(ONLINE_ALERT);
     expect(network().IsOnline()).toBe(true);
+  });
+
+  it('a lost connection counts at once, before the pending count has been read', async () => {
+    const going = connectivity().toggleCon('offline');
+    expect(network().IsOnline()).toBe(false);
+    await going;
+    expect(indicator).toEqual(['redIcon']);
+  });
+
+  it('going offline with entries queued shows red, and queueing more while offline stays red', async () => {
+    await app.services.webSqlRepository.PushData('WorkOrders', 1);
+    expect(indicator).toEqual(['yellowIcon']);
+    await connectivity().toggleCon('offline');
+    await app.services.webSqlRepository.PushData('WorkOrders', 2);
+    expect(indicator).toEqual(['yellowIcon', 'redIcon', 'redIcon']);
+    expect(pullButton.at(-1)).toBe(false);
+  });
+
+  it.each([
+    ['without a connection shows red and turns the pull button off', 'none', ['redIcon'], [false]],
+    ['with a connection leaves the mark to the first push run', 'wifi', [], []],
+  ] as const)('starting %s', async (_name, connection, marks, buttons) => {
+    const fresh = createTestApp();
+    const seen: HomeStatus[] = [];
+    const enabled: boolean[] = [];
+    fresh.services.connectivity.onIndicatorChange((status) => seen.push(status));
+    fresh.services.events.on('setPullWOButtonStatus', (value) => enabled.push(value));
+    fresh.platform.bridge.connection = connection;
+    await fresh.services.application.onDeviceReady(fresh.services.connectivity.deviceHandlers());
+    fresh.services.connectivity.showStartState();
+    expect(seen).toEqual(marks);
+    expect(enabled).toEqual(buttons);
+    fresh.services.application.dispose();
   });
 
   it('an online event while online changes nothing and shows nothing', async () => {

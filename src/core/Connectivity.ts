@@ -48,6 +48,12 @@ export class Connectivity {
 
   async toggleCon(type: 'online' | 'offline'): Promise<void> {
     const { network, events, showAlert } = this.deps;
+    // A lost connection counts at once: a pull or push that starts while the count is read
+    // must not go out.
+    if (type === 'offline') {
+      network.isOnline = false;
+      network.connectionType = 'none';
+    }
     const count = await this.deps.pendingCount().catch(() => 0);
     if (type === 'offline') {
       network.isOnline = false;
@@ -68,6 +74,17 @@ export class Connectivity {
       events.emit('setPullWOButtonStatus', true);
     }
     showAlert(ONLINE_ALERT);
+  }
+
+  /**
+   * After device-ready: a device that starts without a connection shows red at once, instead of
+   * the starting green, which would say "online and synced". Online, the first run of the
+   * background push decides between green and yellow.
+   */
+  showStartState(): void {
+    if (this.deps.network.IsOnline()) return;
+    this.deps.events.emit('setPullWOButtonStatus', false);
+    this.indicate('redIcon');
   }
 
   handlePendingDataCountChange(cleared: boolean): void {

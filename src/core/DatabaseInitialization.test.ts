@@ -1,3 +1,4 @@
+import { format, subDays } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SerialSqlDatabase } from '../platform/sql/database';
 import type { SqlDatabase, SqlRow } from '../platform/sql/types';
@@ -128,6 +129,25 @@ describe('database start-up', () => {
     expect(await rows(second, 'SELECT COUNT(*) AS n FROM BackgroundOperations')).toEqual([{ n: 1 }]);
   });
 
+  it('removes at start the rows pushed more than 14 days ago, and keeps the rest', async () => {
+    const first = newApp();
+    await startTestDatabase(first);
+    first.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    const day = (back: number) => format(subDays(new Date(), back), 'yyyy-MM-dd');
+    for (const [note, pushed] of [['15 days', day(15)], ['14 days', day(14)], ['today', day(0)], ['waiting', null]] as const) {
+      await first.services.webSqlRepository.ExecuteSql('INSERT INTO PushHeaders (URL, Data, PushedDateTime) VALUES (?, ?, ?)', [
+        'Notes?workOrderNumber=1',
+        note,
+        pushed,
+      ]);
+    }
+    await first.services.webSqlRepository.ExecuteSql("INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (1, 'old failure')");
+    const second = restart(first);
+    await startTestDatabase(second);
+    expect((await rows(second, 'SELECT Data FROM PushHeaders ORDER BY Id')).map((r) => r.Data)).toEqual(['14 days', 'today', 'waiting']);
+    expect(await rows(second, 'SELECT * FROM PushDetails')).toEqual([]);
+  });
+
   it('raises startBackgroundOperations once the seeded rows are in place', async () => {
     const app = newApp();
     const seen: unknown[] = [];
@@ -163,6 +183,21 @@ describe('Migrator', () => {
     const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
     expect(tables).toEqual(['_migrator_schema', 'a', 'c']);
     expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 3 }]);
+  });
+
+  it('a migration that succeeds followed by one that fails leaves the version of the one that succeeded', async () => {
+    const app = newApp();
+    const db = await freshDb(app);
+    const migrator = new Migrator(db, { log: () => undefined, error: () => undefined });
+    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
+    migrator.migration(2, (tx) => {
+      tx.executeSql('CREATE TABLE b (x)');
+      tx.executeSql('INSERT INTO nowhere VALUES (1)');
+    });
+    await migrator.execute();
+    const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+    expect(tables).toEqual(['_migrator_schema', 'a']);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 1 }]);
   });
 
   it('stops when the version cannot be written', async () => {

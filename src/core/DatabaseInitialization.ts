@@ -1,5 +1,6 @@
 import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
+import { format, subDays } from 'date-fns';
 import type { AppEvents } from '../base/AppEvents';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
 import { registerMigrations } from './migrations';
@@ -17,6 +18,8 @@ export const WORK_ORDER_DETAIL_TEMPLATES = [
 /** How often the seeding is tried when clearing its tables fails, and the pause between tries. */
 const SEED_ATTEMPTS = 3;
 const SEED_RETRY_PAUSE_MS = 250;
+/** Pushed rows wait for a live pull of their endpoint to remove them; after this many days, start-up does. */
+export const PUSHED_ROWS_KEPT_DAYS = 14;
 
 export interface DatabaseStartup {
   repository: WebSqlRepository;
@@ -26,6 +29,7 @@ export interface DatabaseStartup {
   /** Shows a failure of the schema script to the technician. */
   showAlert: (message: string) => void;
   migratorLog?: MigratorLog;
+  now?: () => Date;
 }
 
 /**
@@ -52,6 +56,7 @@ export async function initializeDatabase(startup: DatabaseStartup): Promise<void
   registerMigrations(migrator, startup.session);
   await migrator.execute();
   await ensureLookupIndexes(startup.repository);
+  await removeOldPushedRows(startup.repository, (startup.now ?? (() => new Date()))());
 
   await UpdateDBStaticData(startup.repository);
   startup.events.emit('startBackgroundOperations');
@@ -70,6 +75,22 @@ export async function ensureLookupIndexes(repository: WebSqlRepository): Promise
       { sql: 'CREATE INDEX IF NOT EXISTS PushDetailsByHeader ON PushDetails (PushHeaderId)' },
     ])
     .catch(() => undefined); // reported by the statement runner; everything works without them, only slower
+}
+
+/**
+ * A pushed row stays queued until a live pull of its endpoint returns it; an endpoint that is
+ * never pulled again (a closed order) would keep it for ever. The server has held such a row for
+ * two weeks, so it goes. Dates are stored as "YYYY-MM-DD", which compare as texts.
+ */
+export async function removeOldPushedRows(repository: WebSqlRepository, now: Date): Promise<void> {
+  const cutoff = format(subDays(now, PUSHED_ROWS_KEPT_DAYS), 'yyyy-MM-dd');
+  const old = 'SELECT Id FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND PushedDateTime < ?';
+  await repository
+    .ExecuteBatch([
+      { sql: `DELETE FROM PushDetails WHERE PushHeaderId IN (${old})`, params: [cutoff] },
+      { sql: 'DELETE FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND PushedDateTime < ?', params: [cutoff] },
+    ])
+    .catch(() => undefined); // reported by the statement runner; the rows go at a later start
 }
 
 /** One statement per line; blank lines (and a Windows line end) are ignored. */

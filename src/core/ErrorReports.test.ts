@@ -1,5 +1,7 @@
+import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../platform/http/types';
+import { REPORT_TEXT_LIMIT, shortenedMarker } from './reportLimits';
 import { createTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
 
 let app: TestApp;
@@ -19,7 +21,8 @@ function answer(status: number, body: string) {
 
 describe('failed requests', () => {
   it.each([
-    ['a 401 to the sign-in shows the body', 'Devices', 401, '"The user name or password is incorrect."', ['"The user name or password is incorrect."'], 0],
+    ['a 401 to the sign-in shows the body as text', 'Devices', 401, '"The user name or password is incorrect."', ['The user name or password is incorrect.'], 0],
+    ['a 400 with a plain-text body shows the text', 'WorkOrders', 400, 'Order is closed', ['Order is closed'], 0],
     ['a 401 elsewhere shows nothing', 'WorkOrders', 401, '"Token expired"', [], 0],
     ['a 400 with a body shows it as JSON text', 'WorkOrders', 400, '{"Message":"bad"}', ['{"Message":"bad"}'], 0],
     ['a 404 with an empty body shows nothing', 'WorkOrders', 404, '', [], 0],
@@ -63,6 +66,55 @@ describe('failed requests', () => {
     }
     const signIn = JSON.parse((reports()[0].body as { RequestObject: string }).RequestObject) as { config: { data: Record<string, unknown> } };
     expect(signIn.config.data).toEqual({ ClientCode: 'Halvo', UserName: 'ann', DeviceUDID: 'test-device' });
+  });
+});
+
+describe('the token after a request', () => {
+  it('is held neither by the failure the caller gets nor by what the exception handler logs', async () => {
+    app.services.userSessionDataService.SetUser('"s3cret-token"', 'ann', 'Halvo');
+    answer(500, '{"Message":"x"}');
+    const failure = await app.services.webApiRepository.AuthenticatedGet('WorkOrders').catch((e: unknown) => e);
+    answer(200, '[]');
+    const success = await app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}');
+    const logged: unknown[][] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args));
+    try {
+      app.services.errorLogService(failure, 'a screen that let it escape');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(failure).toMatchObject({ status: 500, config: { headers: { UserName: 'ann', ClientCode: 'Halvo' } } });
+    for (const kept of [failure, success, logged, reports()]) {
+      expect(inspect(kept, { depth: 10 })).not.toContain('s3cret-token');
+      expect(JSON.stringify(kept)).not.toContain('s3cret-token');
+    }
+    // The request itself did carry it.
+    expect(app.platform.http.sent.map((r) => r.headers.AuthToken)).toEqual(['s3cret-token', 's3cret-token']);
+  });
+});
+
+describe('report sizes', () => {
+  it('shortens a photo in a failed post with a visible marker and keeps the rest readable', async () => {
+    app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    answer(400, '"Too large"');
+    const photo = 'A'.repeat(50_000);
+    const record = JSON.stringify({ FileName: 'door.jpg', Image: photo });
+    await app.services.webApiRepository.AuthenticatedPost('Documents?referenceDocType=order&referenceNumber=1', record).catch(() => undefined);
+    const body = reports()[0].body as { RequestObject: string };
+    const exchange = JSON.parse(body.RequestObject) as { config: { data: string } };
+    const posted = JSON.parse(exchange.config.data) as { FileName: string; Image: string };
+    expect(posted.FileName).toBe('door.jpg');
+    const marker = shortenedMarker(50_000);
+    expect(posted.Image.length).toBe(REPORT_TEXT_LIMIT);
+    expect(posted.Image === 'A'.repeat(REPORT_TEXT_LIMIT - marker.length) + marker).toBe(true);
+    expect(JSON.stringify(body).length).toBeLessThan(20_000);
+  });
+
+  it('shortens any long member of a script error report', () => {
+    app.services.errorReports.javaScriptError(new Error('m'.repeat(40_000)));
+    const body = reports()[0].body as { ErrorMessage: string };
+    expect(body.ErrorMessage.length).toBe(REPORT_TEXT_LIMIT);
+    expect(body.ErrorMessage.endsWith(shortenedMarker(40_007))).toBe(true);
   });
 });
 

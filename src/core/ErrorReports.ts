@@ -5,6 +5,7 @@ import type { HttpTransport } from '../platform/http/types';
 import type { AppConfig } from '../base/AppConfig';
 import type { HttpFailure } from '../base/http';
 import { redactSecrets } from './redact';
+import { shortenLongTexts } from './reportLimits';
 
 /**
  * The three reports to the error-log service. Posted outside the HTTP client, fire and forget:
@@ -49,7 +50,7 @@ export class ErrorReports {
       },
     };
     this.post('HttpError', {
-      RequestObject: JSON.stringify(redactSecrets(exchange)),
+      RequestObject: JSON.stringify(shortenLongTexts(redactSecrets(exchange))),
       SessionData: this.sessionData(),
     });
   }
@@ -64,8 +65,9 @@ export class ErrorReports {
     });
   }
 
+  /** Every member is kept to a readable size, so no report is too large to be sent. */
   private post(kind: string, body: Record<string, unknown>): void {
-    this.transport.postAndForget(this.appConfig.baseErrorLogUrl + kind, JSON.stringify(body));
+    this.transport.postAndForget(this.appConfig.baseErrorLogUrl + kind, JSON.stringify(shortenLongTexts(body)));
   }
 }
 

@@ -73,14 +73,21 @@ export class ErrorHandlingAjaxInterceptor implements HttpInterceptor {
   ) {}
 
   responseError(failure: HttpFailure): void {
+    this.reports.httpError(failure);
+    // The background push's requests are the technician's business only through the indicator.
+    if (failure.config.quiet) return;
     const hasBody = failure.data !== null && failure.data !== undefined && failure.data !== '';
     // A success status with an unreadable body (a portal's HTML page) is only reported.
     if (failure.reason === 'status' && failure.status < 500 && hasBody) {
       if (failure.status !== 401 || endsWith(failure.config.url, 'Devices')) {
-        this.showAlert(JSON.stringify(failure.data));
+        this.showAlert(messageText(failure.data));
       }
     }
     if (failure.status === 500) this.events.emit('http_error_message');
-    this.reports.httpError(failure);
   }
+}
+
+/** The server's message as the technician reads it: a text as it is, anything else as its JSON text. */
+function messageText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
 }

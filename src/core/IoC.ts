@@ -76,7 +76,9 @@ export interface ServiceOptions {
 export function createServices(platform: Platform, options: ServiceOptions): Services {
   const { appConfig } = options;
   const buildSettings = options.buildSettings ?? DEFAULT_BUILD_SETTINGS;
-  const events = new AppEvents();
+  // A listener that throws goes to the exception handler, which exists only further down.
+  let reportListenerError: (error: unknown, cause: string) => void = (error) => console.error(error);
+  const events = new AppEvents((error, eventName) => reportListenerError(error, `a listener of "${eventName}"`));
   const localStorageDataService = new LocalStorageDataService(platform.storage);
   const userSessionDataService = new UserSessionDataService(localStorageDataService, new TokenVault(platform.secrets));
   const networkUtility = new NetworkUtility();
@@ -107,7 +109,13 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const webSqlRepository = new WebSqlRepository(
     platform.sql,
     appConfig,
-    { webApi: webApiRepository, network: networkUtility, session: userSessionDataService, events },
+    {
+      webApi: webApiRepository,
+      network: networkUtility,
+      session: userSessionDataService,
+      events,
+      maxGetsInFlight: buildSettings.maxGetsInFlight,
+    },
     (failure) => errorReports.webSqlError(failure),
   );
   const profileDataService = new ProfileDataService(webSqlRepository);
@@ -145,6 +153,9 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     showAlert,
   });
 
+  const errorLogService = createErrorLogService(errorReports);
+  reportListenerError = errorLogService;
+
   return {
     platform,
     appConfig,
@@ -158,7 +169,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     geolocationUtility,
     cameraCaptureUtility,
     errorReports,
-    errorLogService: createErrorLogService(errorReports),
+    errorLogService,
     httpClient,
     loadingInterceptor,
     webApiRepository,

@@ -22,11 +22,13 @@ export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; bui
   const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT, pageOrigin);
   const viewer = import.meta.env.VITE_DOCUMENT_VIEWER_URL?.trim() || `${serverRoot}DocumentViewer/`;
   const timeout = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS);
+  const getsInFlight = Number(import.meta.env.VITE_MAX_GETS_IN_FLIGHT);
   return {
     appConfig: createAppConfig(serverRoot, viewer),
     buildSettings: {
       ...DEFAULT_BUILD_SETTINGS,
       ...(Number.isFinite(timeout) && timeout > 0 ? { requestTimeoutMs: timeout } : {}),
+      ...(Number.isInteger(getsInFlight) && getsInFlight > 0 ? { maxGetsInFlight: getsInFlight } : {}),
       customerUrl: textSetting('VITE_CUSTOMER_URL') ?? DEFAULT_BUILD_SETTINGS.customerUrl,
       makerUrl: textSetting('VITE_MAKER_URL') ?? DEFAULT_BUILD_SETTINGS.makerUrl,
       mapUrl: httpsSetting('VITE_MAP_URL') ?? DEFAULT_BUILD_SETTINGS.mapUrl,

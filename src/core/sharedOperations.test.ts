@@ -48,12 +48,17 @@ describe('TimerRegistry', () => {
     expect(timers.size).toBe(0);
   });
 
-  it('keeps fired timers listed until the next full clear', () => {
+  it('a timer leaves the registry when it fires; the waiting ones stay', () => {
     vi.useFakeTimers();
     const timers = new TimerRegistry();
-    timers.start(() => undefined, 5);
+    const fired: string[] = [];
+    timers.start(() => fired.push('early'), 5);
+    timers.start(() => fired.push('late'), 50);
     vi.advanceTimersByTime(10);
+    expect(fired).toEqual(['early']);
     expect(timers.size).toBe(1);
+    vi.advanceTimersByTime(50);
+    expect(timers.size).toBe(0);
   });
 
   it('clearing an id that is no longer listed leaves the other timers registered and running', () => {

@@ -26,6 +26,7 @@ const SIGNED_IN_SCREENS = [
   ['/About', 'About'],
   ['/SwitchUser', 'Switch User'],
   ['/OtherWork', 'Other Work'],
+  ['/NoSuchScreen', 'Not Found'],
 ] as const;
 
 /** Visible controls of the screen (not the shell) smaller than 44 px either way. */

@@ -17,6 +17,80 @@ async function alertText(page: Page): Promise<string> {
 const homeMark = (page: Page) =>
   page.locator('#navigation-home-button').evaluate((el) => ['greenIcon', 'yellowIcon', 'redIcon'].find((c) => el.classList.contains(c)));
 
+/** The home button's label against what lies under it (tint over button over header), as a contrast ratio. */
+function homeLabelContrast(page: Page): Promise<number> {
+  return page.locator('#navigation-home-button').evaluate((button) => {
+    const rgba = (text: string) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top: ReturnType<typeof rgba>, base: ReturnType<typeof rgba>) => ({
+      r: top.r * top.a + base.r * (1 - top.a),
+      g: top.g * top.a + base.g * (1 - top.a),
+      b: top.b * top.a + base.b * (1 - top.a),
+      a: 1,
+    });
+    const header = rgba(getComputedStyle(document.getElementById('header')!).backgroundColor);
+    const background = over(rgba(getComputedStyle(button, '::after').backgroundColor), over(rgba(getComputedStyle(button).backgroundColor), header));
+    const label = rgba(getComputedStyle(button.querySelector('span')!).color);
+    const luminance = ({ r, g, b }: ReturnType<typeof rgba>) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const [light, dark] = [luminance(background), luminance(label)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+describe.skipIf(!chromiumPath)('the sync mark at start and its label', () => {
+  it('an app started without a connection shows the red mark', async () => {
+    const context = await env.newContext();
+    const page = await env.openApp(context);
+    await databaseReady(page);
+    await page.evaluate(async () => {
+      window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await databaseReady(page);
+    await expect.poll(() => homeMark(page)).toBe('redIcon');
+    await context.setOffline(false);
+  });
+
+  it('keeps the label readable on every mark, under both header colours, and alert buttons are 44 px high', async () => {
+    const context = await env.newContext();
+    const page = await env.openApp(context);
+    await databaseReady(page);
+    await page.evaluate(() => window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo'));
+    const contrasts: Record<string, number> = {};
+    for (const autoSync of [true, false]) {
+      await page.evaluate((on) => {
+        const s = window.__halvo!;
+        s.localStorageDataService.set('AutoSync', on);
+        s.events.emit('auto-sync-toggled');
+      }, autoSync);
+      for (const [mark, cleared] of [['greenIcon', true], ['yellowIcon', false]] as const) {
+        await page.evaluate((done) => window.__halvo!.events.emit('pendingDataCountChange', done), cleared);
+        await expect.poll(() => homeMark(page)).toBe(mark);
+        contrasts[`${mark}, auto-sync ${autoSync ? 'on' : 'off'}`] = await homeLabelContrast(page);
+      }
+      await context.setOffline(true);
+      const alertButton = page.locator('ion-alert .alert-button');
+      await alertButton.waitFor();
+      expect((await alertButton.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+      await alertText(page);
+      await expect.poll(() => homeMark(page)).toBe('redIcon');
+      contrasts[`redIcon, auto-sync ${autoSync ? 'on' : 'off'}`] = await homeLabelContrast(page);
+      await context.setOffline(false);
+      await alertText(page);
+    }
+    for (const [state, ratio] of Object.entries(contrasts)) expect([state, ratio >= 4.5]).toEqual([state, true]);
+    expect(Object.keys(contrasts)).toHaveLength(6);
+  });
+});
+
 describe.skipIf(!chromiumPath)('connectivity in the browser', () => {
   it('follows the browser going offline and online, with the alerts and the home button colour', async () => {
     const context = await env.newContext();

@@ -80,6 +80,51 @@ describe.skipIf(!chromiumPath)('signing in', () => {
   });
 });
 
+describe.skipIf(!chromiumPath)('signing in over a real connection', () => {
+  it('sends the credentials as "application/json"', async () => {
+    const page = await env.openApp(await env.newContext(), '/');
+    const contentTypes: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/WebAPI/api/Devices')) contentTypes.push(request.headers()['content-type']);
+    });
+    await new LoginPageModel(page).signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
+    expect(contentTypes).toEqual(['application/json']);
+  });
+
+  it('without a connection says so, stores nobody and keeps the form', async () => {
+    const context = await env.newContext();
+    const page = await env.openApp(context, '/');
+    const login = new LoginPageModel(page);
+    await login.fill(FIRST_TECHNICIAN, DEMO_PASSWORD);
+    await context.setOffline(true);
+    // The connection-lost alert of the device's offline event comes first.
+    expect((await login.shell.alert()).message).toBe("We've detected you're offline, some applications features may not be available.");
+    await login.shell.dismissAlert();
+    await login.submit();
+    expect((await login.shell.alert()).message).toBe("Looks like you don't have internet, please try again later.");
+    await login.shell.dismissAlert();
+    expect(login.shell.route()).toBe('/');
+    expect(await page.getByPlaceholder('Username').inputValue()).toBe(FIRST_TECHNICIAN);
+    expect(await sessionInPage(page)).toEqual({ listed: [], active: null });
+    await context.setOffline(false);
+  });
+
+  it('after the last sign-out, Back stays on the sign-in screen', async () => {
+    const { page, login } = await signedInPage();
+    const settings = await openSettings(login);
+    await settings.open('Sign Out');
+    await login.shell.waitForRoute('/');
+    await login.waitForForm();
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await login.shell.waitForRoute('/');
+      await login.waitForForm();
+      expect(await page.locator('.settings-page, .landing-page').count()).toBe(0);
+      expect(await login.shell.homeVisible()).toBe(false);
+    }
+  });
+});
+
 describe.skipIf(!chromiumPath)('several users on one device', () => {
   it('adds a second user, switches back, and signs both out in turn', async () => {
     const { page, login } = await signedInPage();
@@ -125,19 +170,20 @@ describe.skipIf(!chromiumPath)('several users on one device', () => {
     expect(await sessionInPage(page)).toEqual({ listed: [], active: null });
   });
 
-  it('signing in again as a listed user adds a second entry; both are listed', async () => {
+  it('signing in again as a listed user leaves one entry, active, with the new token', async () => {
     const { page, login } = await signedInPage();
     const settings = await openSettings(login);
     await settings.open('Switch User');
     const switchUser = new SwitchUserPageModel(page);
+    const firstToken = await page.evaluate(() => window.__halvo!.userSessionDataService.GetUser()?.AuthenticationToken);
     await switchUser.addUser();
     await login.signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
     await page.locator('.landing-button', { hasText: 'Settings' }).click();
     await new SettingsPageModel(page).open('Switch User');
-    expect(await switchUser.users()).toEqual([
-      ['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`],
-      ['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`],
-    ]);
+    expect(await switchUser.users()).toEqual([['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`]]);
+    expect(await sessionInPage(page)).toEqual({ listed: [FIRST_TECHNICIAN], active: FIRST_TECHNICIAN });
+    const token = await page.evaluate(() => window.__halvo!.userSessionDataService.GetUser()?.AuthenticationToken);
+    expect(token).not.toBe(firstToken);
   });
 });
 

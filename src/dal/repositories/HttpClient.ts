@@ -27,17 +27,22 @@ export class HttpClient {
       });
     } catch (error) {
       const reason = error instanceof HttpTransportError ? error.reason : 'network';
-      throw this.fail(new HttpFailure(0, null, {}, config, reason));
+      throw this.fail(new HttpFailure(0, null, {}, withoutToken(config), reason));
     }
 
+    // What callers keep and what may end up in a log never holds the token.
+    const described = withoutToken(config);
     const parsed = parseBody(response.body);
     if (response.status < 200 || response.status > 299) {
-      throw this.fail(new HttpFailure(response.status, parsed.ok ? parsed.value : response.body, response.headers, config, 'status'));
+      throw this.fail(new HttpFailure(response.status, parsed.ok ? parsed.value : response.body, response.headers, described, 'status'));
     }
-    if (!parsed.ok) {
-      throw this.fail(new HttpFailure(response.status, response.body, response.headers, config, 'invalid-json'));
+    // A read must be JSON: a captive portal's page is never cached. A write the server accepted
+    // is a success whatever it answered ("Created", nothing, JSON), or it would be posted again.
+    if (!parsed.ok && config.method === 'GET') {
+      throw this.fail(new HttpFailure(response.status, response.body, response.headers, described, 'invalid-json'));
     }
-    const success: HttpSuccess = { status: response.status, data: parsed.value, headers: response.headers, config };
+    const data = parsed.ok ? parsed.value : response.body;
+    const success: HttpSuccess = { status: response.status, data, headers: response.headers, config: described };
     for (const interceptor of [...this.interceptors].reverse()) interceptor.response?.(success);
     return success;
   }
@@ -53,6 +58,13 @@ export class HttpClient {
     }
     return failure;
   }
+}
+
+/** The request as it may be kept and described: the same, without the "AuthToken" header. */
+function withoutToken(config: HttpRequestConfig): HttpRequestConfig {
+  if (!Object.keys(config.headers).some((name) => name.toLowerCase() === 'authtoken')) return config;
+  const headers = Object.fromEntries(Object.entries(config.headers).filter(([name]) => name.toLowerCase() !== 'authtoken'));
+  return { ...config, headers };
 }
 
 /** A record goes as its JSON text; a text (a queued record) goes unchanged. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
-import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { mergePending } from './PullEngine';
 
 let api: LoopbackApi;
@@ -96,21 +96,31 @@ describe('pulls', () => {
     expect(await repo().PullData('Notes?workOrderNumber=7')).toEqual(['pushed earlier', 'pushed during the pull']);
   });
 
-  it('deletes the pushed rows of other users too, and leaves their cache alone', async () => {
+  it('a live pull of one user deletes only that user’s pushed rows, and leaves other users’ cache alone', async () => {
     answers.WorkOrders = ['server'];
     await repo().PushData('WorkOrders', 'ann pushed');
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'ann stamp');
     app.services.userSessionDataService.SetUser('t', 'bob', 'Halvo');
     await repo().CacheData('WorkOrders', ['bob cache']);
     await repo().PushData('WorkOrders', 'bob pushed');
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'bob stamp');
     await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
     app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     await repo().PullData(['WorkOrders']);
-    expect(await queueUrls()).toEqual([]);
+    const left = (await repo().ExecuteSql('SELECT UserName, Data FROM PushHeaders ORDER BY Id')).rows;
+    expect(left).toEqual([
+      { UserName: 'bob', Data: '"bob pushed"' },
+      { UserName: 'bob', Data: '"bob stamp"' },
+    ]);
     const rows = (await repo().ExecuteSql('SELECT UserName, Data FROM PullHeaders ORDER BY UserName')).rows;
     expect(rows).toEqual([
       { UserName: 'ann', Data: '["server"]' },
       { UserName: 'bob', Data: '["bob cache"]' },
     ]);
+    // Offline, bob still sees his own pushed entry until his own live pull returns it.
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'bob', ClientCode: 'Halvo' });
+    goOffline();
+    expect(await repo().PullData('WorkOrders')).toEqual(['bob cache', 'bob pushed']);
   });
 
   it('a live result leaves out what still waits in the queue', async () => {
@@ -126,6 +136,98 @@ describe('pulls', () => {
     await repo().PushData('WorkOrders', 3);
     expect(await repo().PullData(['WorkOrders'])).toEqual({ WorkOrders: [1, 2, 3] });
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe('one user per pull', () => {
+  const endpoints = Array.from({ length: 10 }, (_, i) => `Notes?workOrderNumber=${i}`);
+
+  /** Holds every answer until released, so the test can act while the pull is in flight. */
+  function holdAnswers() {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const arrived: string[] = [];
+    api.handler = async (request) => {
+      arrived.push(request.endpoint);
+      await released;
+      return { status: 200, body: [`${request.headers.username}'s note`] };
+    };
+    return { release, arrived };
+  }
+
+  const waitFor = async (check: () => boolean) => {
+    while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('a switch of user while the answers are out keeps every request and the cache with the user who pulled', async () => {
+    app.services.userSessionDataService.SetUser('t-bob', 'bob', 'Halvo');
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
+    const held = holdAnswers();
+    const pull = repo().PullData(endpoints);
+    await waitFor(() => held.arrived.length > 0);
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'bob', ClientCode: 'Halvo' });
+    held.release();
+    const result = (await pull) as Record<string, unknown>;
+
+    expect(new Set(api.requests.map((r) => r.headers.username))).toEqual(new Set(['ann']));
+    expect(Object.values(result)).toEqual(endpoints.map(() => ["ann's note"]));
+    const cached = (await repo().ExecuteSql('SELECT DISTINCT UserName, Data FROM PullHeaders')).rows;
+    expect(cached).toEqual([{ UserName: 'ann', Data: '["ann\'s note"]' }]);
+    // Bob's own reads find nothing of ann's.
+    goOffline();
+    expect(await repo().PullData(endpoints[0])).toEqual([]);
+  });
+
+  it('signing out while the pull is in flight sends nothing more in that user’s name and caches nothing', async () => {
+    app.services.userSessionDataService.SetUser('t-bob', 'bob', 'Halvo');
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
+    const held = holdAnswers();
+    const pull = repo().PullData(endpoints);
+    await waitFor(() => held.arrived.length >= 6);
+    app.services.userSessionDataService.ClearUser(); // ann signs out; bob is active
+    held.release();
+    await pull;
+    expect(api.requests.map((r) => r.headers.username)).toEqual(Array(6).fill('ann'));
+    expect(await cacheRows()).toEqual([]);
+  });
+});
+
+describe('live pulls at latency', () => {
+  const endpoints = Array.from({ length: 20 }, (_, i) => `Notes?workOrderNumber=${i}`);
+
+  it('keeps at most six requests in flight, each timed from when it is sent', async () => {
+    api.handler = () => ({ status: 200, body: ['note'], delayMs: 40 });
+    const slow = createTestApp(undefined, { serverRoot: api.root, requestTimeoutMs: 1_000 });
+    await startTestDatabase(slow);
+    slow.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    const result = (await slow.services.webSqlRepository.PullData(endpoints)) as Record<string, unknown>;
+    expect(api.maxInFlight).toBe(6);
+    expect(Object.values(result)).toEqual(endpoints.map(() => ['note']));
+    slow.services.application.dispose();
+    slow.platform.sql.dispose();
+  });
+
+  it('starts no further request once one has failed', async () => {
+    // The failure comes back while the five requests beside it are still out.
+    api.handler = (request) => (request.endpoint.endsWith('=0') ? { status: 500, delayMs: 20 } : { status: 200, body: [], delayMs: 150 });
+    await repo().CacheData(endpoints[0], ['cached']);
+    const result = (await repo().PullData(endpoints)) as Record<string, unknown>;
+    expect(result[endpoints[0]]).toEqual(['cached']);
+    // When those five have answered, none of the other fourteen has been sent.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(api.requests).toHaveLength(6);
+  });
+
+  it('a cache write that fails part-way leaves every endpoint’s earlier cache as it was', async () => {
+    Object.assign(answers, { A: ['new a'], B: ['new b'], C: ['new c'] });
+    for (const url of ['A', 'B', 'C']) await repo().CacheData(url, [`old ${url.toLowerCase()}`]);
+    const before = await cacheRows();
+    // The engine itself refuses the second endpoint's row, after the first has been written.
+    await repo().ExecuteSql(
+      "CREATE TRIGGER RefuseB BEFORE INSERT ON PullHeaders WHEN NEW.URL = 'B' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect(await repo().PullData(['A', 'B', 'C'])).toEqual({ A: ['new a'], B: ['new b'], C: ['new c'] });
+    expect(await cacheRows()).toEqual(before);
   });
 });
 

@@ -1,21 +1,39 @@
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import type { UserSessionDataService } from '../services/UserSessionDataService';
 import { DISPATCH_DOCUMENTS_PREFIX } from './endpoints';
-import type { QueueAndCache } from './queueAndCache';
+import type { QueueAndCache, UserKey } from './queueAndCache';
 import type { WebAPIRepository } from './WebAPIRepository';
 
 export type PullResult = Record<string, unknown>;
 
 /**
- * Every read of server data. Live when online and allowed: all endpoints are fetched together,
- * the answers replace the cache and the queue rows the server now holds go. Otherwise, or when
- * any live request fails, each cached answer is merged with the active user's queued records.
+ * GET requests of one live pull in flight at once. A browser opens six connections to a host;
+ * requests beyond them wait in the browser while their time-out already runs, so at a real
+ * latency a large pull would time out before most of its requests were even sent.
+ */
+export const DEFAULT_MAX_GETS_IN_FLIGHT = 6;
+
+/**
+ * Every read of server data. Live when online and allowed: all endpoints are fetched, the
+ * answers replace the cache and the queue rows the server now holds go. Otherwise, or when any
+ * live request fails, each cached answer is merged with the user's queued records.
+ *
+ * A pull takes its user once, when it starts, and uses that user for every step: the pending
+ * read, the requests and the cache write. A switch of user or a sign-out while it runs can so
+ * never put one technician's server data under another technician's name.
  */
 export class PullEngine {
+  private readonly maxInFlight: number;
+
   constructor(
     private readonly store: QueueAndCache,
     private readonly webApi: WebAPIRepository,
     private readonly network: NetworkUtility,
-  ) {}
+    private readonly session: UserSessionDataService,
+    maxGetsInFlight = DEFAULT_MAX_GETS_IN_FLIGHT,
+  ) {
+    this.maxInFlight = Math.max(1, Math.floor(maxGetsInFlight));
+  }
 
   PullData(endpoints: string | readonly string[], cacheOnly?: boolean): Promise<unknown> {
     return typeof endpoints === 'string' ? this.SinglePull(endpoints, cacheOnly) : this.MultiplePulls(endpoints, cacheOnly);
@@ -26,37 +44,66 @@ export class PullEngine {
   }
 
   async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false): Promise<PullResult> {
+    const user = this.userAtStart();
     // Strict order: pending reads, then live requests, then cache writes and clean-up.
-    const live = !cacheOnly && this.network.IsOnline();
+    const live = !cacheOnly && user !== undefined && this.network.IsOnline();
     const [pending, pushedBefore] = await Promise.all([
-      this.store.GetPendingDataFor(endpointTexts).catch(() => new Map<string, unknown[]>()),
-      live ? this.store.PushedRowIdsFor(endpointTexts, DISPATCH_DOCUMENTS_PREFIX).catch(() => []) : [],
+      this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>()),
+      live ? this.store.PushedRowIdsFor(endpointTexts, DISPATCH_DOCUMENTS_PREFIX, user).catch(() => []) : [],
     ]);
     if (live) {
-      const answers = await this.fetchAll(endpointTexts);
+      const answers = await this.fetchAll(endpointTexts, user);
       if (answers) {
         // The caller gets the server's answers even if storing them failed (that is reported).
-        await this.store.ReplaceCacheAfterLivePull(answers, pushedBefore).catch(() => undefined);
+        await this.store.ReplaceCacheAfterLivePull(answers, pushedBefore, user).catch(() => undefined);
         return Object.fromEntries(answers);
       }
     }
-    return this.fromCache(endpointTexts, pending);
+    return this.fromCache(endpointTexts, pending, user);
   }
 
-  /** All answers, or null at the first failure (the others are neither awaited nor cached). */
-  private async fetchAll(endpointTexts: readonly string[]): Promise<Map<string, unknown> | null> {
+  /** The active user as the pull starts; undefined when nobody is signed in. */
+  private userAtStart(): UserKey | undefined {
+    const user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
+    return user ? { UserName: user.UserName, ClientCode: user.ClientCode } : undefined;
+  }
+
+  /**
+   * All answers, or null at the first failure. At most `maxInFlight` requests are out at once,
+   * each sent (and so timed) only when a slot is free; after a failure no further request
+   * starts, and those still in flight are neither awaited nor cached.
+   */
+  private fetchAll(endpointTexts: readonly string[], user: UserKey): Promise<Map<string, unknown> | null> {
     const urls = [...new Set(endpointTexts)];
-    try {
-      const answers = await Promise.all(urls.map((url) => this.webApi.AuthenticatedGet(url)));
-      return new Map(urls.map((url, i) => [url, answers[i]]));
-    } catch {
-      // The failed request was already shown or reported by the HTTP hooks.
-      return null;
-    }
+    const answers: unknown[] = new Array<unknown>(urls.length);
+    let next = 0;
+    let settled = 0;
+    let failed = false;
+    return new Promise((resolve) => {
+      const sendNext = (): void => {
+        if (failed || next >= urls.length) return;
+        const index = next++;
+        this.webApi.AuthenticatedGet(urls[index], user.ClientCode, user.UserName).then(
+          (answer) => {
+            answers[index] = answer;
+            settled++;
+            if (settled === urls.length) resolve(new Map(urls.map((url, i) => [url, answers[i]])));
+            else sendNext();
+          },
+          () => {
+            // The failed request was already shown or reported by the HTTP hooks.
+            failed = true;
+            resolve(null);
+          },
+        );
+      };
+      if (urls.length === 0) resolve(new Map());
+      for (let i = 0; i < Math.min(this.maxInFlight, urls.length); i++) sendNext();
+    });
   }
 
-  private async fromCache(endpointTexts: readonly string[], pending: Map<string, unknown[]>): Promise<PullResult> {
-    const cached = await this.store.GetCachedDataFor(endpointTexts).catch(() => new Map<string, unknown>());
+  private async fromCache(endpointTexts: readonly string[], pending: Map<string, unknown[]>, user: UserKey | undefined): Promise<PullResult> {
+    const cached = await this.store.GetCachedDataFor(endpointTexts, user).catch(() => new Map<string, unknown>());
     const result: PullResult = {};
     for (const url of endpointTexts) {
       result[url] = mergePending(cached.has(url) ? cached.get(url) : [], pending.get(url) ?? []);

@@ -43,11 +43,18 @@ describe('server client', () => {
   it.each([
     ['a user who is not signed in', 'Halvo', 'carl'],
     ['a known name in another client code', 'Halvo', 'bob'],
+    ['a user name without a client code', '', 'bob'],
+    ['a client code without a user name', 'Other', null],
   ])('makes no request for %s', async (_name, clientCode, userName) => {
     await expect(app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}', clientCode, userName)).rejects.toBeInstanceOf(
       MissingUserError,
     );
     expect(api.requests).toEqual([]);
+  });
+
+  it('sends the active user on a post that names nobody', async () => {
+    await app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}', null, '');
+    expect(userHeaders(api.requests[0].headers)).toEqual({ authtoken: 'token-bob', username: 'bob', clientcode: 'Other' });
   });
 
   it('makes no authenticated request when nobody is signed in', async () => {
@@ -102,7 +109,15 @@ describe('server client', () => {
     slow.platform.sql.dispose();
   });
 
-  it('refuses a success answer that is not JSON (a portal page) instead of handing it on', async () => {
+  it.each([
+    ['a text', 201, 'Created', 'Created'],
+    ['nothing', 204, undefined, null],
+  ])('hands on a write the server accepted with %s for an answer', async (_name, status, body, expected) => {
+    api.handler = () => ({ status, body });
+    await expect(app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{}')).resolves.toBe(expected);
+  });
+
+  it('refuses a success answer to a read that is not JSON (a portal page) instead of handing it on', async () => {
     api.handler = () => ({ status: 200, body: '<html>Sign in to the hotel wifi</html>' });
     await expect(app.services.webApiRepository.AuthenticatedGet('WorkOrders')).rejects.toMatchObject({ reason: 'invalid-json' });
     expect(app.platform.dialogs.alerts).toEqual([]);

@@ -16,6 +16,12 @@ export class MissingUserError extends Error {
   }
 }
 
+/** How one request is made beyond its method, address and body. */
+export interface RequestOptions {
+  /** A background request: a failure is reported but shown to nobody (see `HttpRequestConfig.quiet`). */
+  quiet?: boolean;
+}
+
 /** The app's only client of the Web API: endpoint texts below the API base, with user headers. */
 export class WebAPIRepository {
   constructor(
@@ -27,13 +33,20 @@ export class WebAPIRepository {
     private readonly timeoutMs: number,
   ) {}
 
-  async MakeRequest(method: HttpMethod, endpointText: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
+  async MakeRequest(
+    method: HttpMethod,
+    endpointText: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     const config: HttpRequestConfig = {
       method,
       url: this.appConfig.baseApiUrl + endpointText,
       // A JSON body is labelled as such, signed in or not: a Web API refuses JSON sent as text/plain.
       headers: headers || body !== undefined ? { ...headers, 'Content-Type': 'application/json' } : {},
       data: body,
+      ...(options.quiet ? { quiet: true } : {}),
     };
     return (await this.http.request(config)).data;
   }
@@ -45,8 +58,9 @@ export class WebAPIRepository {
 
   /**
    * The headers of the named user (first match in the user list), or of the active user when
-   * none is named. Fails when that user is not signed in: a queued record is never sent with
-   * another user's credentials.
+   * neither a client code nor a user name is given. Fails when that user is not signed in, when
+   * only one of the two is given, and when the user's token cannot be read: a queued record is
+   * never sent with another user's credentials, and no request goes out with an empty token.
    */
   GetAuthenticatedHeaders(clientCode?: string | null, userName?: string | null): AuthenticatedHeaders {
     const code = clientCode ?? '';
@@ -54,10 +68,10 @@ export class WebAPIRepository {
     let user: UserRecord | null | undefined;
     if (code !== '' && name !== '') {
       user = this.session.GetUserList().find((u) => u.ClientCode === code && u.UserName === name);
-    } else {
+    } else if (code === '' && name === '') {
       user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
     }
-    if (!user) throw new MissingUserError(name, code);
+    if (!user || user.AuthenticationToken.replace(/"/g, '') === '') throw new MissingUserError(name, code);
     return {
       AuthToken: user.AuthenticationToken.replace(/"/g, ''),
       UserName: user.UserName,
@@ -65,13 +79,23 @@ export class WebAPIRepository {
     };
   }
 
-  // Async, so that a missing user rejects like any other failure instead of throwing.
-  async AuthenticatedGet(endpointText: string): Promise<unknown> {
-    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders());
+  /**
+   * A read as the active user, or as the named one (a pull names the user it started with, so
+   * a switch of user while it runs changes nothing about it). Async, so that a missing user
+   * rejects like any other failure instead of throwing.
+   */
+  async AuthenticatedGet(endpointText: string, clientCode?: string | null, userName?: string | null): Promise<unknown> {
+    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders(clientCode, userName));
   }
 
-  async AuthenticatedPost(endpointText: string, body: unknown, clientCode?: string | null, userName?: string | null): Promise<unknown> {
-    return this.MakeRequest('POST', endpointText, body, this.GetAuthenticatedHeaders(clientCode, userName));
+  async AuthenticatedPost(
+    endpointText: string,
+    body: unknown,
+    clientCode?: string | null,
+    userName?: string | null,
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    return this.MakeRequest('POST', endpointText, body, this.GetAuthenticatedHeaders(clientCode, userName), options);
   }
 
   async AuthenticatedPut(endpointText: string, body: unknown): Promise<unknown> {
@@ -101,7 +125,9 @@ export class WebAPIRepository {
         timeoutMs: this.timeoutMs,
       });
       if (response.status < 200 || response.status > 299) {
-        throw new HttpFailure(response.status, response.body, response.headers, { method: 'POST', url, headers }, 'status');
+        // The failure may be kept and logged: it describes the request without the token.
+        const { AuthToken: _token, ...described } = headers;
+        throw new HttpFailure(response.status, response.body, response.headers, { method: 'POST', url, headers: described }, 'status');
       }
       return response;
     } finally {

@@ -31,6 +31,8 @@ export interface WebSqlCollaborators {
   network: NetworkUtility;
   session: UserSessionDataService;
   events: AppEvents;
+  /** GET requests of one live pull in flight at once (a build setting; 6 when not given). */
+  maxGetsInFlight?: number;
 }
 
 /**
@@ -53,7 +55,7 @@ export class WebSqlRepository {
     private readonly reportFailure: SqlFailureReporter = () => undefined,
   ) {
     this.store = new QueueAndCache(this, collaborators.session, collaborators.events);
-    this.pulls = new PullEngine(this.store, collaborators.webApi, collaborators.network);
+    this.pulls = new PullEngine(this.store, collaborators.webApi, collaborators.network, collaborators.session, collaborators.maxGetsInFlight);
     this.opened = new Promise((resolve, reject) => {
       this.resolveOpened = resolve;
       this.rejectOpened = reject;
@@ -97,6 +99,8 @@ export class WebSqlRepository {
   GetPendingData = (endpointText: string) => this.store.GetPendingData(endpointText);
   GetPendingDataCount = () => this.store.GetPendingDataCount();
   GetUnpushedRows = () => this.store.GetUnpushedRows();
+  GetUnpushedRowHeaders = () => this.store.GetUnpushedRowHeaders();
+  GetUnpushedRecordText = (id: number) => this.store.GetUnpushedRecordText(id);
   DeletePushedData = (endpointText: string) => this.store.DeletePushedData(endpointText);
   CacheData = (endpointText: string, data: unknown) => this.store.CacheData(endpointText, data);
   ClearCachedData = (endpointText: string) => this.store.ClearCachedData(endpointText);

@@ -29,13 +29,15 @@ describe('file upload', () => {
     expect(loader).toEqual(['show', 'hide']);
   });
 
-  it('rejects an error answer and still hides the loader', async () => {
+  it('rejects an error answer, without the token in the failure, and still hides the loader', async () => {
     app = createTestApp();
-    app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    app.services.userSessionDataService.SetUser('s3cret-token', 'ann', 'Halvo');
     app.platform.http.handler = () => ({ status: 413, headers: {}, body: 'too large' });
     const loader: string[] = [];
     app.services.events.on('loader_hide', () => loader.push('hide'));
-    await expect(app.services.webApiRepository.AuthenticatedFileUpload('blob:x/a.jpg', 'Documents')).rejects.toMatchObject({ status: 413 });
+    const failure = await app.services.webApiRepository.AuthenticatedFileUpload('blob:x/a.jpg', 'Documents').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 413, config: { headers: { UserName: 'ann', ClientCode: 'Halvo' } } });
+    expect(JSON.stringify(failure)).not.toContain('s3cret-token');
     expect(loader).toEqual(['hide']);
   });
 });

@@ -1,5 +1,5 @@
 import type { AppEvents } from '../../base/AppEvents';
-import type { SqlValue } from '../../platform/sql/types';
+import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import type { UserRecord } from '../services/UserRecord';
 import { MissingUserError } from './WebAPIRepository';
@@ -9,13 +9,20 @@ import type { WebSqlRepository } from './WebSqlRepository';
 const IN_CHUNK = 400;
 
 /** A queued row as the background push needs it. */
-export interface QueuedRow {
+export interface QueuedRow extends QueuedRowHeader {
+  Data: string;
+}
+
+/** A queued row without its record: what the push selects first, so a queue of photos is not read whole. */
+export interface QueuedRowHeader {
   Id: number;
   URL: string;
-  Data: string;
   ClientCode: string | null;
   UserName: string | null;
 }
+
+/** The pair that names the user a read or write is for. */
+export type UserKey = Pick<UserRecord, 'UserName' | 'ClientCode'>;
 
 /**
  * The push queue and the pull cache, both kept per user. Every value, the endpoint text
@@ -34,6 +41,11 @@ export class QueueAndCache {
     return user;
   }
 
+  /** The user given (a pull names the user it started with), else the active one. */
+  private userOrActive(user: UserKey | undefined): UserKey {
+    return user ?? this.activeUser();
+  }
+
   async PushData(endpointText: string, record: unknown): Promise<void> {
     const user = this.activeUser();
     await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [
@@ -49,19 +61,19 @@ export class QueueAndCache {
     return (await this.GetPendingDataFor([endpointText])).get(endpointText) ?? [];
   }
 
-  /** The active user's queued records of several endpoints, pushed or not, in queue order. */
-  async GetPendingDataFor(endpointTexts: readonly string[]): Promise<Map<string, unknown[]>> {
+  /** The queued records of several endpoints (of the user given, else the active one), pushed or not, in queue order. */
+  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey): Promise<Map<string, unknown[]>> {
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    for (const row of await this.activeUserRows('PushHeaders', endpointTexts)) {
+    for (const row of await this.userRows('PushHeaders', endpointTexts, user)) {
       const record = parseStored(row.Data);
       if (record.ok) pending.get(String(row.URL))?.push(record.value);
     }
     return pending;
   }
 
-  /** The active user's rows of these endpoint texts in a store, in the order written. */
-  private async activeUserRows(table: 'PushHeaders' | 'PullHeaders', endpointTexts: readonly string[]) {
-    const user = this.activeUser();
+  /** One user's rows of these endpoint texts in a store, in the order written. */
+  private async userRows(table: 'PushHeaders' | 'PullHeaders', endpointTexts: readonly string[], forUser: UserKey | undefined) {
+    const user = this.userOrActive(forUser);
     const rows = [];
     for (const chunk of chunks(unique(endpointTexts))) {
       const result = await this.db.ExecuteSql(
@@ -78,18 +90,27 @@ export class QueueAndCache {
     return Number(result.rows[0]?.n ?? 0);
   }
 
+  /** Unpushed rows of all users, in push order, without their records. */
+  async GetUnpushedRowHeaders(): Promise<QueuedRowHeader[]> {
+    const result = await this.db.ExecuteSql(
+      'SELECT Id, URL, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
+    );
+    return result.rows.map(rowHeader);
+  }
+
+  /** The record of a queued row that still waits, or null when it was pushed or deleted meanwhile. */
+  async GetUnpushedRecordText(id: number): Promise<string | null> {
+    const result = await this.db.ExecuteSql('SELECT Data FROM PushHeaders WHERE Id = ? AND PushedDateTime IS NULL', [id]);
+    const row = result.rows[0];
+    return row ? String(row.Data) : null;
+  }
+
   /** Unpushed rows of all users, in push order. */
   async GetUnpushedRows(): Promise<QueuedRow[]> {
     const result = await this.db.ExecuteSql(
       'SELECT Id, URL, Data, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
     );
-    return result.rows.map((row) => ({
-      Id: Number(row.Id),
-      URL: String(row.URL),
-      Data: String(row.Data),
-      ClientCode: row.ClientCode === null ? null : String(row.ClientCode),
-      UserName: row.UserName === null ? null : String(row.UserName),
-    }));
+    return result.rows.map((row) => ({ ...rowHeader(row), Data: String(row.Data) }));
   }
 
   /** Deletes the pushed rows of exactly this endpoint text, of all users. */
@@ -113,10 +134,10 @@ export class QueueAndCache {
     return (await this.GetCachedDataFor([endpointText])).get(endpointText);
   }
 
-  /** The active user's cached answer of each endpoint (first row); an empty list when never cached. */
-  async GetCachedDataFor(endpointTexts: readonly string[]): Promise<Map<string, unknown>> {
+  /** The cached answer of each endpoint (first row) of the user given, else the active one; an empty list when never cached. */
+  async GetCachedDataFor(endpointTexts: readonly string[], user?: UserKey): Promise<Map<string, unknown>> {
     const cached = new Map<string, unknown>();
-    for (const row of await this.activeUserRows('PullHeaders', endpointTexts)) {
+    for (const row of await this.userRows('PullHeaders', endpointTexts, user)) {
       const url = String(row.URL);
       if (cached.has(url)) continue;
       const data = parseStored(row.Data);
@@ -128,19 +149,25 @@ export class QueueAndCache {
   }
 
   /**
-   * The pushed queue rows, of all users, that a live pull of these endpoints may delete once the
-   * server has answered: those of exactly these endpoint texts and those whose text begins with
-   * the prefix. Taken before the requests go out, so a row pushed while they are in flight (and
-   * so perhaps missing from the answers) stays until a later pull returns it.
+   * The pushed queue rows of one user (the given one, else the active one) that a live pull of
+   * these endpoints may delete once the server has answered: those of exactly these endpoint
+   * texts and those whose text begins with the prefix. Only that user's: endpoint texts such as
+   * "WorkOrders" answer per user, so another technician's pushed entry may be missing from this
+   * answer and must stay in their offline view. Taken before the requests go out, so a row
+   * pushed while they are in flight (and so perhaps missing from the answers) stays until a
+   * later pull returns it.
    */
-  async PushedRowIdsFor(endpointTexts: readonly string[], prefix: string): Promise<number[]> {
+  async PushedRowIdsFor(endpointTexts: readonly string[], prefix: string, forUser?: UserKey): Promise<number[]> {
+    const user = this.userOrActive(forUser);
     const ids: number[] = [];
-    const pushed = 'PushedDateTime IS NOT NULL';
+    const pushed = 'PushedDateTime IS NOT NULL AND ClientCode = ? AND UserName = ?';
+    const owner = [user.ClientCode, user.UserName];
     for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL IN (${marks(chunk)})`, chunk);
+      const result = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL IN (${marks(chunk)})`, [...owner, ...chunk]);
       ids.push(...result.rows.map((row) => Number(row.Id)));
     }
     const byPrefix = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL LIKE ? ESCAPE '\\'`, [
+      ...owner,
       `${escapeLike(prefix)}%`,
     ]);
     ids.push(...byPrefix.rows.map((row) => Number(row.Id)));
@@ -151,9 +178,10 @@ export class QueueAndCache {
    * Replaces the cache of a live pull and removes the queue rows the server now holds, all in
    * one transaction: a read never sees an endpoint without its cache, two overlapping pulls
    * cannot leave two rows, and a failed write leaves the old cache and the queue as they were.
+   * The rows are the given user's (the one the pull started with), else the active user's.
    */
-  async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, pushedRowIds: readonly number[]): Promise<void> {
-    const user = this.activeUser();
+  async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, pushedRowIds: readonly number[], forUser?: UserKey): Promise<void> {
+    const user = this.userOrActive(forUser);
     const statements: { sql: string; params: SqlValue[] }[] = [];
     for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data));
     for (const chunk of chunks(pushedRowIds)) {
@@ -163,7 +191,16 @@ export class QueueAndCache {
   }
 }
 
-function cacheStatements(user: UserRecord, url: string, data: unknown): [{ sql: string; params: SqlValue[] }, { sql: string; params: SqlValue[] }] {
+function rowHeader(row: SqlRow): QueuedRowHeader {
+  return {
+    Id: Number(row.Id),
+    URL: String(row.URL),
+    ClientCode: row.ClientCode === null ? null : String(row.ClientCode),
+    UserName: row.UserName === null ? null : String(row.UserName),
+  };
+}
+
+function cacheStatements(user: UserKey, url: string, data: unknown): [{ sql: string; params: SqlValue[] }, { sql: string; params: SqlValue[] }] {
   return [
     { sql: 'DELETE FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ?', params: [url, user.ClientCode, user.UserName] },
     {

@@ -25,15 +25,44 @@ describe('UserSessionDataService', () => {
     expect(session.GetUser()).toEqual({ AuthenticationToken: '"t2"', UserName: 'bob', ClientCode: 'Halvo' });
   });
 
-  it('keeps both records of a duplicate sign-in; the earlier one is found first and carries the new token', () => {
-    const { session } = setup();
+  it('signing in again as a listed user refreshes that record and makes it active, adding no second entry', () => {
+    const { session, storage } = setup();
     session.SetUser('old', 'ann', 'Halvo');
     session.SetUser('x', 'bob', 'Halvo');
     session.SetUser('new', 'ann', 'Halvo');
-    expect(session.GetUserList().map((u) => u.UserName)).toEqual(['ann', 'bob', 'ann']);
+    expect(stored(storage, 'UserList')).toEqual([
+      { UserName: 'ann', ClientCode: 'Halvo' },
+      { UserName: 'bob', ClientCode: 'Halvo' },
+    ]);
+    expect(stored(storage, 'ActiveUserIndex')).toBe(0);
+    expect(session.GetUser()).toEqual({ AuthenticationToken: 'new', UserName: 'ann', ClientCode: 'Halvo' });
+  });
+
+  it('a list that already holds a user twice keeps working: both records carry the latest token', () => {
+    const { session, storage } = setup();
+    storage.setItem('UserList', JSON.stringify([{ UserName: 'ann', ClientCode: 'Halvo' }, { UserName: 'bob', ClientCode: 'Halvo' }, { UserName: 'ann', ClientCode: 'Halvo' }]));
+    storage.setItem('ActiveUserIndex', '1');
+    session.SetUser('new', 'ann', 'Halvo');
+    expect(session.GetUserList().map((u) => [u.UserName, u.AuthenticationToken])).toEqual([['ann', 'new'], ['bob', ''], ['ann', 'new']]);
+    expect(stored(storage, 'ActiveUserIndex')).toBe(0);
+    // Signing out one of the two records keeps the shared token for the other.
+    storage.setItem('ActiveUserIndex', '2');
+    session.ClearUser();
     session.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     expect(session.GetUser()).toEqual({ AuthenticationToken: 'new', UserName: 'ann', ClientCode: 'Halvo' });
-    expect(session.GetUserList()[0].AuthenticationToken).toBe('new');
+  });
+
+  it.each([
+    ['past the end', '5'],
+    ['negative', '-1'],
+    ['not a whole number', '0.5'],
+  ])('an active position %s is brought back to the first user', (_name, index) => {
+    const { session, storage } = setup();
+    session.SetUser('a', 'ann', 'Halvo');
+    session.SetUser('b', 'bob', 'Halvo');
+    storage.setItem('ActiveUserIndex', index);
+    expect(session.GetUser()?.UserName).toBe('ann');
+    expect(stored(storage, 'ActiveUserIndex')).toBe(0);
   });
 
   it.each([
@@ -59,14 +88,6 @@ describe('UserSessionDataService', () => {
     expect(session.IsUserLoggedIn()).toBe(false);
     expect(session.GetUser()).toBeNull();
     expect(await secrets.get(TokenVault.secretName({ UserName: 'ann', ClientCode: 'Halvo' }))).toBeNull();
-  });
-
-  it('keeps the shared token while another record of the same user remains', () => {
-    const { session } = setup();
-    session.SetUser('one', 'ann', 'Halvo');
-    session.SetUser('two', 'ann', 'Halvo');
-    session.ClearUser();
-    expect(session.GetUser()).toEqual({ AuthenticationToken: 'two', UserName: 'ann', ClientCode: 'Halvo' });
   });
 
   it('does nothing on sign-out or switch with no list stored', () => {

@@ -17,24 +17,53 @@ export class UserSessionDataService {
    * Loads the tokens of the stored users and moves any token still kept in clear text (lists
    * and the single-user record of earlier releases) into protected storage. Runs once at start,
    * before anything asks for a user.
+   *
+   * A clear token goes only once its protected copy is confirmed written; a failed write keeps
+   * it, and the next start tries again. A user whose token is known nowhere counts as signed
+   * out: the record leaves the list (their cached and queued rows stay for when they sign in
+   * again). A user whose token could not be read just now stays listed and is read again later.
    */
   async initialize(): Promise<void> {
     const list = this.storedList();
     const legacy = this.storedLegacyUser();
-    await this.vault.load(legacy ? [...list, legacy] : list);
+    const everyone = legacy ? [...list, legacy] : list;
+    await this.vault.load(everyone);
 
-    const clearTokens = [...list, ...(legacy ? [legacy] : [])].filter(
-      (user): user is StoredUserRecord & { AuthenticationToken: string } => typeof user.AuthenticationToken === 'string',
-    );
-    if (clearTokens.length === 0) return;
     // Later records are later sign-ins, so the last clear token of a user is the one kept.
-    for (const user of clearTokens) void this.vault.put(user, user.AuthenticationToken);
-    // Only once the protected copies are stored may the clear ones go.
-    await this.vault.flushed();
-    if (list.some((user) => user.AuthenticationToken !== undefined)) {
-      this.settings.set(Constants.UserListKey, list.map(withoutToken));
+    const clearTokens = new Map<string, { user: StoredUserRecord; token: string }>();
+    for (const user of everyone) {
+      if (typeof user.AuthenticationToken === 'string') clearTokens.set(TokenVault.secretName(user), { user, token: user.AuthenticationToken });
     }
-    if (legacy?.AuthenticationToken !== undefined) this.settings.set(LEGACY_USER_KEY, withoutToken(legacy));
+    const protectedNow = new Set<string>();
+    await Promise.all(
+      [...clearTokens].map(async ([name, { user, token }]) => {
+        try {
+          await this.vault.put(user, token);
+          protectedNow.add(name);
+        } catch {
+          // Logged by the vault; the clear copy stays until a later start protects it.
+        }
+      }),
+    );
+    const settled = (user: StoredUserRecord) => (protectedNow.has(TokenVault.secretName(user)) ? withoutToken(user) : user);
+
+    const hasToken = (user: StoredUserRecord) =>
+      this.vault.get(user) !== undefined || typeof settled(user).AuthenticationToken === 'string' || this.vault.isUnreadable(user);
+    const activeRecord = list[this.activeIndex()];
+    const kept = list.filter(hasToken).map(settled);
+    const changed = kept.length !== list.length || list.some((user) => user.AuthenticationToken !== undefined && protectedNow.has(TokenVault.secretName(user)));
+    if (changed) {
+      this.settings.set(Constants.UserListKey, kept);
+      const position = activeRecord ? kept.findIndex((user) => sameUser(user, activeRecord)) : -1;
+      this.settings.set(Constants.ActiveUserIndexKey, Math.max(0, position));
+      if (kept.length < list.length) console.warn(`${list.length - kept.length} user(s) without a readable token count as signed out`);
+    }
+    if (legacy) {
+      if (!hasToken(legacy)) this.settings.clear(LEGACY_USER_KEY);
+      else if (legacy.AuthenticationToken !== undefined && protectedNow.has(TokenVault.secretName(legacy))) {
+        this.settings.set(LEGACY_USER_KEY, withoutToken(legacy));
+      }
+    }
   }
 
   IsUserLoggedIn(): boolean {
@@ -51,7 +80,8 @@ export class UserSessionDataService {
     if (!Array.isArray(rawList)) {
       const legacy = this.storedLegacyUser();
       if (legacy) {
-        this.settings.set(Constants.UserListKey, [withoutToken(legacy)]);
+        // As stored: a clear token whose protected copy is not confirmed yet stays until it is.
+        this.settings.set(Constants.UserListKey, [legacy]);
         this.settings.set(Constants.ActiveUserIndexKey, 0);
         this.settings.clear(LEGACY_USER_KEY);
       }
@@ -67,26 +97,33 @@ export class UserSessionDataService {
   }
 
   /**
-   * Appends a record and makes it active; an existing record of the same user stays listed.
-   * The token is shared by all records of that user, so the earlier one also sends the new token.
+   * Signs a user in and makes them active. A user already listed (same user name and client
+   * code) gets the new token and becomes active in place, at their first record: the same
+   * technician is never listed twice. A new user is appended. The token is shared by all records
+   * of a user, so lists that already hold duplicates keep working.
    */
   SetUser(token: string, userName: string, clientCode: string): void {
     const user: StoredUserRecord = { UserName: userName, ClientCode: clientCode };
-    void this.vault.put(user, token);
-    const list = this.storedList().map(withoutToken);
-    list.push(user);
+    // A failed write is logged by the vault; the token still serves this run.
+    this.vault.put(user, token).catch(() => undefined);
+    const list = this.storedList();
+    let index = list.findIndex((stored) => sameUser(stored, user));
+    if (index >= 0) list[index] = user;
+    else index = list.push(user) - 1;
     this.settings.set(Constants.UserListKey, list);
-    this.settings.set(Constants.ActiveUserIndexKey, list.length - 1);
+    this.settings.set(Constants.ActiveUserIndexKey, index);
   }
 
   ClearUser(): void {
     const rawList = this.settings.get(Constants.UserListKey);
     if (!Array.isArray(rawList)) return;
-    const list = this.storedList().map(withoutToken);
+    const list = this.storedList();
     const [removed] = list.splice(this.activeIndex(), 1);
     this.settings.set(Constants.UserListKey, list);
     this.settings.set(Constants.ActiveUserIndexKey, 0);
-    if (removed && !list.some((user) => sameUser(user, removed))) void this.vault.forget(removed);
+    if (removed && !list.some((user) => sameUser(user, removed))) {
+      this.vault.forget(removed).catch(() => undefined); // logged by the vault
+    }
   }
 
   /** Resolves when every token change so far is in protected storage. */
@@ -104,9 +141,14 @@ export class UserSessionDataService {
     return isStoredUserRecord(legacy) ? legacy : null;
   }
 
+  /** The active position, brought back into the list (and stored so) when it lies outside it. */
   private activeIndex(): number {
     const index = this.settings.get(Constants.ActiveUserIndexKey);
-    return typeof index === 'number' && Number.isInteger(index) ? index : 0;
+    const length = this.storedList().length;
+    const valid = typeof index === 'number' && Number.isInteger(index) && index >= 0 && (index < length || length === 0);
+    if (valid) return index;
+    if (length > 0) this.settings.set(Constants.ActiveUserIndexKey, 0);
+    return 0;
   }
 
   private withToken(user: StoredUserRecord): UserRecord {

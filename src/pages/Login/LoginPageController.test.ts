@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/http/types';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createTestApp, startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
-import { LoginPageController } from './LoginPageController';
+import { LoginPageController, OFFLINE_SIGN_IN_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './LoginPageController';
 
 const WRONG_PASSWORD = 'The user name or password is incorrect.';
 const PASSWORDS: Record<string, string> = { ann: 'ann-pw', bob: 'bob-pw' };
@@ -44,7 +45,7 @@ afterEach(() => {
 
 function loginScreen(navigation = new RecordingNavigation()) {
   const { userSessionDataService, loginDataService } = app.services;
-  return { controller: new LoginPageController(userSessionDataService, loginDataService, navigation), navigation };
+  return { controller: new LoginPageController(userSessionDataService, loginDataService, navigation, app.services.application), navigation };
 }
 
 async function signIn(userName: string, password: string, isAddingNewUser = false) {
@@ -104,7 +105,8 @@ describe('signing in', () => {
     app = createTestApp();
     app.platform.http.handler = tokenIssuingServer().handle;
     const { controller, navigation } = await signIn('ann', 'wrong');
-    expect(app.platform.dialogs.alerts).toEqual([{ title: 'Halvo', message: JSON.stringify(WRONG_PASSWORD), buttonName: 'OK' }]);
+    // The server's JSON text is shown as the text it is, without its quotes.
+    expect(app.platform.dialogs.alerts).toEqual([{ title: 'Halvo', message: WRONG_PASSWORD, buttonName: 'OK' }]);
     expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
     expect(controller.formData).toMatchObject({ userName: 'ann', password: 'wrong' });
     expect(controller.submitting).toBe(false);
@@ -122,9 +124,37 @@ describe('signing in', () => {
     expect(navigation.visits).toEqual([]);
   });
 
-  it('a failure without an answer stores nobody and lets the technician try again', async () => {
+  it.each([
+    ['a JSON string', '"abc-123"', 'abc-123'],
+    ['a bare text', 'abc-123', 'abc-123'],
+  ])('stores a token sent as %s', async (_name, body, token) => {
+    app = createTestApp();
+    app.platform.http.handler = () => ({ status: 200, headers: {}, body });
+    await signIn('ann', 'ann-pw');
+    expect(app.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe(token);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a record', '{"Token":"abc"}'],
+    ['an empty text', '""'],
+    ['a web page', '<html><body>Sign in to the hotel Wi-Fi</body></html>'],
+  ])('with %s for an answer says it could not be read and stores nobody', async (_name, body) => {
+    app = createTestApp();
+    app.platform.http.handler = () => ({ status: 200, headers: {}, body });
+    const { navigation } = await signIn('ann', 'ann-pw');
+    expect(app.platform.dialogs.alerts.map((a) => a.message)).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+    expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
+    expect(app.platform.storage.keys().filter((k) => k.startsWith('Secret:') || k === 'UserList')).toEqual([]);
+    expect(navigation.visits).toEqual([]);
+  });
+
+  it('a failure without an answer says the device is offline, stores nobody and lets the technician try again', async () => {
     app = createTestApp(); // no handler: every request fails as if offline
     const { controller } = await signIn('ann', 'ann-pw');
+    expect(app.platform.dialogs.alerts.map((a) => a.message)).toEqual([OFFLINE_SIGN_IN_MESSAGE]);
     expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
     app.platform.http.handler = tokenIssuingServer().handle;
     await controller.submit();
@@ -132,8 +162,21 @@ describe('signing in', () => {
   });
 });
 
+describe('signing in without an answer in time', () => {
+  let api: LoopbackApi;
+  afterEach(() => api.close());
+
+  it('says the device is offline after the time-out and stores nobody', async () => {
+    api = await startLoopbackApi(() => ({ status: 200, body: 'late-token', delayMs: 1_000 }));
+    app = createTestApp(undefined, { serverRoot: api.root, requestTimeoutMs: 100 });
+    await signIn('ann', 'ann-pw');
+    expect(app.platform.dialogs.alerts.map((a) => a.message)).toEqual([OFFLINE_SIGN_IN_MESSAGE]);
+    expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
+  });
+});
+
 describe('signing in again as a user already in the list', () => {
-  it('lists both records and delivers the entry queued under the token the server no longer accepts', async () => {
+  it('keeps one record, with the new token, and delivers the entry queued under the token the server no longer accepts', async () => {
     app = await startOnlineTestApp();
     const server = tokenIssuingServer();
     app.platform.http.handler = server.handle;
@@ -156,15 +199,14 @@ describe('signing in again as a user already in the list', () => {
     expect(noteAttempts()).toEqual(['token-ann-1']);
 
     await signIn('ann', 'ann-pw', true);
-    expect(listedUsers()).toEqual(['ann', 'bob', 'ann']);
+    expect(listedUsers()).toEqual(['ann', 'bob']);
+    expect(activeUser()).toBe('ann');
     await app.services.backgroundOperations.DataPush(5000);
 
     expect(noteAttempts()).toEqual(['token-ann-1', 'token-ann-4']);
     expect(server.posted).toEqual([{ endpoint: 'Notes?workOrderNumber=7', userName: 'ann', token: 'token-ann-4' }]);
     const rows = await app.services.webSqlRepository.ExecuteSql('SELECT PushedDateTime FROM PushHeaders');
     expect(rows.rows.map((row) => row.PushedDateTime !== null)).toEqual([true]);
-    // Switching to ann picks the earlier record, which now carries the new token too.
-    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     expect(app.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe('token-ann-4');
   });
 });

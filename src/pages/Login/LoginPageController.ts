@@ -1,9 +1,13 @@
+import { HttpFailure } from '../../base/http';
+import type { Application } from '../../core/Application';
 import type { LoginDataService } from '../../dal/services/LoginDataService';
 import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 
 /** Every sign-in from this screen is for this client; the screen offers no other. */
 export const SIGN_IN_CLIENT_CODE = 'Halvo';
+export const OFFLINE_SIGN_IN_MESSAGE = "Looks like you don't have internet, please try again later.";
+export const UNREADABLE_ANSWER_MESSAGE = "The server's answer to the sign-in could not be read. Please try again later.";
 
 export interface LoginFormData {
   userName: string;
@@ -23,6 +27,7 @@ export class LoginPageController {
     private readonly session: UserSessionDataService,
     private readonly login: LoginDataService,
     private readonly navigation: ScreenNavigation,
+    private readonly application: Pick<Application, 'showAlert'>,
   ) {}
 
   /** A signed-in user passes straight on to the landing screen unless a user is being added. */
@@ -37,19 +42,26 @@ export class LoginPageController {
 
   /**
    * Signs in with the form's values; the page calls it only once the form is valid. On failure
-   * the form keeps its values: the HTTP error handling has already told the technician why.
+   * the form keeps its values and the technician tries again: the HTTP error handling shows the
+   * server's own message; without any answer (no connection, time-out) this screen says so.
    */
   async submit(): Promise<void> {
     if (this.submitting || this.formData.userName === '' || this.formData.password === '') return;
     this.submitting = true;
     this.formData.clientCode = SIGN_IN_CLIENT_CODE;
     try {
-      const token = await this.login.IsUserValid(this.formData);
-      this.session.SetUser(tokenText(token), this.formData.userName, this.formData.clientCode);
+      const answer = await this.login.IsUserValid(this.formData);
+      const token = tokenText(answer);
+      if (token === null) {
+        await this.application.showAlert(UNREADABLE_ANSWER_MESSAGE);
+        return;
+      }
+      this.session.SetUser(token, this.formData.userName, this.formData.clientCode);
       this.navigation.push('/LandingPage');
-    } catch {
-      // Rejected credentials and failed requests were shown or reported by the HTTP hooks; the
-      // technician corrects the form and tries again.
+    } catch (error) {
+      // Answers with a status were shown or reported by the HTTP hooks.
+      if (error instanceof HttpFailure && error.status === 0) await this.application.showAlert(OFFLINE_SIGN_IN_MESSAGE);
+      else if (!(error instanceof HttpFailure)) throw error;
     } finally {
       this.submitting = false;
     }
@@ -60,7 +72,13 @@ export class LoginPageController {
   }
 }
 
-/** The answer body is the token, stored as received; a non-text answer is kept as its JSON. */
-function tokenText(answer: unknown): string {
-  return typeof answer === 'string' ? answer : JSON.stringify(answer);
+/**
+ * The answer body is the token: a non-empty text (a JSON string or a bare text). Anything else
+ * (nothing, null, a number, a record, a web page in place of the server's answer) is no token.
+ */
+function tokenText(answer: unknown): string | null {
+  if (typeof answer !== 'string') return null;
+  const text = answer.trim();
+  if (text === '' || text.startsWith('<')) return null;
+  return answer;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../platform/http/types';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import { ProfileController } from './ProfileController';
 
 const PROFILE = {
@@ -45,7 +46,7 @@ async function signedInApp(reply: () => HttpResponse) {
 const profileAnswer = (): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(PROFILE) });
 
 async function openProfile() {
-  const controller = new ProfileController(app.services.profileDataService);
+  const controller = new ProfileController(app.services.profileDataService, app.services.errorLogService);
   const opening = controller.open();
   const before = controller.rows.map((row) => row.value);
   await opening;
@@ -93,9 +94,18 @@ describe('the profile screen', () => {
     expect((await openProfile()).rows).toEqual(EMPTY_ROWS);
   });
 
+  it('a failure of its own is reported and leaves the values empty', async () => {
+    await signedInApp(profileAnswer);
+    const failing = { GetProfile: () => Promise.reject(new TypeError('profile broke')) } as unknown as ProfileDataService;
+    const controller = new ProfileController(failing, app.services.errorLogService);
+    await controller.open();
+    expect(controller.rows.map((row) => row.value)).toEqual(Array(10).fill(''));
+    expect(app.platform.http.reports.map((r) => r.body)).toMatchObject([{ ErrorMessage: 'TypeError: profile broke', Cause: 'reading the profile' }]);
+  });
+
   it('ignores an answer that arrives after the screen has gone', async () => {
     await signedInApp(profileAnswer);
-    const controller = new ProfileController(app.services.profileDataService);
+    const controller = new ProfileController(app.services.profileDataService, app.services.errorLogService);
     const opening = controller.open();
     controller.dispose();
     await opening;

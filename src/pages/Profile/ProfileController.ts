@@ -25,7 +25,11 @@ export class ProfileController {
   profile: ProfileRecord | null = null;
   private disposed = false;
 
-  constructor(private readonly profiles: ProfileDataService) {}
+  constructor(
+    private readonly profiles: ProfileDataService,
+    /** The exception handler: a failure here is the app's own, and is reported. */
+    private readonly report: (error: unknown, cause: string) => void,
+  ) {}
 
   /** Values stay empty until the answer arrives, and when nothing is known. */
   get rows(): ProfileRow[] {
@@ -37,9 +41,9 @@ export class ProfileController {
       const profile = await this.profiles.GetProfile(false);
       if (!this.disposed) this.profile = profile;
     } catch (error) {
-      // The pull already fell back to the cache; a failure here is the local database's and was
-      // reported there. The screen stays empty rather than broken.
-      console.warn('The profile could not be read', error);
+      // The pull already falls back to the cache, so this is a fault of the app's own: reported,
+      // and the screen stays empty rather than broken.
+      this.report(error, 'reading the profile');
     }
   }
 

@@ -13,10 +13,13 @@ export interface ScreenNavigation {
   back(): void;
 }
 
+/** A failed navigation is reported and shown by the router's error handler; here it only ends. */
+const handledByRouter = (): undefined => undefined;
+
 export function routerNavigation(router: Router): ScreenNavigation {
   return {
-    push: (path, query) => void router.push(query ? { path, query } : path),
-    replace: (path) => void router.replace(path),
+    push: (path, query) => void router.push(query ? { path, query } : path).catch(handledByRouter),
+    replace: (path) => void router.replace(path).catch(handledByRouter),
     back: () => router.back(),
   };
 }

@@ -13,13 +13,13 @@ function signedIn(...userNames: string[]) {
 
 describe('the switch-user screen', () => {
   it('lists every signed-in user in sign-in order, the active one included, without tokens', () => {
-    const { session } = signedIn('ann', 'bob', 'ann');
+    const { session } = signedIn('ann', 'bob', 'cy');
     const controller = new SwitchUserListingController(session, new RecordingNavigation());
     controller.open();
     expect(controller.users).toEqual([
       { UserName: 'ann', ClientCode: 'Halvo' },
       { UserName: 'bob', ClientCode: 'Halvo' },
-      { UserName: 'ann', ClientCode: 'Halvo' },
+      { UserName: 'cy', ClientCode: 'Halvo' },
     ]);
   });
 

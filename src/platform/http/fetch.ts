@@ -1,6 +1,15 @@
 import { HttpTransportError, type FileUploadRequest, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
+/**
+ * Bytes that keep-alive requests may carry at once. Browsers refuse a keep-alive request once
+ * the bodies of those in flight pass 64 KiB; below that, a report still arrives when the page
+ * is closed.
+ */
+export const KEEPALIVE_QUOTA_BYTES = 60_000;
+
 export class FetchHttpTransport implements HttpTransport {
+  private keepAliveBytes = 0;
+
   constructor(private readonly fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -55,17 +64,21 @@ export class FetchHttpTransport implements HttpTransport {
   }
 
   postAndForget(url: string, jsonBody: string): void {
+    const bytes = new TextEncoder().encode(jsonBody).length;
+    // Over the quota a keep-alive request would be refused outright: send it as a plain one.
+    const keepalive = this.keepAliveBytes + bytes <= KEEPALIVE_QUOTA_BYTES;
+    if (keepalive) this.keepAliveBytes += bytes;
     try {
-      this.fetchImpl(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: jsonBody,
-        keepalive: true,
-      }).catch(() => {
-        // An undeliverable report is dropped by design: reports are never retried or reported.
-      });
+      this.fetchImpl(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: jsonBody, keepalive })
+        .catch(() => {
+          // An undeliverable report (offline, service down) is lost by design: never retried or reported.
+        })
+        .finally(() => {
+          if (keepalive) this.keepAliveBytes -= bytes;
+        });
     } catch {
-      // fetch itself can throw synchronously (keepalive body too large); dropped as above.
+      // fetch itself can throw synchronously (a refused request); lost as above.
+      if (keepalive) this.keepAliveBytes -= bytes;
     }
   }
 }

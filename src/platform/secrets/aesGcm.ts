@@ -18,22 +18,30 @@ export class AesGcmSecretStore implements SecretStore {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
+  /** The key, loaded once; a load that failed is tried again on the next use instead of failing every secret. */
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadKey();
+    if (!this.key) {
+      const loading = this.loadKey();
+      this.key = loading;
+      loading.catch(() => {
+        if (this.key === loading) this.key = null;
+      });
+    }
     return this.key;
   }
 
+  /**
+   * The secret, or null when there is none or it cannot be decrypted (written under another
+   * key). Rejects when the key itself cannot be loaded now: that says nothing about the secret.
+   */
   async get(name: string): Promise<string | null> {
     const stored = this.storage.getItem(SECRET_KEY_PREFIX + name);
     if (stored === null) return null;
     const [ivText, dataText] = stored.split('.');
     if (!ivText || !dataText) return null;
+    const key = await this.cryptoKey();
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(ivText) },
-        await this.cryptoKey(),
-        fromBase64(dataText),
-      );
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, key, fromBase64(dataText));
       return new TextDecoder().decode(plain);
     } catch (error) {
       // A value written under another key (storage restored from elsewhere) cannot be read;

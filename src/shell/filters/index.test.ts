@@ -28,6 +28,8 @@ describe('display filters', () => {
     [undefined, 'You'],
     ['', 'You'],
     ['jsmith', 'jsmith'],
+    [{ UserName: 'x' }, 'You'],
+    [7, '7'],
   ])('inputUser(%j) is %s', (value, expected) => {
     expect(inputUser(value)).toBe(expected);
   });
@@ -51,6 +53,20 @@ describe('display filters', () => {
     expect(hoursBetween(start, end)).toBe(expected);
   });
 
+  it.each([
+    ['the unset date of the server', '0001-01-01T00:00:00'],
+    ['the unset date as a Date', new Date('0001-01-01T00:00:00')],
+    ['a number', 1766390400000],
+    ['a record', { Date: '2026-12-22T08:00:00' }],
+    ['a list', ['2026-12-22T08:00:00']],
+    ['true', true],
+  ])('%s prints nothing in every date filter and throws in none', (_name, value) => {
+    expect(formatDate(value, 'h:mm a')).toBe('');
+    expect(fromNow(value)).toBe('');
+    expect(hoursBetween(value, '2026-12-22T08:00:00')).toBe('');
+    expect(hoursBetween('2026-12-22T08:00:00', value)).toBe('');
+  });
+
   it('fromNow reads as a time ago, or as a duration without suffix', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 22, 12, 0, 0));
@@ -65,6 +81,9 @@ describe('display filters', () => {
     ['The store manager asked us to replace the door closer and check the alarm', 30, 'The store manager asked us to…'],
     ['Averyveryverylongwordwithoutanyspaceatall', 10, 'Averyvery…'],
     [null, 30, ''],
+    [12345, 30, '12345'],
+    [{ Note: 'x' }, 30, ''],
+    [['a'], 30, ''],
   ])('longtext(%j, %d) is %j', (text, max, expected) => {
     const result = longtext(text, max);
     expect(result).toBe(expected);

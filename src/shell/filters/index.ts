@@ -8,26 +8,34 @@ export function boolean(value: unknown): 'Yes' | 'No' {
   return 'No';
 }
 
-/** "You" for an absent or empty author, else the name. */
-export function inputUser(userName: string | null | undefined): string {
-  return userName ? userName : 'You';
+/** "You" for an absent or empty author, else the name (a number as its text; anything else is no name). */
+export function inputUser(userName: unknown): string {
+  if (typeof userName === 'string' && userName !== '') return userName;
+  if (typeof userName === 'number' && Number.isFinite(userName)) return String(userName);
+  return 'You';
 }
 
-/** Server dates come as ISO texts without zone (local time) or as Date objects. */
-export function parseDate(value: string | Date | null | undefined): Date | null {
-  if (value === null || value === undefined || value === '') return null;
-  const date = value instanceof Date ? value : parseISO(value);
-  return isValid(date) ? date : null;
+/**
+ * Server dates come as ISO texts without zone (local time) or as Date objects. The server's
+ * unset date (year 1, "0001-01-01T00:00:00") and anything that is neither a text nor a date
+ * count as no date.
+ */
+export function parseDate(value: unknown): Date | null {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'string' && value !== '') date = parseISO(value);
+  else return null;
+  return isValid(date) && date.getFullYear() > 1 ? date : null;
 }
 
 /** The date in a date-fns pattern such as "h:mm a"; empty for a missing or unreadable date. */
-export function formatDate(value: string | Date | null | undefined, pattern: string): string {
+export function formatDate(value: unknown, pattern: string): string {
   const date = parseDate(value);
   return date ? format(date, pattern) : '';
 }
 
 /** Whole hours from start to end, truncated toward zero (negative when end is earlier). */
-export function hoursBetween(start: string | Date | null | undefined, end: string | Date | null | undefined): number | '' {
+export function hoursBetween(start: unknown, end: unknown): number | '' {
   const from = parseDate(start);
   const to = parseDate(end);
   if (!from || !to) return '';
@@ -35,7 +43,7 @@ export function hoursBetween(start: string | Date | null | undefined, end: strin
 }
 
 /** Relative time from now ("5 minutes ago"); without suffix it reads as a duration ("5 minutes"). */
-export function fromNow(value: string | Date | null | undefined, withoutSuffix = false): string {
+export function fromNow(value: unknown, withoutSuffix: unknown = false): string {
   const date = parseDate(value);
   return date ? formatDistanceToNowStrict(date, { addSuffix: !withoutSuffix }) : '';
 }
@@ -44,8 +52,9 @@ export function fromNow(value: string | Date | null | undefined, withoutSuffix =
  * Shortens a text to at most `maxLength` characters for a list, cutting at the last word
  * boundary when there is one close enough and marking the cut with an ellipsis.
  */
-export function longtext(text: string | null | undefined, maxLength: number): string {
-  if (!text) return '';
+export function longtext(value: unknown, maxLength: number): string {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string' || text === '') return '';
   const clean = text.replace(/\s+/g, ' ').trim();
   if (clean.length <= maxLength) return clean;
   const room = Math.max(1, maxLength - 1);
