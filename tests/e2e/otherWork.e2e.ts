@@ -2,17 +2,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sqlInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
-import { DEMO_PASSWORD, FIRST_TECHNICIAN, SECOND_TECHNICIAN } from './support/session';
+import { checkOutOpenVisitOnServer, DEMO_PASSWORD, FIRST_TECHNICIAN, SECOND_TECHNICIAN } from './support/session';
 import { LandingPageModel } from './pages/InfoPageModels';
 import { LoginPageModel } from './pages/LoginPageModel';
 import { OtherWorkPageModel } from './pages/OtherWorkPageModel';
 import { ShellModel } from './pages/ShellModel';
 
 const env = useE2eEnvironment();
+const OPEN_VISIT: Record<string, string> = { [FIRST_TECHNICIAN]: '240365-01', [SECOND_TECHNICIAN]: '240358-01' };
 const SIX = ['Pick Up Materials', 'Disposal', 'Offsite Fabrication', 'Sourcing Materials', 'Proposal Write-up', 'Down Time'];
 
 /** Each test signs in its own technician: the server's state lives as long as the file's server. */
 async function otherWorkScreen(technician: string): Promise<{ page: Page; context: BrowserContext; screen: OtherWorkPageModel; shell: ShellModel }> {
+  // Every demo technician starts the day checked into a work order, which blocks other work.
+  await checkOutOpenVisitOnServer(env.server, technician, OPEN_VISIT[technician]);
   const context = await env.newContext();
   const page = await env.openApp(context, '/');
   await new LoginPageModel(page).signIn(technician, DEMO_PASSWORD);

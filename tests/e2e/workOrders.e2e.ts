@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
 
   it('a note added offline is listed first after going back, and reaches the server after the push', async () => {
     const { context, page, listing, shell } = await openListing();
-    const [order] = await cached<CachedOrder[]>(page, 'WorkOrders');
+    const [order] = (await cached<CachedOrder[]>(page, 'WorkOrders')).filter((o) => o.HideFromList !== true);
     await listing.open(order.PONumber);
     await shell.waitForTitle(`PO #: ${order.PONumber}`);
     await new WorkOrderDetailsPageModel(page).go('Notes');

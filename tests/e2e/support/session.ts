@@ -1,3 +1,6 @@
+import { format } from 'date-fns';
+import type { RunningServer } from '../../../server/src/app.ts';
+import { checkOut, signIn } from '../../../server/src/testing.ts';
 import type { Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -20,4 +23,13 @@ export async function goTo(page: Page, route: string): Promise<void> {
     window.location.hash = hash;
   }, `#${route}`);
   await page.waitForURL((url) => url.hash.replace(/^#/, '').split('?')[0] === route);
+}
+
+/**
+ * Ends the demo technician's open visit on the server, as a check-out from another device would.
+ * Each demo technician starts the day checked in, which blocks other work and other dispatches.
+ */
+export async function checkOutOpenVisitOnServer(server: RunningServer, technician: string, poNumber: string): Promise<void> {
+  const headers = await signIn(server.app, technician, DEMO_PASSWORD);
+  await checkOut(server.app, headers, poNumber, format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"));
 }
