@@ -3,5 +3,5 @@ import { spawnSync } from 'node:child_process';
 import { ensureInstalled } from './ensure-install.mjs';
 
 ensureInstalled();
-const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts'], { stdio: 'inherit' });
+const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(result.status ?? 1);
