@@ -2,6 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { databaseReady, waitInPage } from '../tests/e2e/support/appHooks.ts';
+import type { BenchServer } from './benchServer.ts';
+
+/** What the benchmarks share; each build and server is made when first asked for. */
+export interface BenchEnvironment {
+  chromium(): string;
+  /** The test build (services exposed to the page) behind the bench server. */
+  testApp(): Promise<BenchServer>;
+  /** The production build behind a bench server of its own. */
+  productionApp(): Promise<BenchServer>;
+  productionBuild(): string;
+}
 
 const VITE = resolve(import.meta.dirname, '../node_modules/vite/bin/vite.js');
 

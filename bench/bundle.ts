@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp } from './app.ts';
 import { kb, ofGoal, table } from './report.ts';
+import type { BenchEnvironment } from './app.ts';
 
-const OUT_DIR = resolve(import.meta.dirname, '../.tmp/bench-build');
 /** What the first load may fetch of JavaScript, gzip-compressed. */
 const GOAL_BYTES = 200 * 1024;
 
@@ -16,7 +15,7 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-const gzipSize = (file: string) => gzipSync(readFileSync(join(OUT_DIR, file))).length;
+const gzipSizeIn = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length;
 
 /** The chunks of `keys` and everything they import statically, each once. */
 function withStaticImports(manifest: Manifest, keys: string[]): string[] {
@@ -31,8 +30,8 @@ function withStaticImports(manifest: Manifest, keys: string[]): string[] {
 }
 
 /** The scripts index.html names (module scripts and module preloads), as manifest keys. */
-function pageScripts(manifest: Manifest): string[] {
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+function pageScripts(dir: string, manifest: Manifest): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
   const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   return named.map((file) => {
@@ -43,10 +42,11 @@ function pageScripts(manifest: Manifest): string[] {
 }
 
 /** A production build; the JavaScript the first load fetches, and what the first screens add. */
-export function benchBundle(): void {
-  buildApp(OUT_DIR, 'production', ['--manifest']);
-  const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite/manifest.json'), 'utf8')) as Manifest;
-  const first = withStaticImports(manifest, pageScripts(manifest));
+export function reportBundle(env: BenchEnvironment): Promise<void> {
+  const dir = env.productionBuild();
+  const gzipSize = (file: string) => gzipSizeIn(dir, file);
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const first = withStaticImports(manifest, pageScripts(dir, manifest));
   const firstBytes = first.reduce((sum, key) => sum + gzipSize(manifest[key].file), 0);
   const rows = first.map((key) => [manifest[key].file, kb(gzipSize(manifest[key].file)), '']);
   rows.push(['first load, all', kb(firstBytes), ofGoal(firstBytes, GOAL_BYTES, kb)]);
@@ -60,4 +60,5 @@ export function benchBundle(): void {
   }
   console.log('\nFirst-load JavaScript (production build; gzip): index.html\'s scripts and their static imports');
   table(['file', 'gzip', 'against the goal'], rows);
+  return Promise.resolve();
 }

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/core/DatabaseInitialization.ts';
-import { openApp } from './app.ts';
+import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
-import type { BenchServer } from './benchServer.ts';
 import { ms, table } from './report.ts';
 
 const WORK_ORDERS = 100;
@@ -44,7 +43,9 @@ function perStatementPull(page: Page, list: string[]) {
   }, list);
 }
 
-export async function benchPull(chromium: string, server: BenchServer): Promise<void> {
+export async function benchPull(env: BenchEnvironment): Promise<void> {
+  const chromium = env.chromium();
+  const server = await env.testApp();
   const rows: string[][] = [];
   const list = endpoints();
   for (const latency of [0, 40]) {

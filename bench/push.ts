@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { openApp } from './app.ts';
+import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
-import type { BenchServer } from './benchServer.ts';
 import { ms, ofGoal, table } from './report.ts';
 
 const ROWS = 1000;
@@ -36,7 +35,9 @@ function drainQueue(page: Page, rows: number) {
   }, rows);
 }
 
-export async function benchPush(chromium: string, server: BenchServer): Promise<void> {
+export async function benchPush(env: BenchEnvironment): Promise<void> {
+  const chromium = env.chromium();
+  const server = await env.testApp();
   server.latencyMs = 0;
   const drain = await inFreshProfile(chromium, async (context) => {
     const page = await context.newPage();

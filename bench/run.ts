@@ -1,22 +1,51 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { findChromium } from '../tests/e2e/support/chromium.ts';
-import { buildApp } from './app.ts';
-import { benchBundle } from './bundle.ts';
-import { startBenchServer } from './benchServer.ts';
+import { buildApp, type BenchEnvironment } from './app.ts';
+import { startBenchServer, type BenchServer } from './benchServer.ts';
+import { reportBundle } from './bundle.ts';
 import { benchPull } from './pull.ts';
 import { benchPush } from './push.ts';
+import { benchStartup } from './startup.ts';
 
-const APP_DIR = resolve(import.meta.dirname, '../.tmp/e2e-dist');
+const TEST_BUILD = resolve(import.meta.dirname, '../.tmp/e2e-dist');
+const PRODUCTION_BUILD = resolve(import.meta.dirname, '../.tmp/bench-build');
 
-/** The benchmarks that need the app in Chromium, by name: `npm run bench -- push` runs one. */
-const IN_BROWSER = { pull: benchPull, push: benchPush } as const;
-/** Those that only build. */
-const BUILD_ONLY = { bundle: benchBundle } as const;
-type Name = keyof typeof IN_BROWSER | keyof typeof BUILD_ONLY;
+function environment(): BenchEnvironment & { close(): Promise<void> } {
+  const servers: BenchServer[] = [];
+  const once = <T>(make: () => T) => {
+    let made: { value: T } | null = null;
+    return () => (made ??= { value: make() }).value;
+  };
+  const serve = (dir: string) => startBenchServer(dir).then((server) => (servers.push(server), server));
+  const productionBuild = once(() => {
+    buildApp(PRODUCTION_BUILD, 'production', ['--manifest']);
+    return PRODUCTION_BUILD;
+  });
+  return {
+    chromium: once(() => {
+      const path = findChromium();
+      if (!path) throw new Error('The benchmarks run in Chromium: install it or set CHROMIUM_PATH');
+      return path;
+    }),
+    testApp: once(() => {
+      if (!existsSync(TEST_BUILD) || process.env.BENCH_BUILD !== '0') buildApp(TEST_BUILD, 'test');
+      return serve(TEST_BUILD);
+    }),
+    productionApp: once(() => serve(productionBuild())),
+    productionBuild,
+    close: async () => {
+      for (const server of servers) await server.close();
+    },
+  };
+}
+
+/** Every benchmark by name: `npm run bench -- push bundle` runs those two. */
+const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush } as const;
+type Name = keyof typeof BENCHMARKS;
 
 function chosen(): Name[] {
-  const names = [...Object.keys(BUILD_ONLY), ...Object.keys(IN_BROWSER)] as Name[];
+  const names = Object.keys(BENCHMARKS) as Name[];
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !names.includes(a as Name));
   if (unknown.length > 0) throw new Error(`No benchmark named ${unknown.join(', ')}; there are ${names.join(', ')}`);
@@ -25,17 +54,11 @@ function chosen(): Name[] {
 
 async function main(): Promise<void> {
   const names = chosen();
-  for (const name of names) if (name in BUILD_ONLY) BUILD_ONLY[name as keyof typeof BUILD_ONLY]();
-  const inBrowser = names.filter((name): name is keyof typeof IN_BROWSER => name in IN_BROWSER);
-  if (inBrowser.length === 0) return;
-  const chromium = findChromium();
-  if (!chromium) throw new Error('The benchmarks run in Chromium: install it or set CHROMIUM_PATH');
-  if (!existsSync(APP_DIR) || process.env.BENCH_BUILD !== '0') buildApp(APP_DIR, 'test');
-  const server = await startBenchServer(APP_DIR);
+  const env = environment();
   try {
-    for (const name of inBrowser) await IN_BROWSER[name](chromium, server);
+    for (const name of names) await BENCHMARKS[name](env);
   } finally {
-    await server.close();
+    await env.close();
   }
 }
 
