@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicParts } from './scripts/vite-ionic-parts.ts';
 import { serverRootProblem } from './src/core/serverRoot.ts';
 
 const API_SERVER = process.env.API_SERVER ?? 'http://127.0.0.1:8080';
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      ionicParts(),
       // The app itself must start with no signal: the service worker keeps the whole build,
       // the database engine's wasm included. A new version waits for the technician's go.
       VitePWA({
@@ -46,6 +48,14 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          // The widget kit's component modules only wrap a class at load; nothing registers until
+          // a component is used. Its package does not say so, so without this rule every one of
+          // its components would land in the first chunk.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
+      },
     },
     server: {
       // The dev server talks to the development API server, as the built app does at its origin.

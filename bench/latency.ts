@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { openSignedInApp } from './benchApp.ts';
+import type { Page } from 'playwright-core';
+import { openApp } from './app.ts';
+import { inFreshProfile } from './browser.ts';
 import type { BenchServer } from './benchServer.ts';
 
 /** The build's limit of GET requests in flight during a live pull. */
@@ -19,7 +20,7 @@ export interface LatencyFigures {
 }
 
 async function openSignedIn(page: Page, url: string): Promise<void> {
-  await openSignedInApp(page, url);
+  await openApp(page, url);
   await page.evaluate(() => {
     const s = window.__halvo!;
     // Every failed request of the pull, and those among them that timed out.
@@ -51,30 +52,30 @@ function livePull(page: Page, list: string[]) {
  * A live pull at a real latency: warmed up without latency (the cache exists, as on a second
  * pull of the day), then measured with the added latency on every request.
  */
-export async function livePullAtLatency(browser: Browser, server: BenchServer, list: string[], latencyMs: number): Promise<LatencyFigures> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    server.latencyMs = 0;
-    await openSignedIn(page, server.url);
-    await livePull(page, list);
-    server.latencyMs = latencyMs;
-    server.peakInFlight = 0;
-    const before = server.requests;
-    const result = await livePull(page, list);
-    const endpoints = new Set(list).size;
-    return {
-      latencyMs,
-      endpoints,
-      ...result,
-      budgetMs: ALLOWED_FACTOR * Math.ceil(endpoints / IN_FLIGHT) * latencyMs,
-      requests: server.requests - before,
-      peakInFlight: server.peakInFlight,
-    };
-  } finally {
-    server.latencyMs = 0;
-    await context.close();
-  }
+export function livePullAtLatency(chromium: string, server: BenchServer, list: string[], latencyMs: number): Promise<LatencyFigures> {
+  return inFreshProfile(chromium, async (context) => {
+    try {
+      const page = await context.newPage();
+      server.latencyMs = 0;
+      await openSignedIn(page, server.url);
+      await livePull(page, list);
+      server.latencyMs = latencyMs;
+      server.peakInFlight = 0;
+      const before = server.requests;
+      const result = await livePull(page, list);
+      const endpoints = new Set(list).size;
+      return {
+        latencyMs,
+        endpoints,
+        ...result,
+        budgetMs: ALLOWED_FACTOR * Math.ceil(endpoints / IN_FLIGHT) * latencyMs,
+        requests: server.requests - before,
+        peakInFlight: server.peakInFlight,
+      };
+    } finally {
+      server.latencyMs = 0;
+    }
+  });
 }
 
 /** The table rows, and whether every case held: no failure, every endpoint asked once, within the budget. */

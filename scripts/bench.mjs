@@ -5,4 +5,4 @@ import { useSupportedNode } from './node-runtime.mjs';
 
 await useSupportedNode();
 ensureInstalled();
-process.exit(await run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts']));
+process.exit(await run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts', ...process.argv.slice(2)]));

@@ -181,11 +181,15 @@ export class BackgroundOperations {
       return false;
     }
     try {
-      // Both or neither: a row counts as pushed only when its clean-up is stored as well.
-      await repository.ExecuteBatch([
-        { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [row.Id] },
-        { sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE Id = ?', params: [format(this.now(), 'yyyy-MM-dd'), row.Id] },
-      ]);
+      // Both or neither: a row counts as pushed only when its clean-up is stored as well. The
+      // mark is not flushed: a power cut can undo it, and the row is then posted once more.
+      await repository.ExecuteBatch(
+        [
+          { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [row.Id] },
+          { sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE Id = ?', params: [format(this.now(), 'yyyy-MM-dd'), row.Id] },
+        ],
+        { durable: false },
+      );
       return true;
     } catch {
       return false;

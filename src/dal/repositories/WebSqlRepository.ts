@@ -13,6 +13,7 @@ import {
   type SqlResultSet,
   type SqlTransaction,
   type SqlValue,
+  type TransactionOptions,
 } from '../../platform/sql/types';
 import { SerialSqlDatabase } from '../../platform/sql/database';
 
@@ -120,8 +121,12 @@ export class WebSqlRepository {
   /**
    * Statements that belong together, in one transaction: all take effect or none does. One
    * commit instead of one per statement is also what keeps large writes fast on OPFS.
+   * `{ durable: false }` only for writes that may be lost to a power cut and done again.
    */
-  async ExecuteBatch(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<SqlResultSet[]> {
+  async ExecuteBatch(
+    statements: readonly { sql: string; params?: readonly SqlValue[] }[],
+    options?: TransactionOptions,
+  ): Promise<SqlResultSet[]> {
     const db = await this.opened;
     const results: SqlResultSet[] = [];
     let failed: SqlFailure | undefined;
@@ -140,7 +145,7 @@ export class WebSqlRepository {
             },
           );
         }
-      });
+      }, options);
     } catch (error) {
       failed ??= { error: toSqlError(error), sql: statements.map((s) => s.sql).join('; '), params: undefined };
     }

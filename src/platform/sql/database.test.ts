@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SerialSqlDatabase } from './database';
 import { MemorySqlPlatform } from './memory';
-import type { SqlDatabase } from './types';
+import type { SqlDatabase, SqlTransaction } from './types';
 
 let platform: MemorySqlPlatform;
 
@@ -138,5 +138,55 @@ describe('transactions', () => {
     const text = "O'Brien'); DROP TABLE t; --";
     await db.transaction((tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', [text]));
     expect(await values(db)).toEqual([text]);
+  });
+});
+
+describe('commits that need not be flushed', () => {
+  async function safetyLevel(db: SqlDatabase): Promise<number> {
+    let level = -1;
+    await db.transaction((tx) =>
+      tx.executeSql('PRAGMA synchronous', [], (_tx, rs) => {
+        level = Number(rs.rows[0].synchronous);
+      }),
+    );
+    return level;
+  }
+
+  it.each([
+    ['commits', () => undefined, ['x'], true],
+    ['is rolled back by a failure', (tx: SqlTransaction) => tx.executeSql('INSERT INTO missing VALUES (1)'), [], false],
+    [
+      'is rolled back by a throwing callback',
+      (tx: SqlTransaction) =>
+        tx.executeSql('SELECT 1', [], () => {
+          throw new Error('callback broke');
+        }),
+      [],
+      false,
+    ],
+  ])('run at the normal safety level; the next transaction is full again when one %s', async (_name, more, expected, succeeds) => {
+    const db = await openDb();
+    let inside = -1;
+    const run = db.transaction(
+      (tx) => {
+        tx.executeSql("INSERT INTO t (v) VALUES ('x')");
+        tx.executeSql('PRAGMA synchronous', [], (_tx, rs) => {
+          inside = Number(rs.rows[0].synchronous);
+        });
+        more(tx);
+      },
+      { durable: false },
+    );
+    if (succeeds) await run;
+    else await expect(run).rejects.toBeDefined();
+    expect(inside).toBe(1); // NORMAL
+    expect(await values(db)).toEqual(expected);
+    expect(await safetyLevel(db)).toBe(2); // FULL
+  });
+
+  it('leave the safety level alone when the work queues nothing', async () => {
+    const db = await openDb();
+    await db.transaction(() => undefined, { durable: false });
+    expect(await safetyLevel(db)).toBe(2);
   });
 });

@@ -1,5 +1,7 @@
 import {
+  DURABLE_COMMITS,
   SqlStatementError,
+  UNFLUSHED_COMMITS,
   type SqlDatabase,
   type SqlEngine,
   type SqlErrorCallback,
@@ -7,6 +9,7 @@ import {
   type SqlSuccessCallback,
   type SqlTransaction,
   type SqlValue,
+  type TransactionOptions,
 } from './types';
 
 interface QueuedStatement extends SqlStatement {
@@ -31,14 +34,14 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   constructor(private readonly engine: SqlEngine) {}
 
-  transaction(work: (tx: SqlTransaction) => void): Promise<void> {
-    const run = this.tail.then(() => this.run(work));
+  transaction(work: (tx: SqlTransaction) => void, options: TransactionOptions = {}): Promise<void> {
+    const run = this.tail.then(() => this.run(work, options.durable !== false));
     // The chain must go on after a rolled-back transaction; the caller gets the failure.
     this.tail = run.catch(() => undefined);
     return run;
   }
 
-  private async run(work: (tx: SqlTransaction) => void): Promise<void> {
+  private async run(work: (tx: SqlTransaction) => void, durable: boolean): Promise<void> {
     const pending: QueuedStatement[] = [];
     let finished = false;
     const tx: SqlTransaction = {
@@ -59,16 +62,22 @@ export class SerialSqlDatabase implements SqlDatabase {
       return;
     }
 
+    // The safety level can change only between transactions: set before BEGIN, put back after
+    // the end, in the same round trips. If setting it fails, the commit is simply durable.
+    const opening = durable ? [BEGIN] : [UNFLUSHED_COMMITS, BEGIN];
+    const ending = (statement: SqlStatement) => (durable ? [statement] : [statement, DURABLE_COMMITS]);
+
     let begun = false;
     while (failure === null && pending.length > 0) {
       const batch = pending.splice(0);
       // Only the statement texts and values travel; the callbacks stay on this side.
       const statements = batch.map(({ sql, params }): SqlStatement => ({ sql, params }));
-      const outcomes = await this.engine.runBatch(begun ? statements : [BEGIN, ...statements]);
+      const outcomes = await this.engine.runBatch(begun ? statements : [...opening, ...statements]);
       if (!begun) {
-        const beginOutcome = outcomes.shift();
+        const beginOutcome = outcomes.splice(0, opening.length).pop();
         if (!beginOutcome?.ok) {
           finished = true;
+          if (!durable) await this.engine.runBatch([DURABLE_COMMITS]);
           throw beginOutcome ? SqlStatementError.from(beginOutcome.error) : new Error('BEGIN failed');
         }
         begun = true;
@@ -78,12 +87,13 @@ export class SerialSqlDatabase implements SqlDatabase {
     finished = true;
 
     if (failure !== null) {
-      if (begun) await this.engine.runBatch([ROLLBACK]);
+      if (begun) await this.engine.runBatch(ending(ROLLBACK));
       throw failure.error;
     }
-    const [commit] = await this.engine.runBatch([COMMIT]);
+    const [commit] = await this.engine.runBatch(ending(COMMIT));
     if (!commit?.ok) {
-      await this.engine.runBatch([ROLLBACK]);
+      // A failed commit can leave the transaction open; the level goes back after the rollback.
+      await this.engine.runBatch(ending(ROLLBACK));
       throw commit ? SqlStatementError.from(commit.error) : new Error('COMMIT failed');
     }
   }

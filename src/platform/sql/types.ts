@@ -69,13 +69,29 @@ export interface SqlTransaction {
   ): void;
 }
 
+export interface TransactionOptions {
+  /**
+   * True (the default): the commit is on storage when the transaction resolves. False: the
+   * commit is written but not flushed. It survives a crash of the app, since the written data is
+   * already with the operating system; a power cut can undo it, together with the other unflushed
+   * commits after the last flushed one (never part of one). The next durable commit flushes it
+   * too. Only for writes that are safe to lose and repeat, such as marking a row as sent.
+   */
+  durable?: boolean;
+}
+
 export interface SqlDatabase {
   /**
    * Runs `work` as one transaction. Transactions run one at a time in the order requested.
    * Resolves after the commit; rejects with the failure that rolled it back.
    */
-  transaction(work: (tx: SqlTransaction) => void): Promise<void>;
+  transaction(work: (tx: SqlTransaction) => void, options?: TransactionOptions): Promise<void>;
 }
+
+/** The connection's setting for every durable commit; the worker sets it at open. */
+export const DURABLE_COMMITS: SqlStatement = { sql: 'PRAGMA synchronous=FULL', params: [] };
+/** In write-ahead-log mode: commits are appended to the log unflushed; checkpoints flush. */
+export const UNFLUSHED_COMMITS: SqlStatement = { sql: 'PRAGMA synchronous=NORMAL', params: [] };
 
 /** The rejection of a transaction or statement that failed in the engine. */
 export class SqlStatementError extends Error implements SqlError {

@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { releaseStatements, runBatchOnOo1 } from './oo1Runner';
 import type { WorkerRequest, WorkerResponse } from './protocol';
+import { DURABLE_COMMITS } from './types';
 
 // The SAH pool keeps the database in the origin-private file system without needing
 // cross-origin isolation headers; only one tab at a time can hold its access handles.
@@ -34,9 +35,15 @@ async function open(id: number, name: string): Promise<void> {
   const isNew = !pool.getFileNames().includes(path);
   db = new pool.OpfsSAHPoolDb(path);
   // This worker is the database's only connection (one tab per profile holds the pool), so the
-  // locks can be kept: each commit then skips taking and dropping them and re-creating the
-  // journal, about twice as fast on OPFS. Durability is unchanged (full syncs, rollback journal).
+  // locks can be kept: each commit then skips taking and dropping them.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  // Write-ahead log: a commit appends its pages to the log and flushes only the log, instead of
+  // writing a journal and the database. This VFS has no shared memory; with exclusive locking
+  // (set above, before the first read) SQLite keeps the log's index in this connection's memory.
+  // Every commit is flushed unless its transaction says otherwise (`TransactionOptions`).
+  const mode: unknown = db.selectValue('PRAGMA journal_mode=WAL');
+  if (mode !== 'wal') console.warn('The database keeps its journal mode, commits are slower:', mode);
+  db.exec(DURABLE_COMMITS.sql);
   reply({ id, kind: 'opened', isNew });
 }
 

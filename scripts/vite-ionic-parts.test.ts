@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { componentDefinitions, pointImportsAtParts } from './vite-ionic-parts';
+
+const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+const parts = componentDefinitions(kit);
+
+describe('the widget kit, one module per component', () => {
+  it('finds every component the kit builds with defineContainer, each with its own web component', () => {
+    const built = [...kit.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/g)].map((m) => m[1]);
+    expect(built.length).toBeGreaterThan(50);
+    expect([...parts.keys()].sort()).toEqual(built.sort());
+    const item = parts.get('IonItem') ?? '';
+    expect(item).toContain("import { defineCustomElement } from '@ionic/core/components/ion-item.js';");
+    expect(item).toMatch(/const IonItem = \/\*@__PURE__\*\/ defineContainer\('ion-item', defineCustomElement, \[[\s\S]*\]\);$/);
+    expect(item).not.toContain('defineCustomElement$');
+  });
+
+  it.each([
+    ["import { IonButton, IonIcon } from '@ionic/vue';", "import { IonButton } from 'p/IonButton';\nimport { IonIcon } from '@ionic/vue';"],
+    ['import {IonItem,IonLabel} from "@ionic/vue"', "import { IonItem } from 'p/IonItem';\nimport { IonLabel } from 'p/IonLabel';"],
+    ["import { IonicVue, alertController } from '@ionic/vue';", "import { IonicVue, alertController } from '@ionic/vue';"],
+    ["import { IonButton } from './local';", "import { IonButton } from './local';"],
+  ])('rewrites %s', (code, expected) => {
+    expect(pointImportsAtParts(code, parts, 'p/')).toBe(expected);
+  });
+});

@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/**
+ * Builds each of the widget kit's Vue components as a module of its own, so that a component
+ * and its web component travel with the screens that use them instead of with the first load.
+ *
+ * The kit defines all its Vue components in one module. Whatever part of it a screen uses then
+ * sits in that one module's chunk, which the start-up loads for the few components the shell
+ * needs. Here an app module's `import { IonItem } from '@ionic/vue'` is pointed at a generated
+ * module that defines IonItem exactly as the kit does (same arguments, the kit's own
+ * `defineContainer`), importing only ion-item's web component. Imports of anything else from the
+ * kit (the plugin, controllers, IonApp, IonIcon...) are left as they are. Only in the build:
+ * the dev server and the tests use the kit unchanged.
+ */
+export function ionicParts(): Plugin {
+  const PART = 'virtual:ionic-part/';
+  const RESOLVED = `\0${PART}`;
+  const INTERNALS = '__ionicPartsDefineContainer';
+  let kitFile = '';
+  let parts = new Map<string, string>();
+
+  return {
+    name: 'halvo:ionic-parts',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      const require = createRequire(import.meta.url);
+      kitFile = require.resolve('@ionic/vue');
+      parts = componentDefinitions(readFileSync(kitFile, 'utf8'));
+    },
+    resolveId(id) {
+      return id.startsWith(PART) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return null;
+      const name = id.slice(RESOLVED.length);
+      const definition = parts.get(name);
+      if (!definition) throw new Error(`The widget kit defines no component ${name}`);
+      return `import { ${INTERNALS} as defineContainer } from '@ionic/vue';\n${definition}\nexport { ${name} };\n`;
+    },
+    transform(code, id) {
+      if (id === kitFile) return { code: `${code}\nexport { defineContainer as ${INTERNALS} };\n`, map: null };
+      if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
+      const rewritten = pointImportsAtParts(code, parts, PART);
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+/** Points the imports of the kit's components at their own modules (`prefix` + name). */
+export function pointImportsAtParts(code: string, parts: ReadonlyMap<string, string>, prefix: string): string {
+  return code.replace(KIT_IMPORT, (statement: string, list: string) => {
+    const names = list.split(',').map((n) => n.trim()).filter((n) => n !== '');
+    const own = names.filter((n) => parts.has(n));
+    if (own.length === 0) return statement;
+    const rest = names.filter((n) => !parts.has(n));
+    const lines = own.map((n) => `import { ${n} } from '${prefix}${n}';`);
+    if (rest.length > 0) lines.push(`import { ${rest.join(', ')} } from '@ionic/vue';`);
+    return lines.join('\n');
+  });
+}
+
+/** `import { A, B } from '@ionic/vue'` as the compiled app modules have it (no renames). */
+const KIT_IMPORT = /import\s*\{([\w\s,$]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
+
+/**
+ * Every `const IonX = defineContainer('ion-x', defineCustomElement$n...)` of the kit's module,
+ * rewritten to import its own web component: name to module text.
+ */
+export function componentDefinitions(kit: string): Map<string, string> {
+  const sources = new Map<string, string>();
+  const imports = /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';/g;
+  for (const m of kit.matchAll(imports)) sources.set(m[1] ?? 'defineCustomElement', m[2]);
+  const parts = new Map<string, string>();
+  const start = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', (defineCustomElement(?:\$[\w$]+)?)[,)]/g;
+  for (const m of kit.matchAll(start)) {
+    const [, name, alias] = m;
+    const source = sources.get(alias);
+    const end = kit.indexOf(');\n', m.index);
+    if (!source || end < 0) continue; // not in the usual form: stays in the kit's module
+    const statement = kit.slice(m.index, end + 2).replace(alias, 'defineCustomElement');
+    parts.set(name, `import { defineCustomElement } from '${source}';\n${statement}`);
+  }
+  return parts;
+}
