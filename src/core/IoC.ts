@@ -25,6 +25,7 @@ import { ErrorReports } from './ErrorReports';
 import { createErrorLogService } from './ExceptionHandler';
 import { HttpClient } from '../dal/repositories/HttpClient';
 import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './HttpInterceptors';
+import { temporaryOtherWorkStatuses, type OtherWorkStatuses } from './temporaryOtherWork';
 
 /** The services of one run of the application, built once, in dependency order. */
 export interface Services {
@@ -53,6 +54,8 @@ export interface Services {
   cachedEndpoints: CachedEndpoints;
   pullProgress: PullProgress;
   workOrderDataService: WorkOrderDataService;
+  /** TEMPORARY stand-in until OtherWorkDataService is merged: see `temporaryOtherWork.ts`. */
+  otherWorkDataService: OtherWorkStatuses;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -115,6 +118,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     progress: pullProgress,
     events,
   });
+  // TEMPORARY: replace with `new OtherWorkDataService(...)` when it is merged.
+  const otherWorkDataService = temporaryOtherWorkStatuses(webSqlRepository, recordReader);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -158,6 +163,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     cachedEndpoints,
     pullProgress,
     workOrderDataService,
+    otherWorkDataService,
     loginDataService,
     connectivity,
     backgroundOperations,
