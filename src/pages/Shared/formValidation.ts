@@ -15,10 +15,15 @@ export function checkForm(form: HTMLFormElement): FormCheck {
   const messages: Record<string, string> = {};
   let firstMessage = '';
   for (const element of Array.from(form.elements)) {
-    if (!(element instanceof HTMLInputElement) || element.name === '') continue;
+    if (!isField(element) || element.name === '') continue;
     const message = element.validity.valid ? '' : element.validationMessage;
     messages[element.name] = message;
     if (message && !firstMessage) firstMessage = message;
   }
   return { valid: form.checkValidity(), messages, firstMessage };
+}
+
+/** The elements that take a value: text and date fields, text areas and choice lists. */
+function isField(element: Element): element is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement;
 }

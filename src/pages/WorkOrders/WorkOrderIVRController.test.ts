@@ -56,7 +56,7 @@ describe('the next action', () => {
     ['checked into other work while this dispatch is open', { A: [onSite], other: [{ Type: 'CheckIn', WorkType: 'Disposal', PoNumber: '' }] }, 'Check Out Of Other Work'],
     ['checked out of other work', { other: [{ Type: 'CheckIn', WorkType: 'Disposal', PoNumber: '' }, { Type: 'CheckOut', WorkType: 'Disposal', PoNumber: '' }] }, 'Dispatch'],
     ['the server naming this PO as other work (a work order check-in)', { A: [onSite], other: [{ Type: 'CheckIn', WorkType: 'Work Order', PoNumber: 'A' }] }, 'Check Out'],
-  ] as const)('%s: %s', async (_name, data: { A?: IvrStatus[]; B?: IvrStatus[]; other?: unknown[] }, label) => {
+  ] as const)('%s: %s', async (_name, data: { readonly A?: readonly IvrStatus[]; readonly B?: readonly IvrStatus[]; readonly other?: readonly unknown[] }, label) => {
     if (data.A) await t.cache(ivrsOfA, data.A);
     if (data.B) await t.cache('IVRStatuses?poNumber=B', data.B);
     if (data.other) await t.cache('OtherWorkIvr', data.other);
