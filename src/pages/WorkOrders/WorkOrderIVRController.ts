@@ -16,10 +16,10 @@ import {
   type NextStep,
   type OtherWorkStatusRecord,
 } from './ivrActions';
+import type { PositionSource, PromptSource } from './screenServices';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
 export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature';
-export const NO_WORK_ORDER_MESSAGE = 'No work order is selected. Open one from the work order list.';
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
@@ -30,8 +30,8 @@ export interface WorkOrderIVRDependencies {
   workOrder: () => WorkOrder | null;
   workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocumentsWithoutImageData' | 'HideWO'>;
   otherWork: OtherWorkStatusSource;
-  geolocation: { GetUserLocation(): Promise<{ coords: { latitude: number; longitude: number } } | null> };
-  prompts: { Prompt(message: string): Promise<string | null> };
+  geolocation: PositionSource;
+  prompts: PromptSource;
   userName: () => string;
   settings: { set(key: string, value: unknown): void };
   showAlert: (message: string) => Promise<void>;
