@@ -16,7 +16,10 @@ export function parseDateTime(text: string): Date | null {
     const date = new Date(iso);
     return Number.isNaN(date.getTime()) ? null : date;
   }
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  const date = new Date(2000, Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  // Set apart: the Date constructor reads years 0 to 99 as 1900 to 1999, which would turn the
+  // server's unset date 0001-01-01T00:00:00 into 1901 and refuse it as a roll-over.
+  date.setFullYear(Number(y), Number(mo) - 1, Number(d));
   // Reject roll-overs such as 2024-02-31 instead of silently moving to March.
   if (date.getFullYear() !== Number(y) || date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) {
     return null;
