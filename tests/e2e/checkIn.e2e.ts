@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { get, list, signIn } from '../../server/src/testing.ts';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
-import { fieldVisitSeed, NO_DONE_DAY_ORDER, PLAIN_ORDER, TECH_LOCK_ORDER } from './support/fieldVisitSeed';
+import { fieldVisitSeed, NO_DONE_DAY_ORDER, PLAIN_ORDER, SPARE_ORDER, TECH_LOCK_ORDER } from './support/fieldVisitSeed';
 import { listedOrders, pushQueue, queuedRows, queueSignature, signedInDevice, SITE } from './support/fieldVisit';
 import { LoginPageModel } from './pages/LoginPageModel';
 import { SwitchUserPageModel } from './pages/SwitchUserPageModel';
@@ -128,11 +128,12 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     expect(await listedOrders(page)).toContain(TECH_LOCK_ORDER);
     const checkOut = (await queuedRows(page)).at(-1);
     expect(checkOut?.Data).toMatchObject({ Type: 'checkout', CheckOutOption: 3, Comment: '' });
+    await pushQueue(page);
   });
 
   it('a double tap on the button queues one record', async () => {
     const { page } = await signedInDevice(env, 'jsmith');
-    await chooseWorkOrder(page, PLAIN_ORDER);
+    await chooseWorkOrder(page, SPARE_ORDER);
     const ivr = new IvrPageModel(page);
     await ivr.open();
     await ivr.waitForAction('Dispatch');

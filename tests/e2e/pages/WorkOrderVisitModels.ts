@@ -17,10 +17,11 @@ export async function answerPrompt(page: Page, text: string | null): Promise<{ t
   return asked;
 }
 
-/** Pulls the technician's work orders live and stores the one chosen, as the listing does. */
+/** Pulls the technician's work orders and the expense types live and stores the order chosen, as the listing does. */
 export async function chooseWorkOrder(page: Page, orderNumber: number): Promise<void> {
   const found = await page.evaluate(async (wanted) => {
     const services = window.__halvo!;
+    await services.workOrderDataService.GetExpenseTypes(false);
     const order = (await services.workOrderDataService.Get(false)).find((o) => o.OrderNumber === wanted);
     if (order) services.recordHandOff.workOrder.write(order);
     return order !== undefined;

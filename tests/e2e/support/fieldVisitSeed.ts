@@ -55,6 +55,7 @@ function order(OrderNumber: number, technician: string, work: Partial<SeedOrder[
 export const NO_DONE_DAY_ORDER = 250101;
 export const TECH_LOCK_ORDER = 250102;
 export const PLAIN_ORDER = 250103;
+export const SPARE_ORDER = 250105;
 
 export const fieldVisitSeed: DemoSeed = {
   clientCode: 'Halvo',
@@ -74,6 +75,7 @@ export const fieldVisitSeed: DemoSeed = {
     order(TECH_LOCK_ORDER, 'jsmith', { TechLock: true }),
     order(PLAIN_ORDER, 'jsmith'),
     order(250104, 'mlopez'),
+    order(SPARE_ORDER, 'jsmith'),
   ],
   information: [],
 };
