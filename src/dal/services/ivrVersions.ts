@@ -26,9 +26,13 @@ function cycleKey(dispatchTime: string | undefined): string {
 }
 
 function latestVersion(versions: IvrStatus[]): IvrStatus {
-  // The first of equal `InputDate`s wins (the sort is stable); an unreadable date counts as oldest.
+  // Of equal `InputDate`s the later in the list wins: versions arrive cached, then queued in
+  // queue order, and the device writes whole seconds, so a dispatch and the check-in tapped
+  // right after it share one. An unreadable date counts as oldest.
   const order = (status: IvrStatus) => recordInstant(status.InputDate) ?? Number.NEGATIVE_INFINITY;
-  return [...versions].sort((a, b) => Math.sign(order(b) - order(a)) || 0)[0];
+  let latest = versions[0];
+  for (const version of versions) if (order(version) >= order(latest)) latest = version;
+  return latest;
 }
 
 /**

@@ -1,0 +1,82 @@
+import type { Expense, ExpenseType, WorkOrder } from '../../dal/records/workOrders';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { DisposableController } from '../Shared/useScreen';
+
+export const AMOUNT_NOT_A_NUMBER = 'Expense Amount must be a number';
+
+/** Wholly a finite decimal number: optional sign, digits with an optional fraction, optional exponent. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+export function isNumberText(text: string): boolean {
+  return DECIMAL.test(text) && Number.isFinite(Number(text));
+}
+
+/** A new expense ("/WorkOrderAddExpense"); saving leads on to the receipt photo. */
+export class WorkOrderAddExpenseController implements DisposableController {
+  workOrder: WorkOrder | null = null;
+  expenseTypes: ExpenseType[] = [];
+  expenseDate = '';
+  /** The chosen type's `Code`; empty while "Choose a Type" is shown. */
+  typeCode = '';
+  comment = '';
+  amount = '';
+  saving = false;
+  private disposed = false;
+
+  constructor(
+    private readonly d: {
+      workOrder: () => WorkOrder | null;
+      workOrders: Pick<WorkOrderDataService, 'GetExpenseTypes' | 'AddExpense'>;
+      userName: () => string;
+      showAlert: (message: string) => Promise<void>;
+      navigation: ScreenNavigation;
+    },
+  ) {}
+
+  async open(): Promise<void> {
+    this.workOrder = this.d.workOrder();
+    const types = await this.d.workOrders.GetExpenseTypes(true);
+    if (!this.disposed) this.expenseTypes = types.filter((type) => typeof type.Code === 'string' && type.Code !== '');
+  }
+
+  /** Text fields hold what was typed less surrounding blanks; the page trims before it checks. */
+  trimFields(): void {
+    this.comment = this.comment.trim();
+    this.amount = this.amount.trim();
+  }
+
+  /** Queues the expense and opens the document screen for its receipt; the page calls it once the form is valid. */
+  async save(): Promise<void> {
+    const orderNumber = this.workOrder?.OrderNumber;
+    if (orderNumber === undefined || this.saving) return;
+    this.trimFields();
+    const type = this.expenseTypes.find((t) => t.Code === this.typeCode);
+    if (!type || type.ID === undefined || this.expenseDate === '' || this.comment === '' || this.amount === '') return;
+    if (!isNumberText(this.amount)) {
+      await this.d.showAlert(AMOUNT_NOT_A_NUMBER);
+      return;
+    }
+    const amount = this.amount;
+    this.saving = true;
+    try {
+      const expense: Expense = {
+        Id: null,
+        ExpenseDate: this.expenseDate,
+        Amount: amount,
+        Comment: this.comment,
+        TypeId: type.ID,
+        Inputby: this.d.userName(),
+        Code: type.Code,
+      };
+      await this.d.workOrders.AddExpense(expense, orderNumber);
+      if (!this.disposed) this.d.navigation.push('/WorkOrderDocuments', { type: 'Receipt', ExpenseAmount: amount, ExpenseTypeId: String(type.ID) });
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
+import { WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
+
+const ENDPOINT = 'WorkOrderCompletionInformation?poNumber=A';
+let t: WorkOrderScreenTest;
+let clock = new Date(2024, 4, 15, 9, 5, 0);
+
+beforeEach(async () => {
+  t = await startWorkOrderScreenTest('ann');
+  t.openWorkOrder({ OrderNumber: 10, PONumber: 'A', DispatchId: 501 });
+});
+afterEach(() => t.close());
+
+async function openScreen(): Promise<WorkOrderCompletionInfoController> {
+  const controller = new WorkOrderCompletionInfoController({
+    workOrder: () => t.screen.recordHandOff.workOrder.read(),
+    workOrders: t.screen.workOrderDataService,
+    geolocation: t.screen.geolocationUtility,
+    navigation: t.navigation,
+    now: () => clock,
+  });
+  await controller.open();
+  return controller;
+}
+const fields = (c: WorkOrderCompletionInfoController) => [c.completedDate, c.completedTime, c.comment];
+
+describe('opening', () => {
+  it.each([
+    ['nothing cached', undefined, ['', '', '']],
+    ['a cached null', null, ['', '', '']],
+    ['the text "null"', 'null', ['', '', '']],
+    ['an empty list', [], ['', '', '']],
+    ['a stored record', { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Replaced timer' }, ['2024-05-14', '14:30', 'Replaced timer']],
+    ['a list (never cached, one queued)', [{ DateCompleted: '2024-05-14 07:00', PerformComment: 'Queued' }], ['2024-05-14', '07:00', 'Queued']],
+    ['a year-1 date', { DateCompleted: '0001-01-01T00:00:00', PerformComment: 'Text only' }, ['', '', 'Text only']],
+  ])('%s', async (_name, cached, expected) => {
+    if (cached !== undefined) await t.cache(ENDPOINT, cached);
+    expect(fields(await openScreen())).toEqual(expected);
+  });
+
+  it('a queued submission stands in for the cached record', async () => {
+    await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Old' });
+    let controller = await openScreen();
+    controller.comment = 'New';
+    await controller.submit();
+    controller = await openScreen();
+    expect(fields(controller)).toEqual(['2024-05-14', '14:30', 'New']);
+  });
+});
+
+describe('the form', () => {
+  it.each([
+    [new Date(2024, 4, 15, 9, 5, 30), ['2024-05-15', '09:05']],
+    [new Date(2024, 4, 15, 21, 5, 30), ['2024-05-15', '21:05']],
+  ])('"Now" at %s sets the date and the 24-hour time; "Clear" empties both, never the comment', async (now, expected) => {
+    clock = now;
+    const controller = await openScreen();
+    controller.comment = 'Kept';
+    controller.setNow();
+    expect(fields(controller)).toEqual([...expected, 'Kept']);
+    controller.clear();
+    expect(fields(controller)).toEqual(['', '', 'Kept']);
+  });
+
+  it('submits the date and time as YYYY-MM-DD HH:mm with the trimmed comment, the position and the user, then goes back', async () => {
+    const controller = await openScreen();
+    controller.completedDate = '2014-06-03';
+    controller.completedTime = '07:00';
+    controller.comment = '  Cleaned the coil  ';
+    await controller.submit();
+    expect(await t.queued()).toEqual([
+      {
+        URL: ENDPOINT,
+        UserName: 'ann',
+        Data: { DateCompleted: '2014-06-03 07:00', PerformComment: 'Cleaned the coil', DispatchId: 501, UserLongitude: -82.9988, UserLatitude: 39.9612, InputBy: 'ann' },
+      },
+    ]);
+    expect(t.navigation.visits).toEqual([{ how: 'back' }]);
+  });
+
+  it('stored 14:30, submitted unchanged, sends the same date-time; no position sends nulls', async () => {
+    t.app.platform.geolocation.nextFix = { kind: 'fail', code: 2 };
+    await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Done' });
+    await (await openScreen()).submit();
+    const [row] = await t.queued();
+    expect(row.Data).toMatchObject({ DateCompleted: '2024-05-14 14:30', UserLongitude: null, UserLatitude: null });
+  });
+
+  it.each([
+    ['cleared date and time', { completedDate: '', completedTime: '' }],
+    ['a comment of blanks', { comment: '   ' }],
+  ])('%s sends nothing', async (_name, change) => {
+    await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Done' });
+    const controller = Object.assign(await openScreen(), change);
+    await controller.submit();
+    expect(await t.queued()).toEqual([]);
+    expect(t.navigation.visits).toEqual([]);
+  });
+});

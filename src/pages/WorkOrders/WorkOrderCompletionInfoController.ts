@@ -1,0 +1,87 @@
+import { format } from 'date-fns';
+import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrders';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { DisposableController } from '../Shared/useScreen';
+import type { PositionSource } from './screenServices';
+
+export interface CompletionInfoDependencies {
+  workOrder: () => WorkOrder | null;
+  workOrders: Pick<WorkOrderDataService, 'GetCompletionInformation' | 'SetCompletionInformation'>;
+  geolocation: PositionSource;
+  navigation: ScreenNavigation;
+  now?: () => Date;
+}
+
+/** The completion information screen ("/WorkOrderCompletionInfo"): when the work was done, and what. */
+export class WorkOrderCompletionInfoController implements DisposableController {
+  workOrder: WorkOrder | null = null;
+  /** YYYY-MM-DD, or empty. */
+  completedDate = '';
+  /** HH:mm on the 24-hour clock, or empty. */
+  completedTime = '';
+  comment = '';
+  submitting = false;
+  private disposed = false;
+
+  constructor(private readonly d: CompletionInfoDependencies) {}
+
+  async open(): Promise<void> {
+    this.workOrder = this.d.workOrder();
+    const po = this.workOrder?.PONumber;
+    if (po === undefined) return;
+    const info = await this.d.workOrders.GetCompletionInformation(po);
+    if (!info || this.disposed) return;
+    this.comment = info.PerformComment ?? '';
+    // The server's empty date (year 1) is no completion time: the fields stay empty.
+    const completed = isUnsetDateTime(info.DateCompleted) ? null : parseRecordDate(info.DateCompleted);
+    if (completed) {
+      this.completedDate = format(completed, 'yyyy-MM-dd');
+      this.completedTime = format(completed, 'HH:mm');
+    }
+  }
+
+  setNow(): void {
+    const now = this.d.now?.() ?? new Date();
+    this.completedDate = format(now, 'yyyy-MM-dd');
+    this.completedTime = format(now, 'HH:mm');
+  }
+
+  clear(): void {
+    this.completedDate = '';
+    this.completedTime = '';
+  }
+
+  /** Text fields hold what was typed less surrounding blanks; the page trims before it checks. */
+  trimFields(): void {
+    this.comment = this.comment.trim();
+  }
+
+  /** Queues a complete new record and goes back; the page calls it once the form is valid. */
+  async submit(): Promise<void> {
+    const order = this.workOrder;
+    const comment = this.comment.trim();
+    if (!order || order.PONumber === undefined || this.submitting) return;
+    if (this.completedDate === '' || this.completedTime === '' || comment === '') return;
+    this.submitting = true;
+    try {
+      const position = await this.d.geolocation.GetUserLocation();
+      const record: CompletionInformation = {
+        DateCompleted: `${this.completedDate} ${this.completedTime}`,
+        PerformComment: comment,
+        DispatchId: order.DispatchId,
+        UserLongitude: position?.coords.longitude ?? null,
+        UserLatitude: position?.coords.latitude ?? null,
+      };
+      await this.d.workOrders.SetCompletionInformation(order.PONumber, record);
+      if (!this.disposed) this.d.navigation.back();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,228 @@
+import { PREFILTER_PO_KEY } from '../../base/Constants';
+import type { Identifier } from '../../dal/records/fields';
+import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
+import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { DisposableController } from '../Shared/useScreen';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import {
+  buildIvrRecord,
+  chooseNextAction,
+  DISPATCH_ACTION,
+  historyOf,
+  isCheckedIntoOtherWork,
+  type CheckOutOption,
+  type NextAction,
+  type NextStep,
+  type OtherWorkStatusRecord,
+} from './ivrActions';
+import type { PositionSource, PromptSource } from './screenServices';
+
+export const COMMENT_PROMPT = 'Please enter a comment';
+export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature';
+
+/** The other-work statuses, newest last (`OtherWorkDataService`). */
+export interface OtherWorkStatusSource {
+  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatusRecord[]>;
+}
+
+export interface WorkOrderIVRDependencies {
+  workOrder: () => WorkOrder | null;
+  workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocumentsWithoutImageData' | 'HideWO'>;
+  otherWork: OtherWorkStatusSource;
+  geolocation: PositionSource;
+  prompts: PromptSource;
+  userName: () => string;
+  settings: { set(key: string, value: unknown): void };
+  showAlert: (message: string) => Promise<void>;
+  navigation: ScreenNavigation;
+  /** Faults that are not the technician's to fix (the local database's, mostly). */
+  report: (error: unknown, cause: string) => void;
+  now?: () => Date;
+}
+
+/**
+ * The check-in and check-out screen ("/WorkOrderIVRs"): the dispatch's history and the one next
+ * action. Every read is cache-only, so its rules hold offline; every record is queued.
+ */
+export class WorkOrderIVRController implements DisposableController {
+  workOrder: WorkOrder | null = null;
+  history: IvrStatus[] = [];
+  nextAction: NextAction = DISPATCH_ACTION;
+  checkedIntoOtherWork = false;
+  signatureObtained = false;
+  formShown = false;
+  checkOutOption: CheckOutOption = 1;
+  nextStep: NextStep = 1;
+  /** A record is being prepared: the button takes no second press, so nothing is queued twice. */
+  busy = false;
+  /** False until the first refresh has chosen the action, so the button never shows a wrong one. */
+  ready = false;
+  /** The records could not be read; the screen says so instead of offering an action. */
+  loadFailed = false;
+  private refreshes = 0;
+  private disposed = false;
+
+  constructor(private readonly d: WorkOrderIVRDependencies) {}
+
+  async open(): Promise<void> {
+    this.workOrder = this.d.workOrder();
+    if (!this.workOrder) return;
+    try {
+      await this.refresh();
+    } catch (error) {
+      this.loadFailed = true;
+      this.d.report(error, 'reading the check-in records');
+    }
+  }
+
+  /** Reads everything again; a later refresh supersedes one still running. */
+  async refresh(): Promise<void> {
+    const order = this.workOrder;
+    if (!order) return;
+    const run = ++this.refreshes;
+    void this.lookUpSignature(order).catch((error: unknown) => this.d.report(error, 'looking up the signature'));
+    const statuses = await this.d.otherWork.GetIvrStatus(true);
+    // Never cleared while the screen lives: a check-out elsewhere is seen on the next visit.
+    if (isCheckedIntoOtherWork(statuses)) this.checkedIntoOtherWork = true;
+    const otherPo = order.PONumber === undefined ? '' : await this.d.workOrders.IsCheckedIntoOtherWorkOrder(order.PONumber);
+    const versions = order.PONumber === undefined ? [] : await this.d.workOrders.GetIvrs(order.PONumber);
+    if (run !== this.refreshes || this.disposed) return;
+    this.history = historyOf(collapseIvrStatuses(versions));
+    this.nextAction = chooseNextAction(this.nextAction, { checkedIntoOtherWork: this.checkedIntoOtherWork, otherPo, history: this.history });
+    this.ready = true;
+  }
+
+  private async lookUpSignature(order: WorkOrder): Promise<void> {
+    const [orderDocuments, dispatchDocuments] = await Promise.all([
+      this.documents(order.OrderNumber, 'order'),
+      this.documents(order.DispatchId, 'dispatch'),
+    ]);
+    if ([...orderDocuments, ...dispatchDocuments].some(isSignature) && !this.disposed) this.signatureObtained = true;
+  }
+
+  private documents(reference: Identifier | undefined, type: string): Promise<ListedDocument[]> {
+    return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetDocumentsWithoutImageData(reference, type);
+  }
+
+  /** The button. */
+  async performNextAction(): Promise<void> {
+    if (this.busy || !this.ready) return;
+    const action = this.nextAction;
+    switch (action.kind) {
+      case 'otherWork':
+        this.d.navigation.push('/OtherWork');
+        return;
+      case 'otherPo':
+        this.d.settings.set(PREFILTER_PO_KEY, action.otherPo);
+        this.d.navigation.push('/WorkOrders');
+        return;
+      case 'checkout':
+        await this.startCheckOut();
+        return;
+      default:
+        await this.queueRecord(action.kind, action.latest, null);
+    }
+  }
+
+  /** Judged on what the signature look-up knows at this moment. */
+  private async startCheckOut(): Promise<void> {
+    if (this.signatureObtained) {
+      this.formShown = true;
+      return;
+    }
+    this.busy = true;
+    try {
+      await this.d.showAlert(NO_SIGNATURE_MESSAGE);
+    } finally {
+      this.busy = false;
+    }
+    if (!this.disposed) this.d.navigation.push('/WorkOrderElectronicSignature');
+  }
+
+  /** An instruction is shown shortened; a tap shows the whole text. */
+  showWholeText(text: string): void {
+    void this.d.showAlert(text);
+  }
+
+  closeForm(): void {
+    if (!this.busy) this.formShown = false;
+  }
+
+  /** The form's "OK". */
+  async checkOut(): Promise<void> {
+    const order = this.workOrder;
+    const action = this.nextAction;
+    if (!order || this.busy || action.kind !== 'checkout') return;
+    const queued = await this.queueRecord('checkout', action.latest, this.checkOutOption);
+    if (!queued || this.disposed) return;
+    if (order.OrderNumber !== undefined) await this.d.workOrders.HideWO(order.OrderNumber);
+    if (this.nextStep === 1) this.d.navigation.push('/WorkOrders');
+    else if (order.PhoneDoneDayMessage !== '') this.d.navigation.push('/LandingPage');
+    this.formShown = false;
+  }
+
+  /** Builds, asks for the comment and queues one version; false when the comment was cancelled. */
+  private async queueRecord(kind: IvrStatusType, latest: IvrStatus | null, option: CheckOutOption | null): Promise<boolean> {
+    const order = this.workOrder;
+    if (!order || order.PONumber === undefined) return false;
+    this.busy = true;
+    try {
+      const position = await this.d.geolocation.GetUserLocation();
+      const record = buildIvrRecord(kind, latest, {
+        now: this.d.now?.() ?? new Date(),
+        workOrder: order,
+        userName: this.d.userName(),
+        position: position ? { longitude: position.coords.longitude, latitude: position.coords.latitude } : null,
+        checkOutOption: option,
+      });
+      const comment = await this.d.prompts.Prompt(COMMENT_PROMPT);
+      if (comment === null || this.disposed) return false;
+      await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: comment });
+      // Still guarded: until the refresh has moved the action on, a press would repeat this one.
+      await this.refresh();
+      return true;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+function isSignature(document: ListedDocument): boolean {
+  return typeof document.Type === 'string' && document.Type.toLowerCase() === 'signature';
+}
+
+/** The screen's controller over the services of one visit. */
+export function createWorkOrderIVRController(
+  services: {
+    recordHandOff: { workOrder: { read(): WorkOrder | null } };
+    workOrderDataService: WorkOrderIVRDependencies['workOrders'];
+    otherWorkDataService: OtherWorkStatusSource;
+    geolocationUtility: WorkOrderIVRDependencies['geolocation'];
+    alertUtility: WorkOrderIVRDependencies['prompts'];
+    userSessionDataService: { GetUser(): { UserName: string } | null };
+    localStorageDataService: WorkOrderIVRDependencies['settings'];
+    application: { showAlert: (message: string) => Promise<void> };
+    errorLogService: (error: unknown, cause?: string) => void;
+  },
+  navigation: ScreenNavigation,
+  clock: Pick<WorkOrderIVRDependencies, 'now'> = {},
+): WorkOrderIVRController {
+  return new WorkOrderIVRController({
+    workOrder: () => services.recordHandOff.workOrder.read(),
+    workOrders: services.workOrderDataService,
+    otherWork: services.otherWorkDataService,
+    geolocation: services.geolocationUtility,
+    prompts: services.alertUtility,
+    userName: () => services.userSessionDataService.GetUser()?.UserName ?? '',
+    settings: services.localStorageDataService,
+    showAlert: (message) => services.application.showAlert(message),
+    navigation,
+    report: (error, cause) => services.errorLogService(error, cause),
+    ...clock,
+  });
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { get, list, signIn } from '../../server/src/testing.ts';
+import { chromiumPath, useE2eEnvironment } from './support/fixture';
+import { fieldVisitSeed, PLAIN_ORDER, TECH_LOCK_ORDER } from './support/fieldVisitSeed';
+import { pushQueue, queuedRows, signedInDevice, SITE } from './support/fieldVisit';
+import { ShellModel } from './pages/ShellModel';
+import { chooseWorkOrder, CompletionInfoPageModel, ExpensePageModel } from './pages/WorkOrderVisitModels';
+import { goTo } from './support/session';
+
+const env = useE2eEnvironment({ seed: fieldVisitSeed });
+
+describe.skipIf(!chromiumPath)('completion information', () => {
+  it('requires date, time and comment; "Now" fills today; a submission is queued, goes back and reaches the server', async () => {
+    const { page } = await signedInDevice(env, 'jsmith');
+    await chooseWorkOrder(page, PLAIN_ORDER);
+    const shell = new ShellModel(page);
+    await goTo(page, '/WorkOrderCompletionInfo');
+    await shell.waitForTitle('Completion Info');
+    const completion = new CompletionInfoPageModel(page);
+    expect(await completion.values()).toEqual({ date: '', time: '', comment: '' });
+
+    await completion.press('Submit');
+    expect(await completion.errorMessage()).toBe(await completion.browserMessage('completedDate'));
+    expect(await completion.errorMessage()).not.toBe('');
+
+    await completion.press('Now');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` };
+    });
+    const filled = await completion.values();
+    expect(filled.date).toBe(today.date);
+    expect(filled.time).toMatch(/^\d{2}:\d{2}$/);
+
+    // A comment of blanks counts as empty.
+    await completion.fillComment('   ');
+    await completion.press('Submit');
+    expect(await completion.errorMessage()).toBe(await completion.browserMessage('comment'));
+    expect(await queuedRows(page)).toEqual([]);
+
+    await completion.fillComment('  Replaced twelve ceiling tiles  ');
+    await completion.press('Submit');
+    await shell.waitForRoute('/LandingPage');
+    const [row] = await queuedRows(page);
+    const expected = {
+      DateCompleted: `${filled.date} ${filled.time}`,
+      PerformComment: 'Replaced twelve ceiling tiles',
+      DispatchId: PLAIN_ORDER + 740000,
+      UserLongitude: SITE.longitude,
+      UserLatitude: SITE.latitude,
+      InputBy: 'jsmith',
+    };
+    expect(row).toEqual({ URL: `WorkOrderCompletionInformation?poNumber=${PLAIN_ORDER}-01`, UserName: 'jsmith', Data: expected });
+
+    await pushQueue(page);
+    const stored = await get(env.server.app, row.URL, await signIn(env.server.app, 'jsmith'));
+    expect(stored.json()).toEqual(expected);
+
+    // Opening again shows what was sent.
+    await goTo(page, '/WorkOrderCompletionInfo');
+    await page.locator('.completion-info-page textarea').waitFor();
+    await expect.poll(() => completion.values()).toEqual({ date: filled.date, time: filled.time, comment: 'Replaced twelve ceiling tiles' });
+  });
+});
+
+describe.skipIf(!chromiumPath)('expenses', () => {
+  it('saves " 12.50 " as "12.50" and opens the receipt photo; refuses "12,50"; accepts 0 and -5; lists the queued ones first', async () => {
+    const { page } = await signedInDevice(env, 'jsmith');
+    await chooseWorkOrder(page, TECH_LOCK_ORDER);
+    const shell = new ShellModel(page);
+    const expenses = new ExpensePageModel(page);
+    await goTo(page, '/WorkOrderExpenses');
+    await shell.waitForTitle(`PO #: ${TECH_LOCK_ORDER}-01`);
+    expect(await expenses.entries()).toEqual([['There are no expenses']]);
+
+    await expenses.addExpense();
+    await expect.poll(() => expenses.typeOptions()).toEqual(['Choose a Type', 'Materials', 'Parking']);
+    await expenses.fill({ date: '2024-05-15', type: 'Parking', comment: ' Garage on High St ', amount: ' 12.50 ' });
+    await expenses.save();
+    await shell.waitForRoute('/WorkOrderDocuments');
+    expect(Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))).toEqual({ type: 'Receipt', ExpenseAmount: '12.50', ExpenseTypeId: '3' });
+
+    for (const amount of ['12,50', 'twelve']) {
+      await goTo(page, '/WorkOrderAddExpense');
+      await shell.waitForTitle('New Expense');
+      await expenses.fill({ date: '2024-05-15', type: 'Materials', comment: 'Refused', amount });
+      await expenses.save();
+      expect(await shell.alert()).toMatchObject({ header: 'Halvo', message: 'Expense Amount must be a number' });
+      await shell.dismissAlert();
+      expect(shell.route()).toBe('/WorkOrderAddExpense');
+    }
+
+    for (const amount of ['0', '-5']) {
+      await goTo(page, '/WorkOrderAddExpense');
+      await shell.waitForTitle('New Expense');
+      await expenses.fill({ date: '2024-05-16', type: 'Materials', comment: `Amount ${amount}`, amount });
+      await expenses.save();
+      await shell.waitForRoute('/WorkOrderDocuments');
+    }
+
+    await goTo(page, '/WorkOrderExpenses');
+    await expect.poll(() => expenses.entries()).toEqual([
+      ['Amount -5', 'On: 05/16/2024', 'Amount: -5', 'Type: Materials, By: jsmith'],
+      ['Amount 0', 'On: 05/16/2024', 'Amount: 0', 'Type: Materials, By: jsmith'],
+      ['Garage on High St', 'On: 05/15/2024', 'Amount: 12.50', 'Type: Parking, By: jsmith'],
+    ]);
+
+    await pushQueue(page);
+    const server = list(await get(env.server.app, `WorkOrderExpenses?orderNumber=${TECH_LOCK_ORDER}`, await signIn(env.server.app, 'jsmith')));
+    expect(server.map((e) => [e.Amount, e.TypeId, e.Code, e.Inputby, e.Comment])).toEqual([
+      ['12.50', 3, 'Parking', 'jsmith', 'Garage on High St'],
+      ['0', 1, 'Materials', 'jsmith', 'Amount 0'],
+      ['-5', 1, 'Materials', 'jsmith', 'Amount -5'],
+    ]);
+  });
+});
