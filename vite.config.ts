@@ -38,6 +38,10 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // The first install takes over the page that installed it, so a screen whose code has
+          // not been loaded yet still opens if the connection drops during that first visit.
+          // Later versions still wait for the technician ("Reload"): no skipWaiting.
+          clientsClaim: true,
           // Server addresses are never answered from the cache: the local database is the cache.
           navigateFallbackDenylist: [/^\/WebAPI\//, /^\/ErrorLogging\//, /^\/__control\//],
         },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { databaseReady, sqlInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
+import { ShellModel } from './pages/ShellModel';
 
 const env = useE2eEnvironment();
 
@@ -46,6 +47,24 @@ describe.skipIf(!chromiumPath)('the app in Chromium', () => {
     await page.reload();
     await databaseReady(page);
     expect(await page.locator('#header').isVisible()).toBe(true);
+    await context.setOffline(false);
+  });
+
+  it('opens screens it has not shown yet when the connection drops during the first visit', async () => {
+    const context = await env.newContext();
+    const page = await env.openApp(context);
+    await databaseReady(page);
+    // The service worker installed by this very visit must also serve this page's later loads.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const shell = new ShellModel(page);
+    await shell.alert();
+    await shell.dismissAlert();
+    await page.getByText('Forgot password?').click();
+    await shell.waitForTitle('Forgot Password');
     await context.setOffline(false);
   });
 
