@@ -71,7 +71,7 @@ export async function benchPull(env: BenchEnvironment): Promise<void> {
   table(['case', 'wall', 'db', 'peak in flight', 'wall, per statement', 'db, per statement', 'db ratio'], rows);
 
   const atLatency = [];
-  for (const latency of [150, 300]) atLatency.push(await livePullAtLatency(chromium, server, list, latency));
+  for (const latency of [40, 150, 300]) atLatency.push(await livePullAtLatency(chromium, server, list, latency));
   const latencyTable = latencyRows(atLatency);
   console.log(`\nLive pull of ${list.length} endpoints at real latency: no time-outs, within the budget`);
   table(LATENCY_HEADER, latencyTable.rows);
