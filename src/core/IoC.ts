@@ -6,6 +6,10 @@ import { LoginDataService } from '../dal/services/LoginDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { RecordHandOff } from '../dal/services/RecordHandOff';
 import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
+import { InformationDocumentDataService } from '../dal/services/InformationDocumentDataService';
+import { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
+import { SignatureImageUtility } from '../utilities/SignatureImageUtility';
+import { DocumentOperations } from './DocumentOperations';
 import { RecordReader } from '../dal/records/RecordReader';
 import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
 import { PullProgress } from '../dal/repositories/pullProgress';
@@ -53,6 +57,12 @@ export interface Services {
   cachedEndpoints: CachedEndpoints;
   pullProgress: PullProgress;
   workOrderDataService: WorkOrderDataService;
+  /** Queues photos, store stamps and signatures as uploaded-document records. */
+  photoUploadDataService: PhotoUploadDataService;
+  informationDocumentDataService: InformationDocumentDataService;
+  /** The shared `getThumbnailImageData` and `showDocument` of every list of documents. */
+  documentOperations: DocumentOperations;
+  signatureImageUtility: SignatureImageUtility;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -115,6 +125,17 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     progress: pullProgress,
     events,
   });
+  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService);
+  const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
+  const documentOperations = new DocumentOperations({
+    appConfig,
+    session: userSessionDataService,
+    network: networkUtility,
+    bridge: platform.bridge,
+    browser: platform.browser,
+    showAlert: application.showAlert,
+  });
+  const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -158,6 +179,10 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     cachedEndpoints,
     pullProgress,
     workOrderDataService,
+    photoUploadDataService,
+    informationDocumentDataService,
+    documentOperations,
+    signatureImageUtility,
     loginDataService,
     connectivity,
     backgroundOperations,
