@@ -26,7 +26,7 @@ export interface DocumentViewer {
 }
 
 export interface DocumentOperationsDependencies {
-  appConfig: Pick<AppConfig, 'baseDocumentUrl' | 'baseThumbnailDocumentUrl' | 'documentViewerUrl'>;
+  appConfig: Pick<AppConfig, 'baseDocumentUrl' | 'baseDocumentWithoutRedirectUrl' | 'baseThumbnailDocumentUrl' | 'documentViewerUrl'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
   network: Pick<NetworkUtility, 'IsOnline'>;
   bridge: Pick<DeviceBridge, 'deviceInfo'>;
@@ -51,6 +51,11 @@ export class DocumentOperations {
     if (document.SequenceNumber === undefined || document.SequenceNumber === '') return null;
     const clientCode = this.d.session.GetUser()?.ClientCode ?? '';
     return `${base}?id=${encodeURIComponent(String(document.SequenceNumber))}&clientCode=${encodeURIComponent(clientCode)}`;
+  }
+
+  /** The address that answers a server document's picture itself, usable as a picture source. */
+  pictureAddress(document: Pick<ListedDocument, 'SequenceNumber'>): string | null {
+    return this.documentAddress(document, this.d.appConfig.baseDocumentWithoutRedirectUrl);
   }
 
   getThumbnailImageData = (document: ViewableDocument): string => {
