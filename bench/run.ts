@@ -6,6 +6,7 @@ import { databaseReady } from '../tests/e2e/support/appHooks.ts';
 import { findChromium, launchChromium } from '../tests/e2e/support/chromium.ts';
 import { WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/core/DatabaseInitialization.ts';
 import { startBenchServer } from './benchServer.ts';
+import { benchPhotoQueue } from './photoQueue.ts';
 
 const APP_DIR = resolve(import.meta.dirname, '../.tmp/e2e-dist');
 const WORK_ORDERS = 100;
@@ -134,6 +135,10 @@ async function main(): Promise<void> {
     await context.close();
     console.log('\nDraining a queue of 1,000 rows');
     table(['wall', 'in requests', 'per row beyond the round trip'], [[ms(drain.wallMs), ms(drain.serverMs), ms(drain.perRowBeyondServerMs)]]);
+
+    const photo = await benchPhotoQueue(browser, server.url);
+    console.log(`\nQueuing one 4096 x 2048 JPEG photo (${(photo.fileBytes / 1e6).toFixed(2)} MB), median of ${photo.runs}`);
+    table(['queued after', 'longest block of the page thread'], [[ms(photo.queueMs), ms(photo.longestBlockMs)]]);
   } finally {
     await browser.close();
     await server.close();

@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     expect(Object.keys(JSON.parse(queued.Data) as object)).not.toContain('UserLatitude');
   });
 
-  it('a signature ("Yes", a typed name) is queued upright as PNG, shown on the proof screen and found by the check-out rule's look-up', async () => {
+  it('a signature ("Yes", a typed name) is queued upright as PNG, shown on the proof screen and found by the check-out rule look-up', async () => {
     const context = await env.newContext({ viewport: { width: 400, height: 740 } });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 40.06, longitude: -82.97 });
