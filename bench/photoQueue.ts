@@ -63,8 +63,11 @@ export async function benchPhotoQueue(browser: Browser, serverUrl: string, runs 
         clearInterval(beat);
         blocks.push(longest);
       }
-      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-      return { fileBytes: jpeg.length, queueMs: median(queueTimes), longestBlockMs: median(blocks), runs: count };
+      // No named helpers in here: the bench runner's transpiler would wrap them in a helper the page lacks.
+      queueTimes.sort((a, b) => a - b);
+      blocks.sort((a, b) => a - b);
+      const middle = Math.floor(count / 2);
+      return { fileBytes: jpeg.length, queueMs: queueTimes[middle], longestBlockMs: blocks[middle], runs: count };
     }, runs);
   } finally {
     await context.close();
