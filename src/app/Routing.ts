@@ -9,8 +9,6 @@ export interface AppRoute extends Partial<RouteFlags> {
   page: () => Promise<Component>;
 }
 
-const empty = () => import('../pages/Shared/EmptyPage.vue');
-
 /** Every route of the app; there is no other and no fallback. */
 export const ROUTES: readonly AppRoute[] = [
   { path: '/', controller: 'LoginPageController', page: () => import('../pages/Login/LoginPage.vue') },
@@ -20,12 +18,12 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/WorkOrders', controller: 'WorkOrderListingController', page: () => import('../pages/WorkOrders/WorkOrderListingPage.vue'), showFooter: true },
   { path: '/WorkOrderDetails', controller: 'WorkOrderDetailsController', page: () => import('../pages/WorkOrders/WorkOrderDetailsPage.vue'), showBackButton: true, showFooter: true },
   { path: '/WorkOrderNotes', controller: 'WorkOrderNotesController', page: () => import('../pages/WorkOrders/WorkOrderNotesPage.vue'), showBackButton: true },
-  { path: '/WorkOrderDocuments', controller: 'WorkOrderDocumentsController', page: empty, showBackButton: true },
+  { path: '/WorkOrderDocuments', controller: 'WorkOrderDocumentsController', page: () => import('../pages/WorkOrders/WorkOrderDocumentsPage.vue'), showBackButton: true },
   { path: '/WorkOrderIVRs', controller: 'WorkOrderIVRController', page: () => import('../pages/WorkOrders/WorkOrderIVRPage.vue'), showBackButton: true },
   { path: '/WorkOrderAddNote', controller: 'WorkOrderAddNoteController', page: () => import('../pages/WorkOrders/WorkOrderAddNotePage.vue'), showBackButton: true },
-  { path: '/WorkOrderProofs', controller: 'WorkOrderProofController', page: empty, showBackButton: true },
-  { path: '/WorkOrderElectronicSignature', controller: 'WorkOrderElectronicSignatureController', page: empty, showHeader: false },
-  { path: '/WorkOrderStoreStamp', controller: 'WorkOrderStoreStampController', page: empty, showBackButton: true },
+  { path: '/WorkOrderProofs', controller: 'WorkOrderProofController', page: () => import('../pages/WorkOrders/WorkOrderProofPage.vue'), showBackButton: true },
+  { path: '/WorkOrderElectronicSignature', controller: 'WorkOrderElectronicSignatureController', page: () => import('../pages/WorkOrders/WorkOrderElectronicSignaturePage.vue'), showHeader: false },
+  { path: '/WorkOrderStoreStamp', controller: 'WorkOrderStoreStampController', page: () => import('../pages/WorkOrders/WorkOrderStoreStampPage.vue'), showBackButton: true },
   { path: '/WorkOrderCompletionInfo', controller: 'WorkOrderCompletionInfoController', page: () => import('../pages/WorkOrders/WorkOrderCompletionInfoPage.vue'), showBackButton: true },
   { path: '/WorkOrderOtherTechs', controller: 'WorkOrderOtherTechsController', page: () => import('../pages/WorkOrders/WorkOrderOtherTechsPage.vue'), showBackButton: true },
   { path: '/WorkOrderExpenses', controller: 'WorkOrderExpensesController', page: () => import('../pages/WorkOrders/WorkOrderExpensesPage.vue'), showBackButton: true },
@@ -38,7 +36,7 @@ export const ROUTES: readonly AppRoute[] = [
     showBackButton: true,
   },
   { path: '/Profile', controller: 'ProfileController', page: () => import('../pages/Profile/ProfilePage.vue'), showBackButton: true },
-  { path: '/Information', controller: 'InformationController', page: empty },
+  { path: '/Information', controller: 'InformationController', page: () => import('../pages/Information/InformationPage.vue') },
   { path: '/About', controller: 'AboutPageController', page: () => import('../pages/About/AboutPage.vue') },
   { path: '/TimeSheet', controller: 'TimeSheetController', page: () => import('../pages/TimeSheet/TimeSheetPage.vue'), showFooter: true },
   { path: '/TimeSheetDetail', controller: 'TimeSheetDetailsController', page: () => import('../pages/TimeSheet/TimeSheetDetailPage.vue'), showBackButton: true, showFooter: true },

@@ -7,6 +7,10 @@ import { OtherWorkDataService } from '../dal/services/OtherWorkDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { RecordHandOff } from '../dal/services/RecordHandOff';
 import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
+import { InformationDocumentDataService } from '../dal/services/InformationDocumentDataService';
+import { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
+import { SignatureImageUtility } from '../utilities/SignatureImageUtility';
+import { DocumentOperations } from './DocumentOperations';
 import { RecordReader } from '../dal/records/RecordReader';
 import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
 import { PullProgress } from '../dal/repositories/pullProgress';
@@ -60,6 +64,12 @@ export interface Services {
   /** Telephone and map links of a site. */
   siteLinks: SiteLinks;
   otherWorkDataService: OtherWorkDataService;
+  /** Queues photos, store stamps and signatures as uploaded-document records. */
+  photoUploadDataService: PhotoUploadDataService;
+  informationDocumentDataService: InformationDocumentDataService;
+  /** The shared `getThumbnailImageData` and `showDocument` of every list of documents. */
+  documentOperations: DocumentOperations;
+  signatureImageUtility: SignatureImageUtility;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -134,6 +144,17 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
     errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
   );
+  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService);
+  const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
+  const documentOperations = new DocumentOperations({
+    appConfig,
+    session: userSessionDataService,
+    network: networkUtility,
+    bridge: platform.bridge,
+    browser: platform.browser,
+    showAlert: application.showAlert,
+  });
+  const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -183,6 +204,10 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     timeSheetDataService,
     siteLinks: new SiteLinks(platform.bridge, buildSettings.mapUrl),
     otherWorkDataService,
+    photoUploadDataService,
+    informationDocumentDataService,
+    documentOperations,
+    signatureImageUtility,
     loginDataService,
     connectivity,
     backgroundOperations,

@@ -4,7 +4,7 @@ import { MemoryCamera } from './camera/memory';
 import { MemoryDialogService } from './dialogs/memory';
 import { MemoryPositionService } from './geolocation/memory';
 import { MemoryHttpTransport } from './http/memory';
-import { MemoryImageScaler } from './images/memory';
+import { MemoryImageRotator, MemoryImageScaler } from './images/memory';
 import { MemoryInstanceLock } from './instance/memory';
 import { MemorySecretStore } from './secrets/memory';
 import { MemorySqlPlatform } from './sql/memory';
@@ -24,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   geolocation: MemoryPositionService;
   images: MemoryImageScaler;
+  imageRotator: MemoryImageRotator;
 }
 
 /** A fresh device for one test. Pass parts of an earlier one to simulate a restart. */
@@ -40,5 +41,6 @@ export function createMemoryPlatform(reuse: Partial<MemoryPlatform> = {}): Memor
     camera: reuse.camera ?? new MemoryCamera(),
     geolocation: reuse.geolocation ?? new MemoryPositionService(),
     images: reuse.images ?? new MemoryImageScaler(),
+    imageRotator: reuse.imageRotator ?? new MemoryImageRotator(),
   };
 }

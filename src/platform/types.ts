@@ -4,7 +4,7 @@ import type { CameraService } from './camera/types';
 import type { DialogService } from './dialogs/types';
 import type { PositionService } from './geolocation/types';
 import type { HttpTransport } from './http/types';
-import type { ImageScaler } from './images/types';
+import type { ImageRotator, ImageScaler } from './images/types';
 import type { InstanceLock } from './instance/types';
 import type { SecretStore } from './secrets/types';
 import type { SqlPlatform } from './sql/types';
@@ -23,4 +23,6 @@ export interface Platform {
   camera: CameraService;
   geolocation: PositionService;
   images: ImageScaler;
+  /** Quarter turns of pictures (signatures), off the screen's thread where it can. */
+  imageRotator: ImageRotator;
 }

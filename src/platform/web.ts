@@ -6,6 +6,7 @@ import { NativeDialogService } from './dialogs/capacitor';
 import { WidgetDialogService } from './dialogs/web';
 import { CapacitorPositionService } from './geolocation/capacitor';
 import { FetchHttpTransport } from './http/fetch';
+import { WorkerImageRotator } from './images/rotateWeb';
 import { WorkerImageScaler } from './images/web';
 import { WebInstanceLock } from './instance/web';
 import { AesGcmSecretStore } from './secrets/aesGcm';
@@ -31,5 +32,6 @@ export function createDevicePlatform(): Platform {
     camera: new CapacitorCamera(),
     geolocation: new CapacitorPositionService(),
     images: new WorkerImageScaler(),
+    imageRotator: new WorkerImageRotator(),
   };
 }

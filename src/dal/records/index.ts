@@ -4,3 +4,4 @@ export * from './workOrders';
 export * from './timeSheets';
 export * from './RecordReader';
 export * from './dates';
+export * from './documents';

@@ -1,5 +1,5 @@
 import { fitWithin } from './fitWithin';
-import type { ImageScaler, ImageSize } from './types';
+import type { ImageRotator, ImageScaler, ImageSize, PictureFormat, QuarterTurn } from './types';
 
 /**
  * Stand-in pictures for Node, where there is no canvas: a short text naming format and size,
@@ -19,5 +19,24 @@ export class MemoryImageScaler implements ImageScaler {
     if (!match) throw new Error('Not a picture');
     const size = fitWithin({ width: Number(match[2]), height: Number(match[3]) }, bounds);
     return fakeImage(size.width, size.height, 'jpeg', quality);
+  }
+}
+
+/**
+ * Turns the stand-in pictures: "IMAGE png 200x730" turned either way is "IMAGE png 730x200" (the
+ * memory pictures have no pixels whose place could be checked; Chromium tests check those).
+ * Addresses are answered from `addresses`; the turns asked are recorded.
+ */
+export class MemoryImageRotator implements ImageRotator {
+  readonly addresses = new Map<string, Blob>();
+  readonly turns: { source: string; turn: QuarterTurn; format: PictureFormat }[] = [];
+
+  async rotateQuarter(image: Blob | string, turn: QuarterTurn, format: PictureFormat): Promise<Blob> {
+    const bytes = typeof image === 'string' ? this.addresses.get(image) : image;
+    if (!bytes) throw new Error(`Nothing at ${typeof image === 'string' ? image : 'an empty picture'}`);
+    this.turns.push({ source: typeof image === 'string' ? image : 'blob', turn, format });
+    const match = FAKE_IMAGE.exec(await bytes.text());
+    if (!match) throw new Error('Not a picture');
+    return fakeImage(Number(match[3]), Number(match[2]), format);
   }
 }

@@ -12,3 +12,18 @@ export interface ImageScaler {
    */
   scaleToJpeg(image: Blob, bounds: ImageSize, quality: number): Promise<Blob>;
 }
+
+/** A quarter turn, as the picture is seen. */
+export type QuarterTurn = 'clockwise' | 'counterclockwise';
+
+export type PictureFormat = 'png' | 'jpeg';
+
+/** Turning pictures (the canvas), off the screen's thread where it can. */
+export interface ImageRotator {
+  /**
+   * The picture turned a quarter turn and encoded in the format: width and height swap. The
+   * picture is its bytes, or an address the web view can fetch (a document service address).
+   * Rejects when it cannot be fetched or decoded.
+   */
+  rotateQuarter(image: Blob | string, turn: QuarterTurn, format: PictureFormat): Promise<Blob>;
+}

@@ -1,0 +1,55 @@
+import type { DocumentViewer } from '../../core/DocumentOperations';
+import { parseRecordDate, recordInstant } from '../../dal/records/dates';
+import type { ListedDocument } from '../../dal/records/workOrders';
+import { formatDate } from '../../shell/filters';
+
+/** Whether the document's `Type` reads `type` in any letter case; a missing type never does. */
+export function isDocumentType(document: Pick<ListedDocument, 'Type'>, type: string): boolean {
+  return typeof document.Type === 'string' && document.Type.toLowerCase() === type.toLowerCase();
+}
+
+/**
+ * The document entered last. Server texts are local times without zone, queued ones UTC with Z,
+ * so the texts are compared as instants; one without a readable date counts as oldest.
+ */
+export function latestDocument<T extends Pick<ListedDocument, 'InputDate'>>(documents: readonly T[]): T | null {
+  let latest: T | null = null;
+  let latestAt = -Infinity;
+  for (const document of documents) {
+    const at = recordInstant(document.InputDate) ?? -Infinity;
+    if (latest === null || at > latestAt) {
+      latest = document;
+      latestAt = at;
+    }
+  }
+  return latest;
+}
+
+/** A date-time of a document in the device's local time, as the lists show it: 03/01/2015 02:35 PM. */
+export function documentDateTime(value: unknown): string {
+  const date = parseRecordDate(value);
+  return date ? formatDate(date, 'MM/dd/yyyy hh:mm a') : '';
+}
+
+/** A date of a document in local time: 03/01/2015. */
+export function documentDate(value: unknown): string {
+  const date = parseRecordDate(value);
+  return date ? formatDate(date, 'MM/dd/yyyy') : '';
+}
+
+/** What a list row of a document shows; the thumbnail source is worked out once per list. */
+export interface DocumentRow {
+  key: string;
+  document: ListedDocument;
+  thumbnail: string;
+  on: string;
+}
+
+export function documentRows(documents: readonly ListedDocument[], viewer: Pick<DocumentViewer, 'getThumbnailImageData'>): DocumentRow[] {
+  return documents.map((document, index) => ({
+    key: `${index}:${String(document.SequenceNumber ?? document.FileName ?? '')}`,
+    document,
+    thumbnail: viewer.getThumbnailImageData(document),
+    on: documentDateTime(document.InputDate),
+  }));
+}

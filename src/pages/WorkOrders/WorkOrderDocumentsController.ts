@@ -1,0 +1,122 @@
+import type { DocumentViewer } from '../../core/DocumentOperations';
+import { recordInstant } from '../../dal/records/dates';
+import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
+import type { HandOffKey } from '../../dal/services/RecordHandOff';
+import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import { longtext } from '../../shell/filters';
+import type { AlertUtility } from '../../utilities/AlertUtility';
+import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
+import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
+import type { RouteQuery } from '../Shared/ScreenNavigation';
+import { NO_WORK_ORDER_MESSAGE } from './WorkOrderProofController';
+
+export const COMMENT_PROMPT = 'Please Enter A Comment';
+export const DEFAULT_DOCUMENT_TYPE = 'Photos';
+
+export interface DocumentListRow extends DocumentRow {
+  heading: string;
+  type: string;
+  by: string;
+}
+
+export interface DocumentsScreenDependencies {
+  workOrders: Pick<WorkOrderDataService, 'GetDocuments' | 'GetDocTypes'>;
+  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
+  camera: Pick<CameraCaptureUtility, 'Capture'>;
+  alerts: Pick<AlertUtility, 'Prompt'>;
+  uploads: Pick<PhotoUploadDataService, 'Upload'>;
+  viewer: DocumentViewer;
+  showAlert: (message: string) => Promise<void>;
+  /** The route's query: `type`, `ExpenseAmount` and `ExpenseTypeId` when opened from a new expense. */
+  query: RouteQuery;
+}
+
+/**
+ * The order's photos and documents (stamps and signatures have screens of their own), and the
+ * photos the technician adds to it, queued with a comment and, after a new expense, its values.
+ */
+export class WorkOrderDocumentsController {
+  workOrder: WorkOrder | null = null;
+  rows: DocumentListRow[] = [];
+  docTypes: string[] = [];
+  selectedType = '';
+  message = '';
+  private disposed = false;
+
+  constructor(private readonly d: DocumentsScreenDependencies) {}
+
+  get title(): string {
+    return `PO #: ${this.workOrder?.PONumber ?? ''}`;
+  }
+
+  async open(): Promise<void> {
+    this.workOrder = this.d.workOrder.read();
+    if (!this.workOrder || this.workOrder.OrderNumber === undefined) {
+      this.message = NO_WORK_ORDER_MESSAGE;
+      return;
+    }
+    await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
+  }
+
+  async UpdateDocuments(): Promise<void> {
+    const orderNumber = this.workOrder?.OrderNumber;
+    if (orderNumber === undefined) return;
+    const documents = await this.d.workOrders.GetDocuments(orderNumber, 'order');
+    if (this.disposed) return;
+    const listed = newestFirst(documents.filter((d) => !isDocumentType(d, 'stamp') && !isDocumentType(d, 'signature')));
+    this.rows = documentRows(listed, this.d.viewer).map((row) => ({
+      ...row,
+      heading: longtext(row.document.Comment, 30),
+      type: row.document.Type ?? '',
+      by: row.document.InputBy ?? '',
+    }));
+  }
+
+  async UpdateDocTypes(): Promise<void> {
+    const types = await this.d.workOrders.GetDocTypes(true);
+    if (this.disposed) return;
+    this.docTypes = types.map((t) => t.Code).filter((code): code is string => typeof code === 'string');
+    // Kept even when it is not among the types: a photo taken without touching the picker is
+    // still queued with it.
+    this.selectedType = this.d.query.type || DEFAULT_DOCUMENT_TYPE;
+  }
+
+  async capturePhoto(): Promise<void> {
+    const orderNumber = this.workOrder?.OrderNumber;
+    if (orderNumber === undefined) return;
+    const photo = await this.d.camera.Capture();
+    if (photo === null) return;
+    const comment = await this.d.alerts.Prompt(COMMENT_PROMPT);
+    if (comment === null) return;
+    const type = this.selectedType || this.d.query.type || DEFAULT_DOCUMENT_TYPE;
+    await this.d.uploads.Upload(photo, type, orderNumber, 'order', comment, 'jpg', null, null, false, queryValue(this.d.query.ExpenseAmount), queryValue(this.d.query.ExpenseTypeId));
+    await this.UpdateDocuments();
+  }
+
+  ShowDocumentComment(row: Pick<DocumentListRow, 'document'>): Promise<void> {
+    return this.d.showAlert(row.document.Comment ?? '');
+  }
+
+  showDocument(row: Pick<DocumentListRow, 'document'>): Promise<void> {
+    return this.d.viewer.showDocument(row.document);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Present and not the empty text, else null. */
+function queryValue(value: string | undefined): string | null {
+  return value === undefined || value === '' ? null : value;
+}
+
+/**
+ * Newest first. Server dates are local texts without zone and queued ones UTC with Z, so they
+ * are compared as instants: as texts, a photo just taken could sort below an older server one.
+ */
+function newestFirst(documents: ListedDocument[]): ListedDocument[] {
+  const at = (d: ListedDocument) => recordInstant(d.InputDate) ?? -Infinity;
+  return documents.map((d, i) => ({ d, i })).sort((a, b) => at(b.d) - at(a.d) || a.i - b.i).map(({ d }) => d);
+}

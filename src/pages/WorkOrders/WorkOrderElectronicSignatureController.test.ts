@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeImage } from '../../platform/images/memory';
+import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
+import { SIGNATURE_MESSAGES as M, WorkOrderElectronicSignatureController, type SignatureSurface } from './WorkOrderElectronicSignatureController';
+
+const COMPLETION = 'WorkOrderCompletionInformation?poNumber=PO-1';
+const SERVER_PICTURE = 'http://127.0.0.1:9/WebAPI/Documents/DownloadWithoutRedirect/?id=44&clientCode=Halvo';
+const base64Of = (text: string) => Buffer.from(text).toString('base64');
+
+/** The pad as the screen sees it: its drawing is a stand-in picture of 200 x 730. */
+class FakePad implements SignatureSurface {
+  cleared = 0;
+  readonly painted: string[] = [];
+  clear(): void {
+    this.cleared++;
+  }
+  toPngDataUrl(): string {
+    return `data:image/png;base64,${base64Of('IMAGE png 200x730')}`;
+  }
+  async paint(picture: Blob): Promise<void> {
+    this.painted.push(await picture.text());
+  }
+}
+
+let t: DocumentScreenTest;
+let pad: FakePad;
+beforeEach(async () => {
+  t = await startDocumentScreenTest();
+  pad = new FakePad();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  t.close();
+});
+
+async function openSignature() {
+  const { services } = t.app;
+  const controller = new WorkOrderElectronicSignatureController({
+    workOrders: services.workOrderDataService,
+    workOrder: services.recordHandOff.workOrder,
+    alerts: services.alertUtility,
+    geolocation: services.geolocationUtility,
+    uploads: services.photoUploadDataService,
+    images: services.signatureImageUtility,
+    documents: services.documentOperations,
+    showAlert: services.application.showAlert,
+    navigation: t.navigation,
+  });
+  await controller.open();
+  await controller.attachPad(pad);
+  return controller;
+}
+
+const alerts = () => t.app.platform.dialogs.alerts.map((a) => a.message);
+const withPerformedWork = () => t.cache(COMPLETION, { PerformComment: 'Replaced the door closer', DateCompleted: '2026-12-22 14:00' });
+
+describe('the electronic signature screen, collecting', () => {
+  it('asks the completion question; "Yes", a typed name and a position queue the upright PNG, then go back', async () => {
+    await withPerformedWork();
+    t.app.platform.geolocation.nextFix = { kind: 'fix', latitude: 40.1, longitude: -83.0 };
+    t.app.platform.dialogs.answer(true, 'Pat Doe');
+    const controller = await openSignature();
+    expect(t.app.platform.dialogs.confirms.map((c) => [c.title, c.message, c.okButton, c.cancelButton])).toEqual([
+      [M.question, 'Replaced the door closer', 'Yes', 'No'],
+    ]);
+    expect([alerts(), controller.signatureShown, controller.answeredYes]).toEqual([[M.completed], false, true]);
+    await controller.saveSignature();
+    expect(t.app.platform.dialogs.prompts.map((p) => p.message)).toEqual([M.namePrompt]);
+    const [row] = await t.queued();
+    expect(row.URL).toBe(DISPATCH_DOCUMENTS);
+    expect(row.Data).toMatchObject({ Type: 'SIGNATURE', FileExtension: 'png', Comment: 'Pat Doe', UserLongitude: -83.0, UserLatitude: 40.1, SignatureYesFlag: true });
+    // Turned counter-clockwise: the stored picture's width is the exported picture's height.
+    expect(Buffer.from(decodeURIComponent(String(row.Data.ImageData)), 'base64').toString()).toBe('IMAGE png 730x200');
+    expect(t.app.platform.imageRotator.turns).toEqual([{ source: 'blob', turn: 'counterclockwise', format: 'png' }]);
+    expect(t.navigation.visits).toEqual([{ how: 'back' }]);
+  });
+
+  it.each<[string, (boolean | null)[], string, boolean]>([
+    ['"No"', [false], M.returnTrip, false],
+    ['a dismissed question', [null], M.returnTrip, false],
+  ])('after %s says a return trip will be made and queues the flag false, without a position', async (_case, answers, message, flag) => {
+    await withPerformedWork();
+    t.app.platform.geolocation.nextFix = { kind: 'fail', code: 1 };
+    t.app.platform.dialogs.answer(...answers, 'Pat Doe');
+    const controller = await openSignature();
+    await controller.saveSignature();
+    expect(alerts()).toEqual([message]);
+    expect((await t.queued())[0].Data).toMatchObject({ SignatureYesFlag: flag, UserLongitude: null, UserLatitude: null });
+  });
+
+  it('"Yes", then "Clear", then a dismissed question queues false and erases the pad', async () => {
+    await withPerformedWork();
+    t.app.platform.dialogs.answer(true, null, 'Pat Doe');
+    const controller = await openSignature();
+    await controller.clearSignature();
+    expect([pad.cleared, controller.answeredYes, alerts()]).toEqual([1, false, [M.completed, M.returnTrip]]);
+    await controller.saveSignature();
+    expect((await t.queued())[0].Data.SignatureYesFlag).toBe(false);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['a cancelled name prompt queues nothing and stays', null, [M.completed]],
+    ['an empty name is refused', '', [M.completed, M.noName]],
+  ])('%s', async (_case, name, expectedAlerts) => {
+    await withPerformedWork();
+    t.app.platform.dialogs.answer(true, name);
+    const controller = await openSignature();
+    await controller.saveSignature();
+    expect([await t.queued(), alerts(), t.navigation.visits]).toEqual([[], expectedAlerts, []]);
+  });
+
+  it('accepts a name of only spaces', async () => {
+    await withPerformedWork();
+    t.app.platform.dialogs.answer(true, '   ');
+    await (await openSignature()).saveSignature();
+    expect((await t.queued())[0].Data.Comment).toBe('   ');
+  });
+
+  it.each<[string, unknown]>([
+    ['no completion information', undefined],
+    ['completion information that is the text "null"', 'null'],
+    ['an empty performed-work text', { PerformComment: '' }],
+  ])('refuses with %s and returns', async (_case, information) => {
+    if (information !== undefined) await t.cache(COMPLETION, information);
+    const controller = await openSignature();
+    expect([alerts(), t.navigation.visits, t.app.platform.dialogs.confirms, controller.signatureShown]).toEqual([[M.noPerformedWork], [{ how: 'back' }], [], false]);
+  });
+
+  it('takes a queued completion record as the information', async () => {
+    await t.queue(COMPLETION, { PerformComment: 'Queued work' });
+    t.app.platform.dialogs.answer(true);
+    await openSignature();
+    expect(t.app.platform.dialogs.confirms.map((c) => c.message)).toEqual(['Queued work']);
+  });
+});
+
+describe('the electronic signature screen, with a signature', () => {
+  it('shows the newest queued signature turned clockwise, before an older server one, without asking', async () => {
+    await t.cache(ORDER_DOCUMENTS, [{ Type: 'SIGNATURE', SequenceNumber: 44, InputDate: '2026-12-23T10:00:00' }]);
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'SIGNATURE', ImageData: encodeURIComponent(base64Of('IMAGE png 730x200')), InputDate: '2026-12-22T09:00:00.000Z' });
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'signature', ImageData: encodeURIComponent(base64Of('IMAGE png 700x190')), InputDate: '2026-12-22T10:00:00.000Z' });
+    const controller = await openSignature();
+    expect([controller.signatureShown, pad.painted, t.app.platform.dialogs.confirms]).toEqual([true, ['IMAGE png 190x700'], []]);
+    expect(t.app.platform.imageRotator.turns.map((turn) => turn.turn)).toEqual(['clockwise']);
+  });
+
+  it('loads a server signature from the document service', async () => {
+    await t.cache(ORDER_DOCUMENTS, [{ Type: 'Signature', SequenceNumber: 44, InputDate: '2026-12-20T10:00:00', FileExtension: 'png' }]);
+    t.app.platform.imageRotator.addresses.set(SERVER_PICTURE, fakeImage(730, 200, 'png'));
+    const controller = await openSignature();
+    expect([controller.signatureShown, pad.painted]).toEqual([true, ['IMAGE png 200x730']]);
+    expect(t.app.platform.imageRotator.turns).toEqual([{ source: SERVER_PICTURE, turn: 'clockwise', format: 'png' }]);
+  });
+
+  it('keeps the signature-shown mode with a blank pad when the server picture cannot be loaded', async () => {
+    await t.cache(ORDER_DOCUMENTS, [{ Type: 'Signature', SequenceNumber: 44, InputDate: '2026-12-20T10:00:00' }]);
+    const controller = await openSignature();
+    expect([controller.signatureShown, pad.painted, alerts()]).toEqual([true, [], []]);
+  });
+
+  it('"Sign Again" leaves the mode, erases the pad and asks the question anew', async () => {
+    await withPerformedWork();
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'SIGNATURE', ImageData: encodeURIComponent(base64Of('IMAGE png 730x200')), InputDate: '2026-12-22T09:00:00.000Z' });
+    const controller = await openSignature();
+    t.app.platform.dialogs.answer(true);
+    await controller.resetSignature();
+    expect([controller.signatureShown, pad.cleared, controller.answeredYes, alerts()]).toEqual([false, 1, true, [M.completed]]);
+  });
+
+  it('"Back" goes one step back', async () => {
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'SIGNATURE', InputDate: '2026-12-22T09:00:00.000Z' });
+    const controller = await openSignature();
+    controller.goBack();
+    expect(t.navigation.visits).toEqual([{ how: 'back' }]);
+  });
+});

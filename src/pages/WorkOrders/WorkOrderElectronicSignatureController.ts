@@ -1,0 +1,172 @@
+import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
+import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
+import type { HandOffKey } from '../../dal/services/RecordHandOff';
+import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { AlertUtility } from '../../utilities/AlertUtility';
+import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import type { SignatureImageUtility } from '../../utilities/SignatureImageUtility';
+import { isDocumentType, latestDocument } from '../Shared/documentRows';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+
+export const SIGNATURE_MESSAGES = Object.freeze({
+  noPerformedWork: 'You must enter the work you performed before getting a signature.',
+  question: 'Was the following work completed?',
+  completed: 'Thank you, please sign and enter your name',
+  returnTrip: 'Return trip will be made. Please sign and enter your name. Thank you',
+  namePrompt: 'Please Type Your Name',
+  noName: 'You must provide your typed name',
+});
+
+/** The signature-capture widget, as the screen uses it. */
+export interface SignatureSurface {
+  clear(): void;
+  /** The drawing as a PNG data URL (the widget's default export). */
+  toPngDataUrl(): string;
+  /** Paints a picture onto the drawing surface at its top-left corner, at its natural size. */
+  paint(picture: Blob): Promise<void>;
+}
+
+export interface SignatureScreenDependencies {
+  workOrders: Pick<WorkOrderDataService, 'GetDocuments' | 'GetCompletionInformation'>;
+  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
+  alerts: Pick<AlertUtility, 'Prompt' | 'Confirm'>;
+  geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
+  uploads: Pick<PhotoUploadDataService, 'Upload'>;
+  images: Pick<SignatureImageUtility, 'UprightSignature' | 'PadSignature'>;
+  documents: Pick<DocumentOperations, 'pictureAddress'>;
+  showAlert: (message: string) => Promise<void>;
+  navigation: ScreenNavigation;
+}
+
+/**
+ * The customer signs on the pad for the dispatch's work, after being asked whether it was
+ * completed. A dispatch that has a signature shows it, turned for the pad, and offers to sign
+ * again. The queued picture is turned upright: the pad lies along the device held sideways.
+ */
+export class WorkOrderElectronicSignatureController {
+  workOrder: WorkOrder | null = null;
+  /** The signatures found on entry; while set the screen shows the latest and offers "Sign Again". */
+  latestSignature: ListedDocument[] | null = null;
+  answeredYes = false;
+  saving = false;
+  private pad: SignatureSurface | null = null;
+  /** A stored signature turned before the pad existed, painted when it is attached. */
+  private pendingPicture: Blob | null = null;
+  private disposed = false;
+
+  constructor(private readonly d: SignatureScreenDependencies) {}
+
+  get signatureShown(): boolean {
+    return this.latestSignature !== null;
+  }
+
+  async open(): Promise<void> {
+    this.workOrder = this.d.workOrder.read();
+    await this.UpdateSignature();
+  }
+
+  /** Called by the page once the pad has been created after layout. */
+  attachPad(pad: SignatureSurface): Promise<void> {
+    this.pad = pad;
+    const picture = this.pendingPicture;
+    this.pendingPicture = null;
+    return picture ? this.paint(picture) : Promise.resolve();
+  }
+
+  async UpdateSignature(): Promise<void> {
+    const workOrder = this.workOrder;
+    const server = workOrder?.OrderNumber === undefined ? [] : await this.d.workOrders.GetDocuments(workOrder.OrderNumber, 'order');
+    const queued = workOrder?.DispatchId === undefined ? [] : await this.d.workOrders.GetDocuments(workOrder.DispatchId, 'dispatch');
+    if (this.disposed) return;
+    const queuedSignatures = queued.filter((d) => isDocumentType(d, 'signature'));
+    const serverSignatures = server.filter((d) => isDocumentType(d, 'signature'));
+    this.latestSignature = queuedSignatures.length > 0 ? queuedSignatures : serverSignatures.length > 0 ? serverSignatures : null;
+    if (this.latestSignature) await this.LoadLatestSignature(this.latestSignature);
+    else await this.CollectSignature();
+  }
+
+  async LoadLatestSignature(signatures: readonly ListedDocument[]): Promise<void> {
+    const latest = latestDocument(signatures);
+    if (!latest) return;
+    const source = typeof latest.ImageData === 'string' ? pictureData({ ImageData: latest.ImageData, FileExtension: 'png' }) : this.d.documents.pictureAddress(latest);
+    if (!source) return;
+    let turned: Blob;
+    try {
+      turned = await this.d.images.PadSignature(source);
+    } catch (error) {
+      // Offline, a server signature cannot be fetched: the pad stays blank, the mode stays.
+      console.warn('The stored signature could not be loaded', error);
+      return;
+    }
+    if (this.disposed) return;
+    if (this.pad) await this.paint(turned);
+    else this.pendingPicture = turned;
+  }
+
+  async CollectSignature(): Promise<void> {
+    const poNumber = this.workOrder?.PONumber;
+    const information = poNumber === undefined ? null : await this.d.workOrders.GetCompletionInformation(poNumber);
+    if (this.disposed) return;
+    const performed = information?.PerformComment ?? '';
+    if (performed === '') {
+      await this.d.showAlert(SIGNATURE_MESSAGES.noPerformedWork);
+      this.goBack();
+      return;
+    }
+    const completed = await this.d.alerts.Confirm(performed, SIGNATURE_MESSAGES.question);
+    if (this.disposed) return;
+    this.answeredYes = completed;
+    await this.d.showAlert(completed ? SIGNATURE_MESSAGES.completed : SIGNATURE_MESSAGES.returnTrip);
+  }
+
+  async saveSignature(): Promise<void> {
+    const dispatchId = this.workOrder?.DispatchId;
+    if (!this.pad || this.saving || dispatchId === undefined) return;
+    this.saving = true;
+    try {
+      const picture = await this.d.images.UprightSignature(this.pad.toPngDataUrl());
+      const name = await this.d.alerts.Prompt(SIGNATURE_MESSAGES.namePrompt);
+      if (name === null) return;
+      if (name === '') {
+        await this.d.showAlert(SIGNATURE_MESSAGES.noName);
+        return;
+      }
+      const position = await this.d.geolocation.GetUserLocation();
+      const longitude = position ? position.coords.longitude : null;
+      const latitude = position ? position.coords.latitude : null;
+      await this.d.uploads.Upload(picture, 'SIGNATURE', dispatchId, 'dispatch', name, 'png', longitude, latitude, this.answeredYes);
+      if (!this.disposed) this.d.navigation.back();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  clearSignature(): Promise<void> {
+    this.latestSignature = null;
+    this.pad?.clear();
+    this.answeredYes = false;
+    return this.CollectSignature();
+  }
+
+  resetSignature(): Promise<void> {
+    this.latestSignature = null;
+    return this.clearSignature();
+  }
+
+  goBack(): void {
+    if (!this.disposed) this.d.navigation.back();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async paint(picture: Blob): Promise<void> {
+    try {
+      await this.pad?.paint(picture);
+    } catch (error) {
+      console.warn('The stored signature could not be painted', error);
+    }
+  }
+}

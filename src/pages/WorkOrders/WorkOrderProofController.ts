@@ -1,0 +1,113 @@
+import type { HandOffKey } from '../../dal/services/RecordHandOff';
+import type { ListedDocument, ProofStatus, WorkOrder } from '../../dal/records/workOrders';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import { documentDateTime, isDocumentType, latestDocument } from '../Shared/documentRows';
+
+export const PROOF_ROUTES: Readonly<Record<string, string>> = Object.freeze({
+  'IVR Checkout': '/WorkOrderIVRs',
+  'Electronic Signature': '/WorkOrderElectronicSignature',
+  'Store Stamp': '/WorkOrderStoreStamp',
+  'Completion Info': '/WorkOrderCompletionInfo',
+});
+
+export const NO_WORK_ORDER_MESSAGE = 'No work order is selected. Open one from the work order list.';
+
+export interface ProofRow {
+  Code: string;
+  Status: boolean;
+}
+
+export interface ProofScreenDependencies {
+  workOrders: Pick<WorkOrderDataService, 'GetProofs' | 'GetIvrs' | 'GetDocumentsWithoutImageData' | 'GetCompletionInformation'>;
+  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
+  navigation: ScreenNavigation;
+}
+
+/**
+ * The proofs the server expects for the dispatch, with the technician's own unsynchronised
+ * entries counted: each look-up can only turn a proof to given, never back, so the order in
+ * which they complete does not matter. Reads cache and queue only, so it works offline.
+ */
+export class WorkOrderProofController {
+  rows: ProofRow[] = [];
+  latestSignature: ListedDocument | null = null;
+  message = '';
+  private disposed = false;
+
+  constructor(private readonly d: ProofScreenDependencies) {}
+
+  get signedBy(): string | null {
+    return this.latestSignature ? (this.latestSignature.Comment ?? '') : null;
+  }
+
+  get signedOn(): string {
+    return this.latestSignature ? documentDateTime(this.latestSignature.InputDate) : '';
+  }
+
+  open(): Promise<void> {
+    return this.UpdateProofs();
+  }
+
+  async UpdateProofs(): Promise<void> {
+    const workOrder = this.d.workOrder.read();
+    if (!workOrder || workOrder.PONumber === undefined) {
+      this.message = NO_WORK_ORDER_MESSAGE;
+      return;
+    }
+    const poNumber = workOrder.PONumber;
+    const proofs = await this.d.workOrders.GetProofs(poNumber);
+    if (this.disposed) return;
+    this.rows = proofs.map(toRow);
+    await Promise.all([this.checkIvrs(poNumber), this.checkDispatchDocuments(workOrder), this.checkCompletion(poNumber)]);
+  }
+
+  gotoProofDetailPage(row: Pick<ProofRow, 'Code'>): void {
+    const route = PROOF_ROUTES[row.Code];
+    if (route) this.d.navigation.push(route);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private give(code: string): void {
+    if (this.disposed) return;
+    for (const row of this.rows) if (row.Code === code) row.Status = true;
+  }
+
+  /** Any record of any kind, a queued dispatch included, counts for "IVR Checkout". */
+  private async checkIvrs(poNumber: string | number): Promise<void> {
+    if ((await this.d.workOrders.GetIvrs(poNumber)).length > 0) this.give('IVR Checkout');
+  }
+
+  private async checkDispatchDocuments(workOrder: WorkOrder): Promise<void> {
+    if (workOrder.DispatchId !== undefined) {
+      const queued = await this.d.workOrders.GetDocumentsWithoutImageData(workOrder.DispatchId, 'dispatch');
+      if (queued.some((d) => isDocumentType(d, 'stamp'))) this.give('Store Stamp');
+      const signature = latestDocument(queued.filter((d) => isDocumentType(d, 'signature')));
+      if (signature) {
+        this.showSignature(signature);
+        this.give('Electronic Signature');
+        return;
+      }
+    }
+    if (workOrder.OrderNumber === undefined) return;
+    // A signature the server holds is shown, but its row keeps the server's status.
+    const onOrder = await this.d.workOrders.GetDocumentsWithoutImageData(workOrder.OrderNumber, 'order');
+    const signature = latestDocument(onOrder.filter((d) => isDocumentType(d, 'signature')));
+    if (signature) this.showSignature(signature);
+  }
+
+  private async checkCompletion(poNumber: string | number): Promise<void> {
+    if ((await this.d.workOrders.GetCompletionInformation(poNumber)) !== null) this.give('Completion Info');
+  }
+
+  private showSignature(signature: ListedDocument): void {
+    if (!this.disposed) this.latestSignature = signature;
+  }
+}
+
+function toRow(proof: ProofStatus): ProofRow {
+  return { Code: proof.Code ?? '', Status: proof.Status === true };
+}

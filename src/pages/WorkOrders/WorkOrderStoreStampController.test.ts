@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeImage } from '../../platform/images/memory';
+import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
+import { WorkOrderStoreStampController } from './WorkOrderStoreStampController';
+
+let t: DocumentScreenTest;
+let previews: string[];
+beforeEach(async () => {
+  t = await startDocumentScreenTest();
+  previews = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  t.close();
+});
+
+async function openStamps() {
+  const { services } = t.app;
+  const controller = new WorkOrderStoreStampController({
+    workOrders: services.workOrderDataService,
+    workOrder: services.recordHandOff.workOrder,
+    camera: services.cameraCaptureUtility,
+    uploads: services.photoUploadDataService,
+    viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
+  });
+  await controller.open();
+  return controller;
+}
+
+const counts = (c: WorkOrderStoreStampController) => [c.poStamps.length, c.woStamps.length, c.rows.length];
+
+describe('the store stamp screen', () => {
+  it('shows 0, 0 and no rows for a work order without stamps', async () => {
+    expect(counts(await openStamps())).toEqual([0, 0, 0]);
+  });
+
+  it('counts a server stamp of the other dispatch on the WO only, and lists only the PO stamps', async () => {
+    await t.cache(ORDER_DOCUMENTS, [
+      { SequenceNumber: 1, Type: 'Stamp', PONumber: 'PO-1', InputBy: 'jsmith', InputDate: '2026-12-20T09:00:00' },
+      { SequenceNumber: 2, Type: 'stamp', PONumber: 'PO-2', InputBy: 'mlopez', InputDate: '2026-12-20T10:00:00' },
+      { SequenceNumber: 3, Type: 'Photos', PONumber: 'PO-1' },
+    ]);
+    const controller = await openStamps();
+    expect(counts(controller)).toEqual([1, 2, 1]);
+    expect(controller.rows.map((r) => [r.document.SequenceNumber, r.by, r.on])).toEqual([[1, 'jsmith', '12/20/2026 09:00 AM']]);
+  });
+
+  it('takes a stamp photo offline: both counts rise, and the row shows its own picture, the user and the local time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2015, 2, 1, 14, 35, 42, 70));
+    t.app.services.networkUtility.connectionType = 'none';
+    await t.cache(ORDER_DOCUMENTS, [{ SequenceNumber: 1, Type: 'stamp', PONumber: 'PO-1' }]);
+    const controller = await openStamps();
+    t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(4096, 2048) });
+    await controller.capturePhoto();
+    expect(counts(controller)).toEqual([2, 2, 2]);
+    const row = controller.rows[1];
+    expect([row.by, row.on, atob(row.thumbnail.split(',')[1])]).toEqual(['ann', '03/01/2015 02:35 PM', 'IMAGE jpeg 4096x2048 q40']);
+    const [queued] = await t.queued();
+    expect(queued.URL).toBe(DISPATCH_DOCUMENTS);
+    expect(Object.keys(queued.Data)).not.toContain('UserLongitude');
+    expect(queued.Data).toMatchObject({ Type: 'stamp', Comment: '', FileExtension: 'jpg', SignatureYesFlag: false, ExpenseAmount: null, ExpenseTypeId: null });
+    await controller.showDocument(row);
+    expect(previews).toEqual([row.thumbnail]);
+  });
+
+  it('waits its turn on the platform timer, so clearing the app timers (a pause) cannot cancel the stamp', async () => {
+    const controller = await openStamps();
+    t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(800, 600) });
+    const taking = controller.capturePhoto();
+    t.app.services.application.clearAllTimers();
+    await taking;
+    expect(await t.queued()).toHaveLength(1);
+  });
+
+  it('leaves counts and list unchanged, without a message, when the camera is cancelled', async () => {
+    const controller = await openStamps();
+    t.app.platform.camera.willTake({ kind: 'cancel' });
+    await controller.capturePhoto();
+    expect([counts(controller), await t.queued(), t.app.platform.dialogs.alerts]).toEqual([[0, 0, 0], [], []]);
+  });
+});

@@ -1,0 +1,83 @@
+import type { DocumentViewer } from '../../core/DocumentOperations';
+import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
+import type { HandOffKey } from '../../dal/services/RecordHandOff';
+import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
+import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
+import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
+import { NO_WORK_ORDER_MESSAGE } from './WorkOrderProofController';
+
+export const STAMP_INSTRUCTION =
+  'Please take a picture of the store stamp. You can stamp any piece of paper with the stamp as long as the stamp is recognizable.';
+
+export interface StoreStampRow extends DocumentRow {
+  by: string;
+}
+
+export interface StoreStampScreenDependencies {
+  workOrders: Pick<WorkOrderDataService, 'GetDocuments'>;
+  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
+  camera: Pick<CameraCaptureUtility, 'Capture'>;
+  uploads: Pick<PhotoUploadDataService, 'Upload'>;
+  viewer: DocumentViewer;
+  /** One turn of the platform's own timer: not the registry's, which a pause clears. */
+  waitOneTurn?: () => Promise<void>;
+}
+
+const platformTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+
+/** A number and its text are the same PO. */
+const samePo = (a: unknown, b: unknown) => (typeof a === 'string' || typeof a === 'number') && String(a) === String(b);
+
+/**
+ * Store stamps of the dispatch: the order's stamps the server holds and the technician's own
+ * queued ones, which count towards both the PO and the whole work order.
+ */
+export class WorkOrderStoreStampController {
+  workOrder: WorkOrder | null = null;
+  poStamps: ListedDocument[] = [];
+  woStamps: ListedDocument[] = [];
+  rows: StoreStampRow[] = [];
+  message = '';
+  private disposed = false;
+
+  constructor(private readonly d: StoreStampScreenDependencies) {}
+
+  open(): Promise<void> {
+    this.workOrder = this.d.workOrder.read();
+    if (!this.workOrder || this.workOrder.OrderNumber === undefined || this.workOrder.DispatchId === undefined) {
+      this.message = NO_WORK_ORDER_MESSAGE;
+      return Promise.resolve();
+    }
+    return this.UpdateStoreStamps();
+  }
+
+  async UpdateStoreStamps(): Promise<void> {
+    const workOrder = this.workOrder;
+    if (!workOrder || workOrder.OrderNumber === undefined || workOrder.DispatchId === undefined) return;
+    const onOrder = (await this.d.workOrders.GetDocuments(workOrder.OrderNumber, 'order')).filter((d) => isDocumentType(d, 'stamp'));
+    const queued = (await this.d.workOrders.GetDocuments(workOrder.DispatchId, 'dispatch')).filter((d) => isDocumentType(d, 'stamp'));
+    if (this.disposed) return;
+    this.woStamps = [...onOrder, ...queued];
+    this.poStamps = [...onOrder.filter((d) => samePo(d.PONumber, workOrder.PONumber)), ...queued];
+    this.rows = documentRows(this.poStamps, this.d.viewer).map((row) => ({ ...row, by: row.document.InputBy ?? '' }));
+  }
+
+  async capturePhoto(): Promise<void> {
+    const dispatchId = this.workOrder?.DispatchId;
+    if (dispatchId === undefined) return;
+    const photo = await this.d.camera.Capture();
+    if (photo === null) return;
+    await (this.d.waitOneTurn ?? platformTurn)();
+    await this.d.uploads.Upload(photo, 'stamp', dispatchId, 'dispatch', '');
+    await this.UpdateStoreStamps();
+  }
+
+  showDocument(row: Pick<StoreStampRow, 'document'>): Promise<void> {
+    return this.d.viewer.showDocument(row.document);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
