@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { Component } from 'vue';
 import { createTestApp, type TestApp } from '../testing/testApp';
+import { captureConsole } from '../testing/consoleCapture';
 import { createAppRouter, NOT_FOUND_ROUTE, ROUTES } from './Routing';
 import { installNavigationFailureHandler, installSignedOutGuard, NAVIGATION_FAILED_MESSAGE } from './startup';
 
@@ -56,6 +57,7 @@ describe('addresses that match no route', () => {
 
 describe('a navigation that fails', () => {
   it('is reported and tells the technician; the screen stays where it was', async () => {
+    const errors = captureConsole('error');
     app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
     const router = routerFor(app, { SettingsController: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
     await router.push('/LandingPage');
@@ -65,5 +67,6 @@ describe('a navigation that fails', () => {
     expect(app.platform.http.reports.map((r) => r.body)).toMatchObject([
       { ErrorMessage: 'TypeError: Failed to fetch dynamically imported module', Cause: 'opening /Settings' },
     ]);
+    expect(errors.lines()).toEqual(['TypeError: Failed to fetch dynamically imported module opening /Settings']);
   });
 });

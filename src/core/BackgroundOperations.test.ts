@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
+import { captureConsole } from '../testing/consoleCapture';
 import { startOnlineTestApp, type TestApp } from '../testing/testApp';
 import { BackgroundOperations, OFFLINE_MESSAGE, PUSH_DETAILS_KEPT } from './BackgroundOperations';
 import { TimerRegistry } from './TimerRegistry';
@@ -168,6 +169,7 @@ describe('push runs', () => {
   });
 
   it('a listener that throws breaks neither the queueing nor the push chain, and reaches the exception handler', async () => {
+    const errors = captureConsole('error');
     const marks: string[] = [];
     app.services.connectivity.onIndicatorChange((mark) => marks.push(mark));
     const uninstall = app.services.connectivity.install();
@@ -184,6 +186,7 @@ describe('push runs', () => {
     expect(marks).toEqual(['yellowIcon', 'greenIcon']);
     await vi.waitFor(() => expect(api.reports.map((r) => r.kind)).toEqual(['JavaScriptError', 'JavaScriptError']));
     expect(api.reports[0].body).toMatchObject({ ErrorMessage: 'TypeError: a screen listener broke', Cause: 'a listener of "pendingDataCountChange"' });
+    expect(errors.lines()).toEqual(Array(2).fill('TypeError: a screen listener broke a listener of "pendingDataCountChange"'));
     uninstall();
   });
 

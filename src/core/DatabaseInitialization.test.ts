@@ -163,8 +163,11 @@ describe('database start-up', () => {
 });
 
 describe('Migrator', () => {
+  /** An empty database, driven by hand instead of by the start-up. */
   async function freshDb(app: TestApp): Promise<SqlDatabase> {
-    return app.services.webSqlRepository.CreateDatabase();
+    const db = await app.services.webSqlRepository.CreateDatabase();
+    app.services.webSqlRepository.EndStartup();
+    return db;
   }
 
   it('rolls back a failing migration together with its version write, and still runs the next', async () => {

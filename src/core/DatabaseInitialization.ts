@@ -1,4 +1,4 @@
-import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
+import type { SqlStatementRunner, WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import { format, subDays } from 'date-fns';
 import type { AppEvents } from '../base/AppEvents';
@@ -35,9 +35,23 @@ export interface DatabaseStartup {
 /**
  * Opens the database, creates its tables on a new device, migrates it, seeds the static rows
  * and starts the background operations. Each step waits for the one before, so the push finds
- * its seeded row on its first look and never runs against a schema still being migrated.
+ * its seeded row on its first look and never runs against a schema still being migrated. Every
+ * other statement (a pull made right after sign-in, an entry queued meanwhile) waits in the
+ * repository until this has ended.
  */
 export async function initializeDatabase(startup: DatabaseStartup): Promise<void> {
+  try {
+    await runStartup(startup);
+  } catch (error) {
+    // Whatever waits for the database runs (or fails) now rather than never.
+    startup.repository.EndStartup(error);
+    throw error;
+  }
+  startup.repository.EndStartup();
+  startup.events.emit('startBackgroundOperations');
+}
+
+async function runStartup(startup: DatabaseStartup): Promise<void> {
   const script = await startup.loadSchemaScript();
   const statements = splitSchemaScript(script);
 
@@ -55,11 +69,11 @@ export async function initializeDatabase(startup: DatabaseStartup): Promise<void
   migrator.setDebugLevel(DEBUG_HIGH);
   registerMigrations(migrator, startup.session);
   await migrator.execute();
-  await ensureLookupIndexes(startup.repository);
-  await removeOldPushedRows(startup.repository, (startup.now ?? (() => new Date()))());
-
-  await UpdateDBStaticData(startup.repository);
-  startup.events.emit('startBackgroundOperations');
+  // Everyone else's statements wait until the start-up has ended; its own may not.
+  const own = startup.repository.startupStatements;
+  await ensureLookupIndexes(own);
+  await removeOldPushedRows(own, (startup.now ?? (() => new Date()))());
+  await UpdateDBStaticData(own);
 }
 
 /**
@@ -67,7 +81,7 @@ export async function initializeDatabase(startup: DatabaseStartup): Promise<void
  * each of the hundreds of statements of a pull would scan the whole table. Indexes change no
  * data and no schema version, so they are made (when missing) at every start.
  */
-export async function ensureLookupIndexes(repository: WebSqlRepository): Promise<void> {
+export async function ensureLookupIndexes(repository: SqlStatementRunner): Promise<void> {
   await repository
     .ExecuteBatch([
       { sql: 'CREATE INDEX IF NOT EXISTS PullHeadersByUrl ON PullHeaders (URL, ClientCode, UserName)' },
@@ -82,7 +96,7 @@ export async function ensureLookupIndexes(repository: WebSqlRepository): Promise
  * never pulled again (a closed order) would keep it for ever. The server has held such a row for
  * two weeks, so it goes. Dates are stored as "YYYY-MM-DD", which compare as texts.
  */
-export async function removeOldPushedRows(repository: WebSqlRepository, now: Date): Promise<void> {
+export async function removeOldPushedRows(repository: SqlStatementRunner, now: Date): Promise<void> {
   const cutoff = format(subDays(now, PUSHED_ROWS_KEPT_DAYS), 'yyyy-MM-dd');
   const old = 'SELECT Id FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND PushedDateTime < ?';
   await repository
@@ -102,7 +116,7 @@ export function splitSchemaScript(script: string): string[] {
 }
 
 /** Replaces the detail-pull templates and the scheduled operations; at every start. */
-export async function UpdateDBStaticData(repository: WebSqlRepository, attempt = 1): Promise<void> {
+export async function UpdateDBStaticData(repository: SqlStatementRunner, attempt = 1): Promise<void> {
   const templates = repository.ExecuteSql('DELETE FROM WorkOrderDetailPulls').then(
     () =>
       Promise.all(

@@ -6,6 +6,7 @@ import ImagePreview from './ImagePreview.vue';
 import { provideImagePreview, useImagePreview } from './imagePreview';
 import { reactiveController } from './reactiveController';
 import { ShellController } from './ShellController';
+import { captureConsole } from '../testing/consoleCapture';
 
 const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkY=';
 
@@ -40,6 +41,7 @@ describe('the image preview offered to screens', () => {
   });
 
   it('tells a component outside the shell that it has no preview', () => {
+    const vueWarnings = captureConsole('warn');
     const Lonely = defineComponent({
       setup() {
         useImagePreview();
@@ -51,6 +53,11 @@ describe('the image preview offered to screens', () => {
     app.config.errorHandler = (error) => errors.push(error);
     app.mount(document.createElement('div'));
     expect(errors.map((e) => (e as Error).message)).toEqual(['useImagePreview() called outside the app shell']);
+    // Vue's own account of the same: no preview provided, so the component never got to render.
+    expect(vueWarnings.lines()).toEqual([
+      expect.stringContaining('[Vue warn]: injection "Symbol(image-preview)" not found.'),
+      expect.stringContaining('[Vue warn]: Component is missing template or render function'),
+    ]);
     app.unmount();
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseReady, sqlInPage } from './support/appHooks';
@@ -9,23 +10,26 @@ import { startKillableChromium, type KillableChromium } from './support/killable
 
 const env = useE2eEnvironment();
 
+// Sent today: start-up removes rows sent more than two weeks ago, which would hide a lost mark.
+const SENT_ON = format(new Date(), 'yyyy-MM-dd');
+
 /** A queued entry (flushed at its commit) and a row marked sent (a commit left unflushed). */
 async function queueOneAndMarkOneSent(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (sentOn) => {
     const repo = window.__halvo!.webSqlRepository;
     window.__halvo!.localStorageDataService.set('AutoSync', false);
     window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
     await repo.PushData('Notes?workOrderNumber=1', { Note: 'sent' });
     await repo.PushData('Notes?workOrderNumber=2', { Note: 'waiting' });
-    await repo.ExecuteBatch([{ sql: "UPDATE PushHeaders SET PushedDateTime = '2026-01-05' WHERE URL = ?", params: ['Notes?workOrderNumber=1'] }], {
+    await repo.ExecuteBatch([{ sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE URL = ?', params: [sentOn, 'Notes?workOrderNumber=1'] }], {
       durable: false,
     });
-  });
+  }, SENT_ON);
 }
 
 const queueRows = (page: Page) => sqlInPage(page, 'SELECT URL, PushedDateTime FROM PushHeaders ORDER BY Id');
 const EXPECTED_ROWS = [
-  { URL: 'Notes?workOrderNumber=1', PushedDateTime: '2026-01-05' },
+  { URL: 'Notes?workOrderNumber=1', PushedDateTime: SENT_ON },
   { URL: 'Notes?workOrderNumber=2', PushedDateTime: null },
 ];
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { captureConsole } from '../../testing/consoleCapture';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { mergePending } from './PullEngine';
 
@@ -223,11 +224,15 @@ describe('live pulls at latency', () => {
     for (const url of ['A', 'B', 'C']) await repo().CacheData(url, [`old ${url.toLowerCase()}`]);
     const before = await cacheRows();
     // The engine itself refuses the second endpoint's row, after the first has been written.
+    const engineWarnings = captureConsole('warn');
     await repo().ExecuteSql(
       "CREATE TRIGGER RefuseB BEFORE INSERT ON PullHeaders WHEN NEW.URL = 'B' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     expect(await repo().PullData(['A', 'B', 'C'])).toEqual({ A: ['new a'], B: ['new b'], C: ['new c'] });
     expect(await cacheRows()).toEqual(before);
+    expect(engineWarnings.lines()).toEqual([
+      'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName) VALUES (?, 0, 0, ?, ?, ?)',
+    ]);
   });
 });
 

@@ -26,6 +26,9 @@ export interface SqlFailure {
 
 export type SqlFailureReporter = (failure: SqlFailure) => void;
 
+/** Running statements, each batch in a transaction of its own. */
+export type SqlStatementRunner = Pick<WebSqlRepository, 'ExecuteSql' | 'ExecuteBatch'>;
+
 /** What the queue, the cache and the pulls need beside the database. */
 export interface WebSqlCollaborators {
   webApi: WebAPIRepository;
@@ -38,8 +41,11 @@ export interface WebSqlCollaborators {
 
 /**
  * The local database: opening it, running statements, and on top of that the push queue, the
- * pull cache and the pull engine. Statements requested before the database is open wait for
- * it, so device events that arrive early lose nothing.
+ * pull cache and the pull engine. Statements requested before the start-up has ended (the
+ * database open, created, migrated and seeded) wait for it, so an early device event, a pull
+ * made right after sign-in or an entry queued meanwhile never meet a half-migrated schema: a
+ * cache write or a queued record would fail there for a column the migrations are still adding.
+ * Only the start-up's own statements (`startupStatements`) run as soon as the database is open.
  */
 export class WebSqlRepository {
   private database: SqlDatabase | null = null;
@@ -48,6 +54,8 @@ export class WebSqlRepository {
   private readonly opened: Promise<SqlDatabase>;
   private resolveOpened!: (db: SqlDatabase) => void;
   private rejectOpened!: (error: unknown) => void;
+  private readonly ready: Promise<SqlDatabase>;
+  private endStartup!: () => void;
 
   constructor(
     private readonly sqlPlatform: SqlPlatform,
@@ -61,8 +69,13 @@ export class WebSqlRepository {
       this.resolveOpened = resolve;
       this.rejectOpened = reject;
     });
+    const ended = new Promise<void>((resolve) => {
+      this.endStartup = resolve;
+    });
+    this.ready = this.opened.then((db) => ended.then(() => db));
     // Nobody may be waiting when opening fails; the start-up reports that failure itself.
     this.opened.catch(() => undefined);
+    this.ready.catch(() => undefined);
   }
 
   /**
@@ -90,10 +103,25 @@ export class WebSqlRepository {
     return this.database;
   }
 
-  /** Resolves with the database once it is open. */
-  whenOpen(): Promise<SqlDatabase> {
-    return this.opened;
+  /** Resolves with the database once the start-up has ended; what runs on it then sees the whole schema. */
+  whenReady(): Promise<SqlDatabase> {
+    return this.ready;
   }
+
+  /**
+   * The start-up has ended: the statements that waited run now. Also when it ended in a failure,
+   * so that nothing waits for ever; when the database was never opened they fail with `failure`.
+   */
+  EndStartup(failure?: unknown): void {
+    if (!this.database) this.rejectOpened(failure ?? new Error('The database start-up ended before the database was opened'));
+    this.endStartup();
+  }
+
+  /** For the start-up's own statements: they run once the database is open, before it is ready. */
+  readonly startupStatements: SqlStatementRunner = {
+    ExecuteSql: (sql, params) => this.execute(this.opened, [{ sql, params }]).then(([result]) => result),
+    ExecuteBatch: (statements, options) => this.execute(this.opened, statements, options),
+  };
 
   // Push queue and pull cache.
   PushData = (endpointText: string, record: unknown) => this.store.PushData(endpointText, record);
@@ -123,11 +151,16 @@ export class WebSqlRepository {
    * commit instead of one per statement is also what keeps large writes fast on OPFS.
    * `{ durable: false }` only for writes that may be lost to a power cut and done again.
    */
-  async ExecuteBatch(
+  ExecuteBatch(statements: readonly { sql: string; params?: readonly SqlValue[] }[], options?: TransactionOptions): Promise<SqlResultSet[]> {
+    return this.execute(this.ready, statements, options);
+  }
+
+  private async execute(
+    database: Promise<SqlDatabase>,
     statements: readonly { sql: string; params?: readonly SqlValue[] }[],
     options?: TransactionOptions,
   ): Promise<SqlResultSet[]> {
-    const db = await this.opened;
+    const db = await database;
     const results: SqlResultSet[] = [];
     let failed: SqlFailure | undefined;
     try {

@@ -9,7 +9,7 @@ import type { SqlFailureReporter, WebSqlRepository } from './WebSqlRepository';
 /** What a change of a cached answer decides: the new answer to store, or nothing to store. */
 export type CachedDataChange = (data: unknown) => { data: unknown } | null;
 
-type Repository = Pick<WebSqlRepository, 'whenOpen' | 'ExecuteSql' | 'GetCachedData'>;
+type Repository = Pick<WebSqlRepository, 'whenReady' | 'ExecuteSql' | 'GetCachedData'>;
 
 /**
  * Work on the active user's cached answers beyond the plain reads and writes of the pull
@@ -32,7 +32,7 @@ export class CachedEndpoints {
    */
   async ChangeCachedData(endpointText: string, change: CachedDataChange): Promise<boolean> {
     const user = this.activeUser();
-    const db = await this.repository.whenOpen();
+    const db = await this.repository.whenReady();
     let written = false;
     let failed: { error: SqlError; sql: string; params: SqlValue[] } | undefined;
     const onError = (sql: string, params: SqlValue[]) => (_tx: SqlTransaction, error: SqlError) => {

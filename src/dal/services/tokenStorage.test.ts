@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AesGcmSecretStore, generateSecretKey } from '../../platform/secrets/aesGcm';
 import { MemorySecretStore } from '../../platform/secrets/memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import { MemoryStorage } from '../../platform/storage/memory';
 import type { HttpRequest } from '../../platform/http/types';
+import { captureConsole } from '../../testing/consoleCapture';
 import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { MissingUserError } from '../repositories/WebAPIRepository';
 import { TokenVault } from './TokenVault';
@@ -16,6 +17,8 @@ class RefusingSecretStore extends MemorySecretStore {
 }
 
 const ann = { UserName: 'ann', ClientCode: 'Halvo' };
+const REFUSED_WRITE = 'Storing a token in protected storage failed Error: keychain unavailable';
+const SIGNED_OUT_WARNING = '1 user(s) without a readable token count as signed out';
 const bob = { UserName: 'bob', ClientCode: 'Halvo' };
 const stored = (storage: MemoryStorage, key: string): unknown => JSON.parse(storage.getItem(key) ?? 'null');
 
@@ -41,8 +44,10 @@ async function startedApp(storage: MemoryStorage, secrets: MemorySecretStore | A
 
 describe('moving clear tokens into protected storage', () => {
   it('keeps the clear copy when the protected write fails, and moves it at a later start', async () => {
+    const errors = captureConsole('error');
     const storage = deviceWithList([{ AuthenticationToken: 'clear-ann', ...ann }]);
     const failing = await startedApp(storage, new RefusingSecretStore());
+    await vi.waitFor(() => expect(errors.lines()).toEqual([REFUSED_WRITE]));
     expect(stored(storage, 'UserList')).toEqual([{ AuthenticationToken: 'clear-ann', ...ann }]);
     expect(failing.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe('clear-ann');
     failing.services.application.dispose();
@@ -54,15 +59,19 @@ describe('moving clear tokens into protected storage', () => {
     expect(await secrets.get(TokenVault.secretName(ann))).toBe('clear-ann');
     expect(working.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe('clear-ann');
     for (const key of storage.keys()) expect(storage.getItem(key)).not.toContain('clear-ann');
+    expect(errors.lines()).toEqual([REFUSED_WRITE]);
     working.services.application.dispose();
     working.platform.sql.dispose();
   });
 
   it('signing another user in meanwhile keeps the clear copy that is not protected yet', async () => {
+    const errors = captureConsole('error');
     const storage = deviceWithList([{ AuthenticationToken: 'clear-ann', ...ann }]);
     const app = await startedApp(storage, new RefusingSecretStore());
     app.services.userSessionDataService.SetUser('bob-token', 'bob', 'Halvo');
     expect(stored(storage, 'UserList')).toEqual([{ AuthenticationToken: 'clear-ann', ...ann }, bob]);
+    // Ann's move and bob's token: both writes refused.
+    await vi.waitFor(() => expect(errors.lines()).toEqual([REFUSED_WRITE, REFUSED_WRITE]));
     app.services.application.dispose();
     app.platform.sql.dispose();
   });
@@ -70,6 +79,7 @@ describe('moving clear tokens into protected storage', () => {
 
 describe('a user whose token cannot be read', () => {
   it('counts as signed out: no request in their name, their queued rows wait, the app starts', async () => {
+    const warnings = captureConsole('warn');
     // Bob's token is in the store, ann's is not (the device's keychain was restored without it).
     const storage = deviceWithList([ann, bob], 0);
     const secrets = new MemorySecretStore();
@@ -78,6 +88,7 @@ describe('a user whose token cannot be read', () => {
     const session = app.services.userSessionDataService;
     expect(session.GetUserList().map((u) => u.UserName)).toEqual(['bob']);
     expect(session.GetUser()?.UserName).toBe('bob');
+    expect(warnings.lines()).toEqual([SIGNED_OUT_WARNING]);
 
     await app.services.webSqlRepository.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [
       'Notes?workOrderNumber=1',
@@ -95,15 +106,18 @@ describe('a user whose token cannot be read', () => {
   });
 
   it('the only user without a token leaves nobody signed in', async () => {
+    const warnings = captureConsole('warn');
     const storage = deviceWithList([ann]);
     const app = await startedApp(storage, new MemorySecretStore());
     expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
     expect(stored(storage, 'UserList')).toEqual([]);
+    expect(warnings.lines()).toEqual([SIGNED_OUT_WARNING]);
     app.services.application.dispose();
     app.platform.sql.dispose();
   });
 
   it('a key that fails to load once is loaded again: the token comes back without a restart, and nothing goes out before', async () => {
+    const warnings = captureConsole('warn');
     const storage = deviceWithList([ann]);
     const key = await generateSecretKey();
     await new AesGcmSecretStore(storage, () => Promise.resolve(key)).set(TokenVault.secretName(ann), 'ann-token');
@@ -120,6 +134,7 @@ describe('a user whose token cannot be read', () => {
     await app.services.webApiRepository.AuthenticatedGet('WorkOrders');
     expect(app.requests.map((r) => r.headers.AuthToken)).toEqual(['ann-token']);
     expect(loads).toBe(2);
+    expect(warnings.lines()).toEqual(['A token could not be read from protected storage; it is read again when needed Error: IndexedDB busy']);
     app.services.application.dispose();
     app.platform.sql.dispose();
   });

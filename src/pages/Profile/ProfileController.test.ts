@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../platform/http/types';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { captureConsole } from '../../testing/consoleCapture';
 import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import { ProfileController } from './ProfileController';
 
@@ -95,12 +96,14 @@ describe('the profile screen', () => {
   });
 
   it('a failure of its own is reported and leaves the values empty', async () => {
+    const errors = captureConsole('error');
     await signedInApp(profileAnswer);
     const failing = { GetProfile: () => Promise.reject(new TypeError('profile broke')) } as unknown as ProfileDataService;
     const controller = new ProfileController(failing, app.services.errorLogService);
     await controller.open();
     expect(controller.rows.map((row) => row.value)).toEqual(Array(10).fill(''));
     expect(app.platform.http.reports.map((r) => r.body)).toMatchObject([{ ErrorMessage: 'TypeError: profile broke', Cause: 'reading the profile' }]);
+    expect(errors.lines()).toEqual(['TypeError: profile broke reading the profile']);
   });
 
   it('ignores an answer that arrives after the screen has gone', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../../testing/consoleCapture';
 import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
 import { WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
 
@@ -81,10 +82,12 @@ describe('the form', () => {
 
   it('stored 14:30, submitted unchanged, sends the same date-time; no position sends nulls', async () => {
     t.app.platform.geolocation.nextFix = { kind: 'fail', code: 2 };
+    const info = captureConsole('info');
     await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Done' });
     await (await openScreen()).submit();
     const [row] = await t.queued();
     expect(row.Data).toMatchObject({ DateCompleted: '2024-05-14 14:30', UserLongitude: null, UserLatitude: null });
+    expect(info.lines()).toEqual(['No position obtained PositionFailure: Position failed with code 2']);
   });
 
   it.each([

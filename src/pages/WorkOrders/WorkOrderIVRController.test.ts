@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../../testing/consoleCapture';
 import type { IvrStatus, WorkOrder } from '../../dal/records/workOrders';
 import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
 import { createWorkOrderIVRController, NO_SIGNATURE_MESSAGE, type WorkOrderIVRController } from './WorkOrderIVRController';
@@ -103,6 +104,7 @@ describe('queuing a record', () => {
 
   it('Check In copies the latest version whole, unknown fields and id included, even without a position', async () => {
     t.app.platform.geolocation.nextFix = { kind: 'fail', code: 1 };
+    const info = captureConsole('info');
     const server = cycle({ Id: 'srv-9', InputBy: 'dispatcher', Extra: { kept: [1, 'a'] }, ServerNote: 'x' });
     await t.cache(ivrsOfA, [server]);
     const controller = await openScreen();
@@ -112,6 +114,7 @@ describe('queuing a record', () => {
       { ...server, CheckInTime: '2024-05-15T14:05:09', Type: 'checkin', InputDate: '2024-05-15T14:05:09', UserLongitude: null, UserLatitude: null, CheckOutOption: null, Comment: '' },
     ]);
     expect(controller.nextAction.label).toBe('Check Out');
+    expect(info.lines()).toEqual(['No position obtained PositionFailure: Position failed with code 1']);
   });
 
   it('a cancelled comment queues nothing and leaves the action as it was', async () => {

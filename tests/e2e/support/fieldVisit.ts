@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { E2eEnvironment } from './fixture';
-import { databaseReady, sqlInPage, waitInPage } from './appHooks';
+import { sqlInPage, waitInPage } from './appHooks';
 import { LoginPageModel } from '../pages/LoginPageModel';
 import { DEMO_PASSWORD } from './session';
 
@@ -31,8 +31,7 @@ export async function signedInDevice(env: E2eEnvironment, userName: string): Pro
     if (endpoint === 'Devices') return;
     posts.push({ endpoint, userName: request.headers().username, body: request.postDataJSON() as Record<string, unknown> });
   });
-  // A live pull made before the database start-up has finished leaves nothing in the cache.
-  await databaseReady(page);
+  // Signed in at once, before the database start-up has ended, as a technician may on a new phone.
   await new LoginPageModel(page).signIn(userName, DEMO_PASSWORD);
   await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
   return { page, context, posts };
