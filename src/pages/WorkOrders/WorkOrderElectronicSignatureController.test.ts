@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
+import { captureConsole } from '../../testing/consoleCapture';
 import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
 import { SIGNATURE_MESSAGES as M, WorkOrderElectronicSignatureController, type SignatureSurface } from './WorkOrderElectronicSignatureController';
 
@@ -82,10 +83,12 @@ describe('the electronic signature screen, collecting', () => {
   ])('after %s says a return trip will be made and queues the flag false, without a position', async (_case, answers, message, flag) => {
     await withPerformedWork();
     t.app.platform.geolocation.nextFix = { kind: 'fail', code: 1 };
+    const info = captureConsole('info');
     t.app.platform.dialogs.answer(...answers, 'Pat Doe');
     const controller = await openSignature();
     await controller.saveSignature();
     expect(alerts()).toEqual([message]);
+    expect(info.lines()).toEqual(['No position obtained PositionFailure: Position failed with code 1']);
     expect((await t.queued())[0].Data).toMatchObject({ SignatureYesFlag: flag, UserLongitude: null, UserLatitude: null });
   });
 
