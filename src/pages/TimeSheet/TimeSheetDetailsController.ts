@@ -1,7 +1,6 @@
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import { readStoredDay } from './storedDay';
+import { readStoredDay, type TimeSheetHandOff } from './storedDay';
 import { dayText, sameDay, samePo, shownText, timeText } from './timeSheetText';
 
 /** One work order of the day with its own purchase order's hours of that day. */
@@ -24,12 +23,12 @@ export class TimeSheetDetailsController {
   blocks: DetailBlock[] = [];
 
   constructor(
-    private readonly settings: LocalStorageDataService,
+    private readonly handOff: TimeSheetHandOff,
     private readonly navigation: ScreenNavigation,
   ) {}
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.settings);
+    const { summary, ivrHours, details } = readStoredDay(this.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;

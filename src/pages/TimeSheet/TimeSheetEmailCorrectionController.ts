@@ -1,10 +1,9 @@
 import type { Note } from '../../dal/records/workOrders';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { UserRecord } from '../../dal/services/UserRecord';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
-import { readStoredDay } from './storedDay';
+import { readStoredDay, type TimeSheetHandOff } from './storedDay';
 import { sameDay, shownText } from './timeSheetText';
 import type { ReportFailure } from './WeekListController';
 
@@ -34,7 +33,7 @@ export class TimeSheetEmailCorrectionController {
   private weekIvrHours: TimeSheetIvrHours[] = [];
 
   constructor(
-    private readonly settings: LocalStorageDataService,
+    private readonly handOff: TimeSheetHandOff,
     private readonly session: { GetUser(): UserRecord | null },
     private readonly notes: CorrectionNoteQueue,
     private readonly navigation: ScreenNavigation,
@@ -48,7 +47,7 @@ export class TimeSheetEmailCorrectionController {
   }
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.settings);
+    const { summary, ivrHours, details } = readStoredDay(this.handOff);
     this.weekIvrHours = ivrHours;
     this.details = summary ? details.filter((detail) => sameDay(detail.DispatchDate, summary.ServiceDate)) : [];
     this.selectPo(this.poNumbers[0] ?? '');

@@ -1,5 +1,6 @@
 import type { WorkType } from '../../dal/repositories/endpoints';
-import type { TimeSheetDataService, TimeSheetDetail, TimeSheetIvrHours, TimeSheetSummary } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheet, TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
+import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
 import { dayText, newestFirst, shownText } from './timeSheetText';
 import type { WeekRange } from './weekRanges';
 
@@ -15,7 +16,7 @@ export interface WeekEntry {
   day: string;
   jobs: string;
   hours: string;
-  summary: TimeSheetSummary;
+  summary: TimeSheet;
 }
 
 export type ReportFailure = (error: unknown, cause: string) => void;
@@ -26,7 +27,7 @@ export type ReportFailure = (error: unknown, cause: string) => void;
  * answer is read again live; a refresh reads live (the cache when offline).
  */
 export class WeekListController {
-  summaries: TimeSheetSummary[] = [];
+  summaries: TimeSheet[] = [];
   /** Every record of every day of the week, in the order the answers arrived. */
   ivrHours: TimeSheetIvrHours[] = [];
   details: TimeSheetDetail[] = [];
@@ -78,7 +79,7 @@ export class WeekListController {
     const { beginDate, endDate } = this.range;
     const { workType } = this.kind;
     let cacheOnly = firstCacheOnly;
-    let summaries: TimeSheetSummary[];
+    let summaries: TimeSheet[];
     try {
       summaries = await this.service.Get(beginDate, endDate, workType, cacheOnly);
       if (summaries.length === 0 && cacheOnly && current()) {
@@ -97,7 +98,7 @@ export class WeekListController {
     if (current()) this.daysRead = true;
   }
 
-  private async readDay(summary: TimeSheetSummary, cacheOnly: boolean, current: () => boolean): Promise<void> {
+  private async readDay(summary: TimeSheet, cacheOnly: boolean, current: () => boolean): Promise<void> {
     const serviceDate = summary.ServiceDate;
     // The server's own text is handed back; a summary without one has no day to read.
     if (typeof serviceDate !== 'string' || serviceDate === '') return;

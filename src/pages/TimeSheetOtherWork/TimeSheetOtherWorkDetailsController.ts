@@ -1,5 +1,4 @@
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import { readStoredDay } from '../TimeSheet/storedDay';
+import { readStoredDay, type TimeSheetHandOff } from '../TimeSheet/storedDay';
 import { dayText, newestFirst, sameDay, shownText, timeText, wholeHours } from '../TimeSheet/timeSheetText';
 
 /** One other-work entry of the day, as shown. */
@@ -21,10 +20,10 @@ export class TimeSheetOtherWorkDetailsController {
   hasDay = false;
   entries: OtherWorkEntry[] = [];
 
-  constructor(private readonly settings: LocalStorageDataService) {}
+  constructor(private readonly handOff: TimeSheetHandOff) {}
 
   open(): void {
-    const { summary, ivrHours } = readStoredDay(this.settings);
+    const { summary, ivrHours } = readStoredDay(this.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;
