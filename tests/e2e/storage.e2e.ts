@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,24 +9,26 @@ import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { startKillableChromium, type KillableChromium } from './support/killableChromium';
 
 const env = useE2eEnvironment();
+// Sent today: a start removes rows sent more than two weeks ago, so a fixed date would go stale.
+const PUSHED_TODAY = format(new Date(), 'yyyy-MM-dd');
 
 /** A queued entry (flushed at its commit) and a row marked sent (a commit left unflushed). */
 async function queueOneAndMarkOneSent(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (pushedDate) => {
     const repo = window.__halvo!.webSqlRepository;
     window.__halvo!.localStorageDataService.set('AutoSync', false);
     window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
     await repo.PushData('Notes?workOrderNumber=1', { Note: 'sent' });
     await repo.PushData('Notes?workOrderNumber=2', { Note: 'waiting' });
-    await repo.ExecuteBatch([{ sql: "UPDATE PushHeaders SET PushedDateTime = '2026-01-05' WHERE URL = ?", params: ['Notes?workOrderNumber=1'] }], {
+    await repo.ExecuteBatch([{ sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE URL = ?', params: [pushedDate, 'Notes?workOrderNumber=1'] }], {
       durable: false,
     });
-  });
+  }, PUSHED_TODAY);
 }
 
 const queueRows = (page: Page) => sqlInPage(page, 'SELECT URL, PushedDateTime FROM PushHeaders ORDER BY Id');
 const EXPECTED_ROWS = [
-  { URL: 'Notes?workOrderNumber=1', PushedDateTime: '2026-01-05' },
+  { URL: 'Notes?workOrderNumber=1', PushedDateTime: PUSHED_TODAY },
   { URL: 'Notes?workOrderNumber=2', PushedDateTime: null },
 ];
 
