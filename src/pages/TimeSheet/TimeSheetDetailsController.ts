@@ -1,7 +1,8 @@
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
-import { dayText, sameDay, samePo, shownText, timeText } from './timeSheetText';
+import { displayText } from '../Shared/displayText';
+import { dayText, sameDay, samePo, timeText } from './timeSheetText';
 
 /** One work order of the day with its own purchase order's hours of that day. */
 export interface DetailBlock {
@@ -45,7 +46,7 @@ export class TimeSheetDetailsController {
 }
 
 function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index: number): DetailBlock {
-  const text = (member: keyof TimeSheetDetail) => shownText(detail[member]);
+  const text = (member: keyof TimeSheetDetail) => displayText(detail[member]);
   const cityLine = `${text('City')}, ${text('State')} ${text('Zip')}`;
   const phone = text('Phone');
   return {

@@ -4,7 +4,8 @@ import type { UserRecord } from '../../dal/services/UserRecord';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
-import { sameDay, shownText } from './timeSheetText';
+import { displayText } from '../Shared/displayText';
+import { sameDay } from './timeSheetText';
 import type { ReportFailure } from './WeekListController';
 
 export const CORRECTION_NOTE_TYPE = 'TimeSheet Correction';
@@ -43,7 +44,7 @@ export class TimeSheetEmailCorrectionController {
 
   /** The drop-down: one entry per detail record of the day, in the stored order. */
   get poNumbers(): string[] {
-    return this.details.map((detail) => shownText(detail.PoNumber));
+    return this.details.map((detail) => displayText(detail.PoNumber));
   }
 
   open(): void {

@@ -1,7 +1,8 @@
 import type { WorkType } from '../../dal/repositories/endpoints';
 import type { TimeSheet, TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
-import { dayText, newestFirst, shownText } from './timeSheetText';
+import { displayText } from '../Shared/displayText';
+import { dayText, newestFirst } from './timeSheetText';
 import type { WeekRange } from './weekRanges';
 
 /** What one kind of time sheet reads: its work type, and whether it has detail records. */
@@ -49,10 +50,10 @@ export class WeekListController {
   /** The summaries, newest first, whatever order the server sent them in. */
   get entries(): WeekEntry[] {
     return newestFirst(this.summaries, 'ServiceDate').map((summary, index) => ({
-      key: `${shownText(summary.ServiceDate)}#${index}`,
+      key: `${displayText(summary.ServiceDate)}#${index}`,
       day: dayText(summary.ServiceDate),
-      jobs: shownText(summary.JobCount),
-      hours: shownText(summary.HoursWorked),
+      jobs: displayText(summary.JobCount),
+      hours: displayText(summary.HoursWorked),
       summary,
     }));
   }

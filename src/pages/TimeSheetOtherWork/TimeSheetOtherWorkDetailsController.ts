@@ -1,5 +1,6 @@
 import { readStoredDay, type TimeSheetHandOff } from '../TimeSheet/storedDay';
-import { dayText, newestFirst, sameDay, shownText, timeText, wholeHours } from '../TimeSheet/timeSheetText';
+import { displayText } from '../Shared/displayText';
+import { dayText, newestFirst, sameDay, timeText, wholeHours } from '../TimeSheet/timeSheetText';
 
 /** One other-work entry of the day, as shown. */
 export interface OtherWorkEntry {
@@ -32,8 +33,8 @@ export class TimeSheetOtherWorkDetailsController {
       ivrHours.filter((record) => sameDay(record.DispatchTime, serviceDate)),
       'DispatchTime',
     ).map((record, index) => ({
-      key: `${shownText(record.DispatchTime)}#${index}`,
-      poNumber: shownText(record.PoNumber),
+      key: `${displayText(record.DispatchTime)}#${index}`,
+      poNumber: displayText(record.PoNumber),
       hoursWorked: wholeHours(record.DispatchTime, record.CheckOutTime),
       dispatch: timeText(record.DispatchTime),
       checkIn: timeText(record.CheckInTime),
