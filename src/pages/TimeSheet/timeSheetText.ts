@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { formatDate, hoursBetween, parseDate } from '../../shell/filters';
+import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import { formatDate, hoursBetween } from '../../shell/filters';
 import { displayText } from '../Shared/displayText';
 
 /*
@@ -9,8 +10,7 @@ import { displayText } from '../Shared/displayText';
 
 /** A server date-time text; null for an unset one (absent, null, empty, year 1) or an unreadable one. */
 export function dateTimeOf(value: unknown): Date | null {
-  if (typeof value !== 'string' || /^0{0,3}1-/.test(value)) return null;
-  return parseDate(value);
+  return isUnsetDateTime(value) ? null : parseRecordDate(value);
 }
 
 /** A day as "MM/dd/yyyy"; empty when there is no readable date. */
