@@ -1,7 +1,7 @@
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
+import { displayText } from '../Shared/displayText';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
-import { displayText } from '../Shared/displayText';
 import { dayText, sameDay, samePo, timeText } from './timeSheetText';
 
 /** One work order of the day with its own purchase order's hours of that day. */

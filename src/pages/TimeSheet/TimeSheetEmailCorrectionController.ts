@@ -1,10 +1,10 @@
 import type { Note } from '../../dal/records/workOrders';
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { UserRecord } from '../../dal/services/UserRecord';
+import { displayText } from '../Shared/displayText';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
-import { displayText } from '../Shared/displayText';
 import { sameDay } from './timeSheetText';
 import type { ReportFailure } from './WeekListController';
 

@@ -1,5 +1,5 @@
-import { readStoredDay, type TimeSheetHandOff } from '../TimeSheet/storedDay';
 import { displayText } from '../Shared/displayText';
+import { readStoredDay, type TimeSheetHandOff } from '../TimeSheet/storedDay';
 import { dayText, newestFirst, sameDay, timeText, wholeHours } from '../TimeSheet/timeSheetText';
 
 /** One other-work entry of the day, as shown. */
