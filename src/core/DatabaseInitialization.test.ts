@@ -1,7 +1,8 @@
 import { format, subDays } from 'date-fns';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SerialSqlDatabase } from '../platform/sql/database';
 import type { SqlDatabase, SqlRow } from '../platform/sql/types';
+import { catchEngineWarnings } from '../testing/engineWarnings';
 import { createTestApp, restart, startTestDatabase, type TestApp } from '../testing/testApp';
 import { WORK_ORDER_DETAIL_TEMPLATES } from './DatabaseInitialization';
 import { DEBUG_HIGH, Migrator } from './Migrator';
@@ -43,18 +44,7 @@ async function seedVersion2Device(app: TestApp): Promise<void> {
   });
 }
 
-// The engine prints each failed statement as a warning (its console.warn is bound when it loads,
-// so the spy comes first). Tests that fail a statement on purpose take their warnings; any other
-// warning fails the test.
-const engineWarnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-afterEach(() => {
-  expect(engineWarnings.mock.calls.map((call) => call.join(' '))).toEqual([]);
-});
-const takeWarnings = (): string[] => {
-  const printed = engineWarnings.mock.calls.map((call) => call.join(' '));
-  engineWarnings.mockClear();
-  return printed;
-};
+const takeWarnings = catchEngineWarnings();
 
 describe('database start-up', () => {
   it('creates a new database with both queue tables, version 4 and the seeded rows in order', async () => {

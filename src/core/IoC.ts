@@ -140,7 +140,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     progress: pullProgress,
     events,
   });
-  const timeSheetDataService = new TimeSheetDataService(webSqlRepository);
+  const timeSheetDataService = new TimeSheetDataService(webSqlRepository, recordReader);
   const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
     errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
   );

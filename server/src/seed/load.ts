@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { hashSecretSync } from '../auth.ts';
 import { DEMO_TABLES, readMeta, SCHEMA_VERSION, writeMeta, type Db } from '../data/db.ts';
-import { insertDocument } from '../data/documents.ts';
-import { addRecord, hashBody, type Arrival } from '../data/records.ts';
+import { addRecord, type Arrival } from '../data/records.ts';
 import { renderPdf } from '../images/files.ts';
 import { formatDay, parseDateTime } from '../util/dates.ts';
 import type { JsonObject } from '../util/json.ts';
-import { writeOrder, type SeedContext } from './write-order.ts';
+import { insertDemoDocument, writeOrder, type SeedContext } from './write-order.ts';
 import { resolveRelative } from './relative.ts';
 import type { DemoSeed, SeedEmployee, SeedTechnician } from './types.ts';
 
@@ -82,20 +81,7 @@ function writeInformation(db: Db, seed: DemoSeed, resolve: (t: string) => string
       InputBy: info.InputBy,
       FileExtension: 'pdf',
     };
-    insertDocument(db, {
-      clientCode: seed.clientCode,
-      refType: 'information',
-      refNumber: info.Group,
-      orderNumber: null,
-      poNumber: null,
-      body,
-      bodyHash: hashBody(body),
-      mime: rendered.mime,
-      content: rendered.content,
-      thumbMime: 'image/png',
-      thumbnail: rendered.thumbnail,
-      arrival,
-    });
+    insertDemoDocument(db, rendered, { clientCode: seed.clientCode, refType: 'information', refNumber: info.Group, orderNumber: null, poNumber: null, body, arrival });
   }
 }
 

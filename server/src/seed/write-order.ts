@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../data/db.ts';
 import { insertDispatch } from '../data/dispatches.ts';
-import { insertDocument } from '../data/documents.ts';
+import { insertDocument, type NewDocument } from '../data/documents.ts';
 import { addRecord, hashBody, listRecords, nextRecordId, replaceRecord, type Arrival } from '../data/records.ts';
-import { renderPdf, renderScene } from '../images/files.ts';
+import { renderPdf, renderScene, type RenderedFile } from '../images/files.ts';
 import { parseDateTime } from '../util/dates.ts';
 import type { JsonObject } from '../util/json.ts';
 import type { SeedCycle, SeedDocument, SeedOrder } from './types.ts';
@@ -98,19 +98,30 @@ function writeDocument(ctx: SeedContext, order: SeedOrder, doc: SeedDocument, in
     FileExtension: doc.file.extension,
     Comment: doc.comment,
   };
-  insertDocument(ctx.db, {
+  insertDemoDocument(ctx.db, rendered, {
     clientCode: ctx.clientCode,
     refType: dispatch ? 'dispatch' : 'order',
     refNumber: String(dispatch ? dispatch.dispatchId : order.work.OrderNumber),
     orderNumber: String(order.work.OrderNumber),
     poNumber: dispatch ? dispatch.po : poOfAuthor(doc.by),
     body,
-    bodyHash: hashBody(body),
+    arrival: ctx.arrival,
+  });
+}
+
+/** Stores a rendered demo file as a document, hashed as a device's upload is, with its PNG thumbnail. */
+export function insertDemoDocument(
+  db: Db,
+  rendered: RenderedFile,
+  doc: Omit<NewDocument, 'bodyHash' | 'mime' | 'content' | 'thumbMime' | 'thumbnail'>,
+): void {
+  insertDocument(db, {
+    ...doc,
+    bodyHash: hashBody(doc.body),
     mime: rendered.mime,
     content: rendered.content,
     thumbMime: 'image/png',
     thumbnail: rendered.thumbnail,
-    arrival: ctx.arrival,
   });
 }
 

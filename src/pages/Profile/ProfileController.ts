@@ -1,4 +1,5 @@
 import type { ProfileDataService, ProfileRecord } from '../../dal/services/ProfileDataService';
+import { displayText } from '../Shared/displayText';
 
 export interface ProfileRow {
   label: string;
@@ -50,11 +51,4 @@ export class ProfileController {
   dispose(): void {
     this.disposed = true;
   }
-}
-
-/** Texts as they are; numbers from a server that sends them so; anything else shows nothing. */
-function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

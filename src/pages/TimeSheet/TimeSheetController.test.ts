@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Endpoints } from '../../dal/repositories/endpoints';
 import { startAnsweringSetup, type AnsweringSetup } from '../../testing/answeringApi';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
@@ -37,7 +37,7 @@ function createScreen(today = WEDNESDAY) {
   const navigation = new RecordingNavigation();
   const screen = new TimeSheetController({
     service: app().services.timeSheetDataService,
-    settings: app().services.localStorageDataService,
+    handOff: app().services.recordHandOff,
     navigation,
     report: (_error, cause) => failures.push(cause),
     today,
@@ -133,6 +133,20 @@ describe('the weekly time sheet', () => {
     setup.answers.set(LAST, []);
     const { screen } = await openScreen();
     expect(shown(screen)).toEqual(['05/12/2014 Total Jobs: 1 Total Time Worked: 2 Hour(s)']);
+  });
+
+  it('shows a member of the wrong type as an empty text, keeps the record whole, and reports the answer once', async () => {
+    setup.answers.set(CURRENT, [{ ServiceDate: MONDAY_12, JobCount: { jobs: 1 }, HoursWorked: 7.25, Week: 20 }]);
+    setup.answers.set(LAST, []);
+    setup.answers.set(Endpoints.timeSheetIvrHours(MONDAY_12, 'order'), []);
+    setup.answers.set(Endpoints.timeSheetDetails(MONDAY_12, 'order'), []);
+    const { screen } = await openScreen();
+    // Read twice, reported once.
+    await screen.refresh();
+    expect(shown(screen)).toEqual(['05/12/2014 Total Jobs:  Total Time Worked: 7.25 Hour(s)']);
+    expect(screen.current.entries[0].summary).toEqual({ ServiceDate: MONDAY_12, HoursWorked: 7.25, Week: 20 });
+    await vi.waitFor(() => expect(setup.api.reports.map((r) => r.kind)).toEqual(['JavaScriptError']));
+    expect(JSON.stringify(setup.api.reports[0].body)).toContain('JobCount should be number or text, is object');
   });
 
   it('keeps the summaries when a day\'s reads fail, and has no hours for that day', async () => {

@@ -1,8 +1,8 @@
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
+import { displayText } from '../Shared/displayText';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import { readStoredDay } from './storedDay';
-import { dayText, sameDay, samePo, shownText, timeText } from './timeSheetText';
+import { readStoredDay, type TimeSheetHandOff } from './storedDay';
+import { dayText, sameDay, samePo, timeText } from './timeSheetText';
 
 /** One work order of the day with its own purchase order's hours of that day. */
 export interface DetailBlock {
@@ -24,12 +24,12 @@ export class TimeSheetDetailsController {
   blocks: DetailBlock[] = [];
 
   constructor(
-    private readonly settings: LocalStorageDataService,
+    private readonly handOff: TimeSheetHandOff,
     private readonly navigation: ScreenNavigation,
   ) {}
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.settings);
+    const { summary, ivrHours, details } = readStoredDay(this.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;
@@ -46,7 +46,7 @@ export class TimeSheetDetailsController {
 }
 
 function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index: number): DetailBlock {
-  const text = (member: keyof TimeSheetDetail) => shownText(detail[member]);
+  const text = (member: keyof TimeSheetDetail) => displayText(detail[member]);
   const cityLine = `${text('City')}, ${text('State')} ${text('Zip')}`;
   const phone = text('Phone');
   return {

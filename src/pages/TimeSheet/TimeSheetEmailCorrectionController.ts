@@ -1,11 +1,11 @@
 import type { Note } from '../../dal/records/workOrders';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { UserRecord } from '../../dal/services/UserRecord';
+import { displayText } from '../Shared/displayText';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
-import { readStoredDay } from './storedDay';
-import { sameDay, shownText } from './timeSheetText';
+import { readStoredDay, type TimeSheetHandOff } from './storedDay';
+import { sameDay } from './timeSheetText';
 import type { ReportFailure } from './WeekListController';
 
 export const CORRECTION_NOTE_TYPE = 'TimeSheet Correction';
@@ -34,7 +34,7 @@ export class TimeSheetEmailCorrectionController {
   private weekIvrHours: TimeSheetIvrHours[] = [];
 
   constructor(
-    private readonly settings: LocalStorageDataService,
+    private readonly handOff: TimeSheetHandOff,
     private readonly session: { GetUser(): UserRecord | null },
     private readonly notes: CorrectionNoteQueue,
     private readonly navigation: ScreenNavigation,
@@ -44,11 +44,11 @@ export class TimeSheetEmailCorrectionController {
 
   /** The drop-down: one entry per detail record of the day, in the stored order. */
   get poNumbers(): string[] {
-    return this.details.map((detail) => shownText(detail.PoNumber));
+    return this.details.map((detail) => displayText(detail.PoNumber));
   }
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.settings);
+    const { summary, ivrHours, details } = readStoredDay(this.handOff);
     this.weekIvrHours = ivrHours;
     this.details = summary ? details.filter((detail) => sameDay(detail.DispatchDate, summary.ServiceDate)) : [];
     this.selectPo(this.poNumbers[0] ?? '');

@@ -1,6 +1,8 @@
 import type { WorkType } from '../../dal/repositories/endpoints';
-import type { TimeSheetDataService, TimeSheetDetail, TimeSheetIvrHours, TimeSheetSummary } from '../../dal/services/TimeSheetDataService';
-import { dayText, newestFirst, shownText } from './timeSheetText';
+import type { TimeSheet, TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
+import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
+import { displayText } from '../Shared/displayText';
+import { dayText, newestFirst } from './timeSheetText';
 import type { WeekRange } from './weekRanges';
 
 /** What one kind of time sheet reads: its work type, and whether it has detail records. */
@@ -15,7 +17,7 @@ export interface WeekEntry {
   day: string;
   jobs: string;
   hours: string;
-  summary: TimeSheetSummary;
+  summary: TimeSheet;
 }
 
 export type ReportFailure = (error: unknown, cause: string) => void;
@@ -26,7 +28,7 @@ export type ReportFailure = (error: unknown, cause: string) => void;
  * answer is read again live; a refresh reads live (the cache when offline).
  */
 export class WeekListController {
-  summaries: TimeSheetSummary[] = [];
+  summaries: TimeSheet[] = [];
   /** Every record of every day of the week, in the order the answers arrived. */
   ivrHours: TimeSheetIvrHours[] = [];
   details: TimeSheetDetail[] = [];
@@ -48,10 +50,10 @@ export class WeekListController {
   /** The summaries, newest first, whatever order the server sent them in. */
   get entries(): WeekEntry[] {
     return newestFirst(this.summaries, 'ServiceDate').map((summary, index) => ({
-      key: `${shownText(summary.ServiceDate)}#${index}`,
+      key: `${displayText(summary.ServiceDate)}#${index}`,
       day: dayText(summary.ServiceDate),
-      jobs: shownText(summary.JobCount),
-      hours: shownText(summary.HoursWorked),
+      jobs: displayText(summary.JobCount),
+      hours: displayText(summary.HoursWorked),
       summary,
     }));
   }
@@ -78,7 +80,7 @@ export class WeekListController {
     const { beginDate, endDate } = this.range;
     const { workType } = this.kind;
     let cacheOnly = firstCacheOnly;
-    let summaries: TimeSheetSummary[];
+    let summaries: TimeSheet[];
     try {
       summaries = await this.service.Get(beginDate, endDate, workType, cacheOnly);
       if (summaries.length === 0 && cacheOnly && current()) {
@@ -97,7 +99,7 @@ export class WeekListController {
     if (current()) this.daysRead = true;
   }
 
-  private async readDay(summary: TimeSheetSummary, cacheOnly: boolean, current: () => boolean): Promise<void> {
+  private async readDay(summary: TimeSheet, cacheOnly: boolean, current: () => boolean): Promise<void> {
     const serviceDate = summary.ServiceDate;
     // The server's own text is handed back; a summary without one has no day to read.
     if (typeof serviceDate !== 'string' || serviceDate === '') return;

@@ -1,7 +1,6 @@
-import { Constants } from '../../base/Constants';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
+import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { TimeSheetHandOff } from './storedDay';
 import type { ReportFailure, WeekEntry, WeekListController } from './WeekListController';
 import { weeksAround, type FirstDayOfWeek, type WeekRange } from './weekRanges';
 
@@ -11,7 +10,7 @@ export const LAST_WEEK_EMPTY = 'You have no time sheets for last week';
 /** What a weekly screen works with; `today` decides the weeks (the device's clock by default). */
 export interface WeeklyTimeSheetServices {
   service: TimeSheetDataService;
-  settings: LocalStorageDataService;
+  handOff: TimeSheetHandOff;
   navigation: ScreenNavigation;
   report: ReportFailure;
   today?: Date;
@@ -33,14 +32,14 @@ export class WeeklyTimeSheetController {
   readonly current: WeekListController;
   readonly last: WeekListController;
   protected readonly navigation: ScreenNavigation;
-  private readonly settings: LocalStorageDataService;
+  private readonly handOff: TimeSheetHandOff;
   private readonly dayRoute: string;
 
-  constructor({ service, settings, navigation, report, today = new Date() }: WeeklyTimeSheetServices, variant: WeeklyTimeSheetVariant) {
+  constructor({ service, handOff, navigation, report, today = new Date() }: WeeklyTimeSheetServices, variant: WeeklyTimeSheetVariant) {
     const weeks = weeksAround(today, variant.firstDay);
     this.current = new variant.week(service, weeks.current, CURRENT_WEEK_EMPTY, report);
     this.last = new variant.week(service, weeks.last, LAST_WEEK_EMPTY, report);
-    this.settings = settings;
+    this.handOff = handOff;
     this.navigation = navigation;
     this.dayRoute = variant.dayRoute;
   }
@@ -69,11 +68,11 @@ export class WeeklyTimeSheetController {
 
   /** Stores the day and its week's records for the day screens, which read nothing themselves. */
   choose(week: WeekListController, entry: WeekEntry): void {
-    this.settings.set(Constants.TimeSheetKey, entry.summary);
-    this.settings.set(Constants.TimeSheetIvrHoursKey, week.ivrHours);
-    if (week.kind.withDetails) this.settings.set(Constants.TimeSheetDetailsKey, week.details);
+    this.handOff.timeSheet.write(entry.summary);
+    this.handOff.timeSheetIvrHours.write(week.ivrHours);
+    if (week.kind.withDetails) this.handOff.timeSheetDetails.write(week.details);
     // Other work has no details: a list left from a work-order day must not be read as its own.
-    else this.settings.clear(Constants.TimeSheetDetailsKey);
+    else this.handOff.timeSheetDetails.clear();
     this.navigation.push(this.dayRoute);
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { RecordReader } from '../../dal/records/RecordReader';
+import { TimeSheetIvrHoursShape } from '../../dal/records/timeSheets';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
 
 /** A week of two POs where one number contains the other, in the order the answers arrived. */
@@ -37,6 +39,12 @@ describe('the prefilled correction note', () => {
   });
 
   it.each([[null], [''], [{ nested: 1 }], [undefined]])('a first record with order number %j gives no work order', (orderNumber) => {
-    expect(correctionOrderNumber([{ PoNumber: '1', OrderNumber: orderNumber }, { PoNumber: '1', OrderNumber: 7 }], '1')).toBeNull();
+    // As the day screens get them: stored, then read back through the record reader.
+    const week = new RecordReader(() => undefined).list(
+      'setting "TimeSheetIvrHours"',
+      [{ PoNumber: '1', OrderNumber: orderNumber }, { PoNumber: '1', OrderNumber: 7 }],
+      TimeSheetIvrHoursShape,
+    );
+    expect(correctionOrderNumber(week, '1')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { TimeSheetIvrHours } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import { dateTimeOf, samePo } from './timeSheetText';
 
 /** A set time exactly as the server sent it; an unset one (absent, null, year 1) as an empty text. */

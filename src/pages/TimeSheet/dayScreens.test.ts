@@ -54,7 +54,7 @@ function storeDay(summary: unknown, ivrHours: unknown, details: unknown): void {
 
 function openDetails() {
   const navigation = new RecordingNavigation();
-  const screen = new TimeSheetDetailsController(app.services.localStorageDataService, navigation);
+  const screen = new TimeSheetDetailsController(app.services.recordHandOff, navigation);
   screen.open();
   return { screen, navigation };
 }
@@ -66,7 +66,7 @@ function openCorrection() {
   failures.length = 0;
   const navigation = new RecordingNavigation();
   const screen = new TimeSheetEmailCorrectionController(
-    app.services.localStorageDataService,
+    app.services.recordHandOff,
     app.services.userSessionDataService,
     app.services.workOrderDataService,
     navigation,
@@ -102,6 +102,12 @@ describe('the day details', () => {
       { label: 'Priority', value: 'P2' },
       { label: 'Category', value: 'Doors' },
     ]);
+  });
+
+  it('shows a site member sent as a number as its digits, and one of another type as an empty text', () => {
+    storeDay(TUESDAY, WEEK_IVR_HOURS, [{ ...detail('4471', '2014-05-13T08:00:00', 'Fresh Foods'), StoreNumber: 112, Zip: 43207, City: ['Columbus'] }]);
+    const { screen } = openDetails();
+    expect(screen.blocks.map((block) => [block.heading, block.addressLines])).toEqual([['Fresh Foods 112', ['455 Industrial Pkwy', ', OH 43207']]]);
   });
 
   it('leads to the correction', () => {

@@ -1,11 +1,13 @@
-import { Constants } from '../../base/Constants';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { TimeSheetDetail, TimeSheetIvrHours, TimeSheetSummary } from '../../dal/services/TimeSheetDataService';
+import type { TimeSheet, TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
+import type { RecordHandOff } from '../../dal/services/RecordHandOff';
+
+/** The settings keys through which a weekly screen hands a day to the day screens. */
+export type TimeSheetHandOff = Pick<RecordHandOff, 'timeSheet' | 'timeSheetIvrHours' | 'timeSheetDetails'>;
 
 /** What a weekly screen handed to the day screens through the settings. */
 export interface StoredTimeSheetDay {
   /** The chosen summary; null when none was handed over (or the setting is damaged). */
-  summary: TimeSheetSummary | null;
+  summary: TimeSheet | null;
   /** The IVR hours of the whole week, in the order they were loaded. */
   ivrHours: TimeSheetIvrHours[];
   /** The detail records of the whole week; empty for other work. */
@@ -15,16 +17,10 @@ export interface StoredTimeSheetDay {
 /** Shown by a day screen opened without a chosen day (a reload after the settings were cleared). */
 export const NO_DAY_CHOSEN = 'No day is chosen. Go back to the time sheet and tap a day.';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-export function readStoredDay(settings: LocalStorageDataService): StoredTimeSheetDay {
-  const summary = settings.get(Constants.TimeSheetKey);
+export function readStoredDay(handOff: TimeSheetHandOff): StoredTimeSheetDay {
   return {
-    summary: isRecord(summary) ? summary : null,
-    ivrHours: records(settings.get(Constants.TimeSheetIvrHoursKey)),
-    details: records(settings.get(Constants.TimeSheetDetailsKey)),
+    summary: handOff.timeSheet.read(),
+    ivrHours: handOff.timeSheetIvrHours.read(),
+    details: handOff.timeSheetDetails.read(),
   };
 }

@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
-import { formatDate, hoursBetween, parseDate } from '../../shell/filters';
+import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import { formatDate, hoursBetween } from '../../shell/filters';
+import { displayText } from '../Shared/displayText';
 
 /*
  * How time sheet values from the server are shown. Every helper takes `unknown`: a value of the
@@ -8,15 +10,7 @@ import { formatDate, hoursBetween, parseDate } from '../../shell/filters';
 
 /** A server date-time text; null for an unset one (absent, null, empty, year 1) or an unreadable one. */
 export function dateTimeOf(value: unknown): Date | null {
-  if (typeof value !== 'string' || /^0{0,3}1-/.test(value)) return null;
-  return parseDate(value);
-}
-
-/** Texts as they are, finite numbers as the server sent them; anything else shows nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return isUnsetDateTime(value) ? null : parseRecordDate(value);
 }
 
 /** A day as "MM/dd/yyyy"; empty when there is no readable date. */
@@ -50,8 +44,8 @@ export function sameDay(a: unknown, b: unknown): boolean {
  * another is not. Values that are neither text nor number match nothing.
  */
 export function samePo(a: unknown, b: unknown): boolean {
-  const first = shownText(a);
-  return first !== '' && first === shownText(b);
+  const first = displayText(a);
+  return first !== '' && first === displayText(b);
 }
 
 /** Newest first by a date-time member; records without a readable one go last, in their order. */

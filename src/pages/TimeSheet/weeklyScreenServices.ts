@@ -5,7 +5,7 @@ import type { WeeklyTimeSheetServices } from './WeeklyTimeSheetController';
 export function weeklyScreenServices({ services, navigation }: ScreenContext): WeeklyTimeSheetServices {
   return {
     service: services.timeSheetDataService,
-    settings: services.localStorageDataService,
+    handOff: services.recordHandOff,
     navigation,
     report: services.errorLogService,
   };

@@ -34,7 +34,7 @@ describe('the other-work time sheets', () => {
     const failures: string[] = [];
     const screen = new TimeSheetOtherWorkController({
       service: setup.app.services.timeSheetDataService,
-      settings: settings(),
+      handOff: setup.app.services.recordHandOff,
       navigation,
       report: (_error, cause) => failures.push(cause),
       today: WEDNESDAY,
@@ -57,7 +57,7 @@ describe('the other-work time sheets', () => {
   it('the day shows its entries newest first, with whole hours from dispatch to check-out', () => {
     settings().set(Constants.TimeSheetKey, { ServiceDate: TUESDAY });
     settings().set(Constants.TimeSheetIvrHoursKey, ENTRIES);
-    const screen = new TimeSheetOtherWorkDetailsController(settings());
+    const screen = new TimeSheetOtherWorkDetailsController(setup.app.services.recordHandOff);
     screen.open();
     expect(screen.title).toBe('05/13/2014');
     expect(screen.entries.map(({ poNumber, hoursWorked, dispatch, checkIn, checkOut }) => [poNumber, hoursWorked, dispatch, checkIn, checkOut])).toEqual([
@@ -72,7 +72,7 @@ describe('the other-work time sheets', () => {
   ])('when %s, the list is empty', (_case, summary, hasDay) => {
     settings().set(Constants.TimeSheetKey, summary);
     settings().set(Constants.TimeSheetIvrHoursKey, ENTRIES);
-    const screen = new TimeSheetOtherWorkDetailsController(settings());
+    const screen = new TimeSheetOtherWorkDetailsController(setup.app.services.recordHandOff);
     screen.open();
     expect([screen.hasDay, screen.entries]).toEqual([hasDay, []]);
   });

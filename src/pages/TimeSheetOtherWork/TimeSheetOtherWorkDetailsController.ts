@@ -1,6 +1,6 @@
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import { readStoredDay } from '../TimeSheet/storedDay';
-import { dayText, newestFirst, sameDay, shownText, timeText, wholeHours } from '../TimeSheet/timeSheetText';
+import { displayText } from '../Shared/displayText';
+import { readStoredDay, type TimeSheetHandOff } from '../TimeSheet/storedDay';
+import { dayText, newestFirst, sameDay, timeText, wholeHours } from '../TimeSheet/timeSheetText';
 
 /** One other-work entry of the day, as shown. */
 export interface OtherWorkEntry {
@@ -21,10 +21,10 @@ export class TimeSheetOtherWorkDetailsController {
   hasDay = false;
   entries: OtherWorkEntry[] = [];
 
-  constructor(private readonly settings: LocalStorageDataService) {}
+  constructor(private readonly handOff: TimeSheetHandOff) {}
 
   open(): void {
-    const { summary, ivrHours } = readStoredDay(this.settings);
+    const { summary, ivrHours } = readStoredDay(this.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;
@@ -33,8 +33,8 @@ export class TimeSheetOtherWorkDetailsController {
       ivrHours.filter((record) => sameDay(record.DispatchTime, serviceDate)),
       'DispatchTime',
     ).map((record, index) => ({
-      key: `${shownText(record.DispatchTime)}#${index}`,
-      poNumber: shownText(record.PoNumber),
+      key: `${displayText(record.DispatchTime)}#${index}`,
+      poNumber: displayText(record.PoNumber),
       hoursWorked: wholeHours(record.DispatchTime, record.CheckOutTime),
       dispatch: timeText(record.DispatchTime),
       checkIn: timeText(record.CheckInTime),

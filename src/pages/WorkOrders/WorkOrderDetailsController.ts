@@ -5,7 +5,8 @@ import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate, longtext } from '../../shell/filters';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import { addressLines, displayText, dollars, poTitle } from './workOrderDisplay';
+import { displayText } from '../Shared/displayText';
+import { addressLines, dollars, poTitle } from './workOrderDisplay';
 
 export const SCOPE_LENGTH = 155;
 

@@ -9,7 +9,7 @@ import { formatDate, fromNow } from '../../shell/filters';
 import { reactiveController } from '../../shell/reactiveController';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import { displayText } from './workOrderDisplay';
+import { displayText } from '../Shared/displayText';
 
 export const PULL_TEXT = 'Pull Latest Work Order Data';
 export const SYNC_TEXT = 'Sync Data';

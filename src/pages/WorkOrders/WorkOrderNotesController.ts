@@ -5,7 +5,8 @@ import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataServi
 import { longtext } from '../../shell/filters';
 import { format } from 'date-fns';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import { displayText, poTitle } from './workOrderDisplay';
+import { displayText } from '../Shared/displayText';
+import { poTitle } from './workOrderDisplay';
 
 export const NOTE_LENGTH = 150;
 export const NO_NOTES = 'There are no notes';

@@ -4,7 +4,8 @@ import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate } from '../../shell/filters';
 import { otherTechs } from './WorkOrderDetailsController';
-import { displayText, poTitle } from './workOrderDisplay';
+import { displayText } from '../Shared/displayText';
+import { poTitle } from './workOrderDisplay';
 
 export interface OtherTechEntry {
   key: string;

@@ -1,11 +1,5 @@
 import type { WorkOrder } from '../../dal/records/workOrders';
-
-/** A record value as shown: texts as they are, numbers as digits, anything else as nothing. */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { displayText } from '../Shared/displayText';
 
 const DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SerialSqlDatabase } from './database';
 import { MemorySqlPlatform } from './memory';
 import type { SqlDatabase, SqlTransaction } from './types';
+import { catchEngineWarnings } from '../../testing/engineWarnings';
 
 let platform: MemorySqlPlatform;
 
@@ -25,18 +26,7 @@ async function values(db: SqlDatabase): Promise<string[]> {
 
 afterEach(() => platform.dispose());
 
-// The engine prints each failed statement as a warning (its console.warn is bound when it loads,
-// so the spy comes first). Tests that fail a statement on purpose take their warnings; any other
-// warning fails the test.
-const engineWarnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-afterEach(() => {
-  expect(engineWarnings.mock.calls.map((call) => call.join(' '))).toEqual([]);
-});
-const takeWarnings = (): string[] => {
-  const printed = engineWarnings.mock.calls.map((call) => call.join(' '));
-  engineWarnings.mockClear();
-  return printed;
-};
+const takeWarnings = catchEngineWarnings();
 
 
 describe('transactions', () => {
