@@ -6,6 +6,7 @@ import { startBenchServer, type BenchServer } from './benchServer.ts';
 import { reportBundle } from './bundle.ts';
 import { benchPull } from './pull.ts';
 import { benchPush } from './push.ts';
+import { benchScreens } from './screens.ts';
 import { benchStartup } from './startup.ts';
 
 const TEST_BUILD = resolve(import.meta.dirname, '../.tmp/e2e-dist');
@@ -41,7 +42,7 @@ function environment(): BenchEnvironment & { close(): Promise<void> } {
 }
 
 /** Every benchmark by name: `npm run bench -- push bundle` runs those two. */
-const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush } as const;
+const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, screens: benchScreens } as const;
 type Name = keyof typeof BENCHMARKS;
 
 function chosen(): Name[] {
