@@ -4,7 +4,7 @@ import { inFreshProfile } from './browser.ts';
 import { median, ms, ofGoal, table } from './report.ts';
 
 const ORDERS = 200;
-const RUNS = 5;
+const RUNS = 7;
 /** A mid-range phone, as Chromium's developer tools emulate one; the goals are judged there. */
 const CPU_SLOWDOWN = 4;
 
@@ -146,15 +146,20 @@ export async function benchScreens(env: BenchEnvironment): Promise<void> {
     for (const rate of [1, CPU_SLOWDOWN]) {
       const figures = await inFreshProfile(chromium, (context) => measure(context, server.url, rate));
       for (const key of Object.keys(LABELS) as (keyof Figures)[]) {
-        const drawn = median(figures[key].map((t) => t.drawnMs));
+        const times = figures[key].map((t) => t.drawnMs);
+        const drawn = median(times);
         const read = median(figures[key].map((t) => t.readMs));
         const goal = SCREENS[key.split('.')[0] as Screen].goalMs;
-        rows.push([`${LABELS[key]}, ${rate}x CPU`, ms(drawn), key.startsWith('listing') ? ms(read) : '', ofGoal(drawn, goal, ms)]);
+        const spread = `${ms(Math.min(...times))} to ${ms(Math.max(...times))}`;
+        rows.push([`${LABELS[key]}, ${rate}x CPU`, ms(drawn), spread, key.startsWith('listing') ? ms(read) : '', ofGoal(drawn, goal, ms)]);
       }
     }
   } finally {
     server.orders = 0;
   }
-  console.log(`\nScreens from the cache: route change to the frame that draws them (medians of ${RUNS}; the goals hold at ${CPU_SLOWDOWN}x)`);
-  table(['screen', 'drawn', 'of which the cache read', 'against the goal'], rows);
+  console.log(
+    `\nScreens from the cache: route change to the frame that draws them (test build; medians of ${RUNS}).` +
+      ` The goals are judged at ${CPU_SLOWDOWN}x CPU, first visit after a start; the database worker is not slowed.`,
+  );
+  table(['screen', 'drawn', 'runs', 'cache read (listing)', 'against the goal'], rows);
 }
