@@ -38,7 +38,7 @@ function record(endpoint: string, i: number) {
 
 /**
  * Serves the built app and a Web API that answers every read with three records (or the bench's
- * work orders, see `orders`) and every post with success, after an added latency; it counts the
+ * work orders, see `orders`), every sign-in with a token and every other post with success, after an added latency; it counts the
  * requests in flight.
  */
 export async function startBenchServer(appDir: string): Promise<BenchServer> {
@@ -78,8 +78,10 @@ async function answerApi(req: IncomingMessage, state: BenchServer): Promise<stri
   for await (const chunk of req) void chunk; // drain the body
   if (state.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, state.latencyMs));
   state.inFlight--;
-  if (req.method !== 'GET') return '{}';
   const endpoint = (req.url ?? '').slice('/WebAPI/api/'.length);
+  // A sign-in (any user, any password) answers the token as a JSON text, as the server does.
+  if (req.method === 'POST' && endpoint === 'Devices') return JSON.stringify('bench-token');
+  if (req.method !== 'GET') return '{}';
   if (state.orders > 0 && (endpoint === 'WorkOrders' || endpoint === 'WoHeaders')) return JSON.stringify(benchOrderAnswers(state.orders)[endpoint]);
   return JSON.stringify([0, 1, 2].map((i) => record(endpoint, i)));
 }
