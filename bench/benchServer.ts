@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { benchOrderAnswers } from './benchOrders.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,8 @@ export interface BenchServer {
   inFlight: number;
   peakInFlight: number;
   requests: number;
+  /** When above 0, "WorkOrders" and "WoHeaders" answer that many orders instead of three records. */
+  orders: number;
   close(): Promise<void>;
 }
 
@@ -34,11 +37,12 @@ function record(endpoint: string, i: number) {
 }
 
 /**
- * Serves the built app and a Web API that answers every read with three records and every post
- * with success, after an added latency; it counts the requests in flight.
+ * Serves the built app and a Web API that answers every read with three records (or the bench's
+ * work orders, see `orders`), every sign-in with a token and every other post with success, after an added latency; it counts the
+ * requests in flight.
  */
 export async function startBenchServer(appDir: string): Promise<BenchServer> {
-  const state: BenchServer = { url: '', latencyMs: 0, inFlight: 0, peakInFlight: 0, requests: 0, close: () => Promise.resolve() };
+  const state: BenchServer = { url: '', latencyMs: 0, inFlight: 0, peakInFlight: 0, requests: 0, orders: 0, close: () => Promise.resolve() };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path.startsWith('/WebAPI/api/')) {
@@ -74,7 +78,10 @@ async function answerApi(req: IncomingMessage, state: BenchServer): Promise<stri
   for await (const chunk of req) void chunk; // drain the body
   if (state.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, state.latencyMs));
   state.inFlight--;
-  if (req.method !== 'GET') return '{}';
   const endpoint = (req.url ?? '').slice('/WebAPI/api/'.length);
+  // A sign-in (any user, any password) answers the token as a JSON text, as the server does.
+  if (req.method === 'POST' && endpoint === 'Devices') return JSON.stringify('bench-token');
+  if (req.method !== 'GET') return '{}';
+  if (state.orders > 0 && (endpoint === 'WorkOrders' || endpoint === 'WoHeaders')) return JSON.stringify(benchOrderAnswers(state.orders)[endpoint]);
   return JSON.stringify([0, 1, 2].map((i) => record(endpoint, i)));
 }

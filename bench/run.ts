@@ -7,6 +7,7 @@ import { reportBundle } from './bundle.ts';
 import { benchPhotoQueue } from './photoQueue.ts';
 import { benchPull } from './pull.ts';
 import { benchPush } from './push.ts';
+import { benchScreens } from './screens.ts';
 import { benchStartup } from './startup.ts';
 
 const TEST_BUILD = resolve(import.meta.dirname, '../.tmp/e2e-dist');
@@ -42,7 +43,7 @@ function environment(): BenchEnvironment & { close(): Promise<void> } {
 }
 
 /** Every benchmark by name: `npm run bench -- push bundle` runs those two. */
-const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue } as const;
+const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, screens: benchScreens } as const;
 type Name = keyof typeof BENCHMARKS;
 
 function chosen(): Name[] {

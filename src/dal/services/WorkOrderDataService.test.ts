@@ -90,6 +90,16 @@ describe('Get', () => {
     expect(api.requests.map((r) => r.endpoint).sort()).toEqual(['WoHeaders', 'WorkOrders']);
   });
 
+  it('after a live pull, a cache-only read gives the pulled list and asks nothing of the server', async () => {
+    answers.WoHeaders = [{ OrderNumber: 10, PoNumber: 'A' }];
+    answers.WorkOrders = [{ OrderNumber: 10, PONumber: 'A', Company: 'Acme' }];
+    await service().Get(false);
+    api.requests.length = 0;
+    answers.WorkOrders = [{ OrderNumber: 11 }];
+    expect(await service().Get(true)).toEqual([{ OrderNumber: 10, PONumber: 'A', Company: 'Acme' }]);
+    expect(api.requests).toEqual([]);
+  });
+
   it('tells the loader how many endpoints of a live pull have answered, and that it ended', async () => {
     answers.WoHeaders = [{ OrderNumber: 10, PoNumber: 'A' }];
     const progress: unknown[] = [];

@@ -57,13 +57,16 @@ export class WorkOrderDataService {
   /**
    * The technician's work orders, together with every detail endpoint of every order and PO in
    * one pull, so that the detail screens work offline afterwards. Live when asked and online.
+   * A cache-only read reads the cached list alone: the cached details of every order (seven
+   * endpoints each, 1,400 for 200 orders) would be read and parsed only to be thrown away.
    */
   async Get(useCacheOnly: boolean): Promise<WorkOrder[]> {
+    if (useCacheOnly) return this.pullListOf(Endpoints.workOrders(), WorkOrderShape);
     const headersText = Endpoints.woHeaders();
-    const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, useCacheOnly), WoHeaderShape);
+    const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, false), WoHeaderShape);
     const templates = await this.detailTemplates();
     const endpoints = detailEndpoints(headers, templates);
-    const result = useCacheOnly ? await this.pullList(endpoints, true) : await this.pullWithProgress(endpoints);
+    const result = await this.pullWithProgress(endpoints);
     return this.c.reader.list(Endpoints.workOrders(), result[Endpoints.workOrders()], WorkOrderShape);
   }
 
