@@ -73,6 +73,18 @@ describe('database start-up', () => {
     ]);
   });
 
+  it('creates the schema in a database file that a first start left without tables', async () => {
+    const app = newApp();
+    // The first start was stopped (app closed, page reloaded) after the file was made and before
+    // the creation transaction committed: the file exists and holds nothing.
+    await app.platform.sql.open(app.services.appConfig.databaseName);
+    await startTestDatabase(app);
+
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
+    expect(await columns(app, 'PushHeaders')).toContain('ClientCode');
+    expect(app.migratorMessages.filter((m) => m.level === 'error')).toEqual([]);
+  });
+
   it('upgrades from version 2, giving old rows to the signed-in user', async () => {
     const app = newApp();
     app.services.userSessionDataService.SetUser('"tok"', 'jsmith', 'Halvo');

@@ -87,8 +87,11 @@ export class WebSqlRepository {
       const { engine, isNew } = await this.sqlPlatform.open(this.appConfig.databaseName);
       const db = new SerialSqlDatabase(engine);
       this.database = db;
+      // A file without tables is new too: a first start stopped before its creation transaction
+      // committed leaves one, and treating it as existing would fail every migration for ever.
+      const fresh = isNew || (await holdsNoTables(db));
       // The creation work is requested before anything that waited for the database runs.
-      const created = isNew && onCreate ? onCreate(db) : Promise.resolve();
+      const created = fresh && onCreate ? onCreate(db) : Promise.resolve();
       this.resolveOpened(db);
       await created;
       return db;
@@ -197,4 +200,16 @@ function toSqlError(error: unknown): SqlError {
     return { message: typeof message === 'string' ? message : JSON.stringify(message), code: typeof code === 'number' ? code : 0 };
   }
   return { message: typeof error === 'string' ? error : JSON.stringify(error), code: 0 };
+}
+
+/** Whether the database has no table at all (the creation script makes them in one transaction). */
+function holdsNoTables(db: SqlDatabase): Promise<boolean> {
+  let none = false;
+  return db
+    .transaction((tx) =>
+      tx.executeSql("SELECT count(*) AS tables FROM sqlite_master WHERE type = 'table'", [], (_tx, result) => {
+        none = Number(result.rows[0]?.tables) === 0;
+      }),
+    )
+    .then(() => none);
 }
