@@ -12,6 +12,7 @@ import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
 import { PullProgress } from '../dal/repositories/pullProgress';
 import { TimeSheetDataService } from '../dal/services/TimeSheetDataService';
 import { TokenVault } from '../dal/services/TokenVault';
+import { UnsentChangesDataService } from '../dal/services/UnsentChangesDataService';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
 import { AlertUtility } from '../utilities/AlertUtility';
@@ -60,6 +61,8 @@ export interface Services {
   /** Telephone and map links of a site. */
   siteLinks: SiteLinks;
   otherWorkDataService: OtherWorkDataService;
+  /** The active user's queued entries, for review: read only. */
+  unsentChangesDataService: UnsentChangesDataService;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -134,6 +137,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
     errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
   );
+  const unsentChangesDataService = new UnsentChangesDataService(webSqlRepository, userSessionDataService, recordReader);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -183,6 +187,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     timeSheetDataService,
     siteLinks: new SiteLinks(platform.bridge, buildSettings.mapUrl),
     otherWorkDataService,
+    unsentChangesDataService,
     loginDataService,
     connectivity,
     backgroundOperations,
