@@ -133,6 +133,7 @@ describe('the unsent changes entry', () => {
     const { controller } = settingsScreen();
     expect(controller.unsentChangesLabel).toBe('Unsent Changes');
     await vi.waitFor(() => expect(controller.unsentChangesLabel).toBe('Unsent Changes (1)'));
+    expect(controller.links.map((entry) => entry.label)).toEqual(['Unsent Changes (1)', 'Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
     await queue(4);
     await vi.waitFor(() => expect(controller.unsentChangesLabel).toBe('Unsent Changes (2)'));
 
@@ -144,7 +145,7 @@ describe('the unsent changes entry', () => {
 
   it('leads to the unsent changes screen', () => {
     const { controller, navigation } = settingsScreen();
-    controller.go(controller.unsentChangesEntry);
+    controller.go(controller.links[0]);
     expect(navigation.visits).toEqual([{ how: 'push', path: UNSENT_CHANGES_ENTRY.path }]);
     controller.dispose();
   });

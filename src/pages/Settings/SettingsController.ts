@@ -29,7 +29,6 @@ export const UNSENT_CHANGES_ENTRY: SettingsEntry = Object.freeze({ label: 'Unsen
 export class SettingsController {
   autoSyncOn = true;
   readonly entries = SETTINGS_ENTRIES;
-  readonly unsentChangesEntry = UNSENT_CHANGES_ENTRY;
   /** The active user's entries not yet on the server; null until counted (or when counting failed). */
   unsentCount: number | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -42,6 +41,11 @@ export class SettingsController {
     private readonly unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'>,
     private readonly report: (error: unknown, cause: string) => void,
   ) {}
+
+  /** The entries below the auto-sync switch as shown: the unsent changes first, then the others. */
+  get links(): SettingsEntry[] {
+    return [{ ...UNSENT_CHANGES_ENTRY, label: this.unsentChangesLabel }, ...this.entries];
+  }
 
   /** "Unsent Changes (3)"; without a number until it is known. */
   get unsentChangesLabel(): string {
