@@ -35,6 +35,13 @@ export const ROUTES: readonly AppRoute[] = [
     page: () => import('../pages/Settings/PhotoResolutionSettings.vue'),
     showBackButton: true,
   },
+  {
+    path: '/UnsentChanges',
+    controller: 'UnsentChangesController',
+    page: () => import('../pages/UnsentChanges/UnsentChangesPage.vue'),
+    showBackButton: true,
+    showFooter: true,
+  },
   { path: '/Profile', controller: 'ProfileController', page: () => import('../pages/Profile/ProfilePage.vue'), showBackButton: true },
   { path: '/Information', controller: 'InformationController', page: () => import('../pages/Information/InformationPage.vue') },
   { path: '/About', controller: 'AboutPageController', page: () => import('../pages/About/AboutPage.vue') },

@@ -16,6 +16,7 @@ import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
 import { PullProgress } from '../dal/repositories/pullProgress';
 import { TimeSheetDataService } from '../dal/services/TimeSheetDataService';
 import { TokenVault } from '../dal/services/TokenVault';
+import { UnsentChangesDataService } from '../dal/services/UnsentChangesDataService';
 import { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { Platform } from '../platform/types';
 import { AlertUtility } from '../utilities/AlertUtility';
@@ -70,6 +71,8 @@ export interface Services {
   /** The shared `getThumbnailImageData` and `showDocument` of every list of documents. */
   documentOperations: DocumentOperations;
   signatureImageUtility: SignatureImageUtility;
+  /** The active user's queued entries, for review: read only. */
+  unsentChangesDataService: UnsentChangesDataService;
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
@@ -155,6 +158,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     showAlert: application.showAlert,
   });
   const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
+  const unsentChangesDataService = new UnsentChangesDataService(webSqlRepository, userSessionDataService, recordReader);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
@@ -208,6 +212,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     informationDocumentDataService,
     documentOperations,
     signatureImageUtility,
+    unsentChangesDataService,
     loginDataService,
     connectivity,
     backgroundOperations,

@@ -45,7 +45,7 @@ describe('shell and route flags', () => {
 
   it('every route has the header unless it says otherwise, and only one hides it', () => {
     expect(ROUTES.filter((r) => !routeFlags(r).showHeader).map((r) => r.path)).toEqual(['/WorkOrderElectronicSignature']);
-    expect(ROUTES).toHaveLength(29);
+    expect(ROUTES).toHaveLength(30);
   });
 
   it('shows the loader on the last event only, without counting', () => {

@@ -47,10 +47,12 @@ const everywhere = (colour: string) =>
   Object.fromEntries(['/LandingPage', '/Settings', '/PhotoResolutionSettings', '/Profile', '/About', '/SwitchUser'].map((r) => [r, colour]));
 
 describe.skipIf(!chromiumPath)('settings', () => {
-  it('lists its five entries, auto-sync first', async () => {
+  it('lists its entries, auto-sync first, then the unsent changes with their number', async () => {
     const { page } = await signedIn();
     const settings = await openSettings(page);
-    expect(await settings.entries()).toEqual(['Disable Auto Sync', 'Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
+    await expect
+      .poll(() => settings.entries())
+      .toEqual(['Disable Auto Sync', 'Unsent Changes (0)', 'Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
   });
 
   it('turns the header orange-red on every screen while auto-sync is off, and back when it is on', async () => {

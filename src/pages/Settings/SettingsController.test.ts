@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeaderController } from '../../shell/HeaderController';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
+import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
-import { AUTO_SYNC_RESTART_DELAY_MS, SettingsController } from './SettingsController';
+import { AUTO_SYNC_RESTART_DELAY_MS, SettingsController, UNSENT_CHANGES_ENTRY } from './SettingsController';
 
 let app: TestApp;
 let restarts: (boolean | undefined)[];
@@ -19,12 +20,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function settingsScreen() {
+function settingsScreen(unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'> = app.services.unsentChangesDataService) {
   const { localStorageDataService, events, application } = app.services;
   const navigation = new RecordingNavigation();
-  const controller = new SettingsController(localStorageDataService, events, application.timers, navigation);
+  const reports: string[] = [];
+  const controller = new SettingsController(localStorageDataService, events, application.timers, navigation, unsent, (_error, cause) =>
+    reports.push(cause),
+  );
   controller.open();
-  return { controller, navigation };
+  return { controller, navigation, reports };
 }
 
 const storedAutoSync = () => app.platform.storage.getItem('AutoSync');
@@ -104,5 +108,53 @@ describe('the other entries', () => {
     expect(controller.entries.map((entry) => entry.label)).toEqual(['Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
     for (const entry of controller.entries) controller.go(entry);
     expect(navigation.visits.map((visit) => visit.path)).toEqual(['/PhotoResolutionSettings', '/Profile', '/SwitchUser', '/SignOut']);
+  });
+});
+
+describe('the unsent changes entry', () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await startTestDatabase(app);
+    app.services.userSessionDataService.SetUser('"tok-ann"', 'ann', 'Halvo');
+  });
+
+  afterEach(() => app.platform.sql.dispose());
+
+  const queue = (n: number) => app.services.webSqlRepository.PushData(`Notes?workOrderNumber=${n}`, { Content: String(n) });
+
+  it('shows the number of the active user’s entries not yet sent, and follows every queueing', async () => {
+    await queue(1);
+    await queue(2);
+    await app.services.webSqlRepository.ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2014-06-03' WHERE Id = 1");
+    app.services.userSessionDataService.SetUser('"tok-bob"', 'bob', 'Halvo');
+    await queue(3);
+    app.services.userSessionDataService.SetUser('"tok-ann"', 'ann', 'Halvo');
+
+    const { controller } = settingsScreen();
+    expect(controller.unsentChangesLabel).toBe('Unsent Changes');
+    await vi.waitFor(() => expect(controller.unsentChangesLabel).toBe('Unsent Changes (1)'));
+    expect(controller.links.map((entry) => entry.label)).toEqual(['Unsent Changes (1)', 'Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
+    await queue(4);
+    await vi.waitFor(() => expect(controller.unsentChangesLabel).toBe('Unsent Changes (2)'));
+
+    controller.dispose();
+    await queue(5);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.unsentChangesLabel).toBe('Unsent Changes (2)');
+  });
+
+  it('leads to the unsent changes screen', () => {
+    const { controller, navigation } = settingsScreen();
+    controller.go(controller.links[0]);
+    expect(navigation.visits).toEqual([{ how: 'push', path: UNSENT_CHANGES_ENTRY.path }]);
+    controller.dispose();
+  });
+
+  it('a count that fails keeps the label without a number and is reported', async () => {
+    const failing = { GetUnsentCount: () => Promise.reject(new Error('no database')) };
+    const { controller, reports } = settingsScreen(failing);
+    await vi.waitFor(() => expect(reports).toEqual(['counting the unsent changes']));
+    expect(controller.unsentChangesLabel).toBe('Unsent Changes');
+    controller.dispose();
   });
 });

@@ -2,6 +2,8 @@ import type { AppEventBus } from '../../base/AppEvents';
 import { Constants } from '../../base/Constants';
 import type { TimerRegistry } from '../../core/TimerRegistry';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
+import { reactiveController } from '../../shell/reactiveController';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 
 /** How long after auto-sync is switched on the scheduled push starts again. */
@@ -20,25 +22,59 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = Object.freeze([
   { label: 'Sign Out', path: '/SignOut' },
 ]);
 
+/** The entry that leads to the technician's queued entries; its label carries their number. */
+export const UNSENT_CHANGES_ENTRY: SettingsEntry = Object.freeze({ label: 'Unsent Changes', path: '/UnsentChanges' });
+
 /** The settings screen: the auto-sync switch and the way to the other settings. */
 export class SettingsController {
   autoSyncOn = true;
   readonly entries = SETTINGS_ENTRIES;
+  /** The active user's entries not yet on the server; null until counted (or when counting failed). */
+  unsentCount: number | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly settings: LocalStorageDataService,
     private readonly events: AppEventBus,
     private readonly timers: TimerRegistry,
     private readonly navigation: ScreenNavigation,
+    private readonly unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'>,
+    private readonly report: (error: unknown, cause: string) => void,
   ) {}
+
+  /** The entries below the auto-sync switch as shown: the unsent changes first, then the others. */
+  get links(): SettingsEntry[] {
+    return [{ ...UNSENT_CHANGES_ENTRY, label: this.unsentChangesLabel }, ...this.entries];
+  }
+
+  /** "Unsent Changes (3)"; without a number until it is known. */
+  get unsentChangesLabel(): string {
+    return this.unsentCount === null ? UNSENT_CHANGES_ENTRY.label : `${UNSENT_CHANGES_ENTRY.label} (${this.unsentCount})`;
+  }
 
   get autoSyncLabel(): string {
     return this.autoSyncOn ? 'Disable Auto Sync' : 'Enable Auto Sync';
   }
 
-  /** An absent value counts as on. */
+  /** An absent value counts as on. The number of unsent entries follows every queueing and push run. */
   open(): void {
     this.autoSyncOn = this.settings.get<unknown>(Constants.AutoSyncKey) !== false;
+    const view = reactiveController(this);
+    this.unsubscribe ??= this.events.on('pendingDataCountChange', () => void view.countUnsentChanges());
+    void this.countUnsentChanges();
+  }
+
+  async countUnsentChanges(): Promise<void> {
+    try {
+      this.unsentCount = await this.unsent.GetUnsentCount();
+    } catch (error) {
+      this.report(error, 'counting the unsent changes');
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   /**

@@ -1,0 +1,265 @@
+import { format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Endpoints } from '../../dal/repositories/endpoints';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import type { PictureAddresses } from './queuedPicture';
+import { NOTHING_QUEUED, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
+
+let api: LoopbackApi;
+let app: TestApp;
+let reports: string[];
+let screens: UnsentChangesController[];
+
+beforeEach(async () => {
+  api = await startLoopbackApi(() => ({ status: 200, body: {} }));
+  app = await startOnlineTestApp({ serverRoot: api.root });
+  app.services.userSessionDataService.SetUser('"tok-ann"', 'ann', 'Halvo');
+  reports = [];
+  screens = [];
+});
+
+afterEach(async () => {
+  for (const screen of screens) screen.dispose();
+  app.services.application.dispose();
+  await api.close();
+  app.platform.sql.dispose();
+});
+
+const repo = () => app.services.webSqlRepository;
+
+/** Picture addresses the test can read back: the bytes they stand for, by address. */
+function recordingAddresses() {
+  const made = new Map<string, string>();
+  const released: string[] = [];
+  const addresses: PictureAddresses = {
+    create: ({ base64, extension }) => {
+      const address = `picture:${made.size + 1}`;
+      made.set(address, `${extension}:${base64}`);
+      return address;
+    },
+    release: (address) => released.push(address),
+  };
+  return { addresses, made, released };
+}
+
+async function openScreen(pictures?: PictureAddresses): Promise<UnsentChangesController> {
+  const { unsentChangesDataService, networkUtility, events } = app.services;
+  const screen = new UnsentChangesController({
+    unsent: unsentChangesDataService,
+    network: networkUtility,
+    events,
+    report: (_error, cause) => reports.push(cause),
+    pictures,
+  });
+  screens.push(screen);
+  await screen.open();
+  return screen;
+}
+
+async function queue(endpointText: string, record: unknown): Promise<number> {
+  await repo().PushData(endpointText, record);
+  return Number((await repo().ExecuteSql('SELECT MAX(Id) AS id FROM PushHeaders')).rows[0].id);
+}
+
+const shown = (row: UnsentChangeRow) => [row.title, row.detail, row.reference, row.queued];
+const local = (iso: string) => `Queued ${format(new Date(iso), 'MM/dd/yyyy hh:mm a')}`;
+
+describe('what each entry is, where it belongs and when it was queued', () => {
+  beforeEach(async () => {
+    await repo().CacheData('WorkOrders', [{ OrderNumber: 240322, PONumber: '240322-01', DispatchId: 'D-77' }]);
+  });
+
+  it.each([
+    ['a note', Endpoints.notes(240311), { Id: null, NoteType: 'General', Content: 'Cooler door gasket replaced.', InputDate: '2014/06/03 14:05:09' }, ['Note', 'General: Cooler door gasket replaced.', 'Order #: 240311', 'Queued 06/03/2014 02:05 PM']],
+    ['a time sheet correction', Endpoints.notes(240290), { NoteType: 'TimeSheet Correction', Content: 'IVR Times:\nDI: ...', InputBy: 'ann' }, ['Time sheet correction', '', 'Order #: 240290', '']],
+    ['a dispatch', Endpoints.ivrStatuses('240365-01'), { Type: 'dispatch', CheckInTime: null, CheckOutTime: null, InputDate: '2014-06-03T07:30:00', Comment: '' }, ['Dispatch', '', 'PO #: 240365-01', 'Queued 06/03/2014 07:30 AM']],
+    ['a check-in', Endpoints.ivrStatuses('240365-01'), { Type: 'checkin', CheckInTime: '2014-06-03T08:00:00', InputDate: '2014-06-03T08:00:00', Comment: 'On site' }, ['Check-in', 'On site', 'PO #: 240365-01', 'Queued 06/03/2014 08:00 AM']],
+    ['a check-out', Endpoints.ivrStatuses('240365-01'), { Type: 'checkout', CheckOutTime: '2014-06-03T16:45:00', InputDate: '2014-06-03T16:45:00' }, ['Check-out', '', 'PO #: 240365-01', 'Queued 06/03/2014 04:45 PM']],
+    ['an older check-in record, told by its times', Endpoints.ivrStatuses('7'), { CheckInTime: '2014-06-03T08:00:00', CheckOutTime: '0001-01-01T00:00:00' }, ['Check-in', '', 'PO #: 7', '']],
+    ['an older check-out record, told by its times', Endpoints.ivrStatuses('7'), { CheckInTime: '2014-06-03T08:00:00', CheckOutTime: '2014-06-03T09:00:00' }, ['Check-out', '', 'PO #: 7', '']],
+    ['an expense', Endpoints.expenses(240311), { Id: null, ExpenseDate: '2014-06-03', Amount: '12.50', Comment: 'Lot', TypeId: 3, Inputby: 'ann', Code: 'Parking' }, ['Expense', 'Parking 12.50, expense date 06/03/2014', 'Order #: 240311', '']],
+    ['completion information', Endpoints.completionInformation('240365-01'), { DateCompleted: '2014-06-03 14:05', PerformComment: 'Done' }, ['Completion information', 'completed 06/03/2014 02:05 PM', 'PO #: 240365-01', '']],
+    ['a photo', Endpoints.orderDocuments(240311), { Type: 'Photos', ImageData: 'AAAA', Comment: 'Before', InputDate: '2014-06-03T19:05:09.070Z' }, ['Photo', 'Photos: Before', 'Order #: 240311', local('2014-06-03T19:05:09.070Z')]],
+    ['a receipt photo', Endpoints.orderDocuments(240311), { Type: 'Receipt', ImageData: 'AAAA', Comment: '', InputDate: '2014-06-03T19:05:09.070Z' }, ['Photo', 'Receipt', 'Order #: 240311', local('2014-06-03T19:05:09.070Z')]],
+    ['a store stamp of a listed dispatch', Endpoints.dispatchDocuments('D-77'), { Type: 'stamp', ImageData: 'AAAA', Comment: '', InputDate: '2014-06-03T19:05:09.070Z' }, ['Store stamp', '', 'PO #: 240322-01', local('2014-06-03T19:05:09.070Z')]],
+    ['a signature of a dispatch no longer listed', Endpoints.dispatchDocuments('D-99'), { Type: 'SIGNATURE', ImageData: 'AAAA', Comment: 'Pat Doe', FileExtension: 'png' }, ['Signature', 'signed by Pat Doe', 'Dispatch #: D-99', '']],
+    ['an other-work check-in', Endpoints.otherWorkIvr(), { Type: 'CheckIn', WorkType: 'Disposal', WorkTime: '2014-06-03 14:05:09', PoNumber: '', Comment: '' }, ['Other work check-in', 'Disposal', '', 'Queued 06/03/2014 02:05 PM']],
+    ['an other-work check-out', Endpoints.otherWorkIvr(), { Type: 'CheckOut', WorkType: 'Down Time', WorkTime: '2014-06-03 15:00:00', PoNumber: '', Comment: 'Rain' }, ['Other work check-out', 'Down Time: Rain', '', 'Queued 06/03/2014 03:00 PM']],
+    ['a number with a character escaped in its endpoint', Endpoints.notes('A&B 1'), { NoteType: 'General', Content: 'x' }, ['Note', 'General: x', 'Order #: A&B 1', '']],
+    ['an endpoint the app does not know', 'Surveys?storeNumber=12', { Answer: 3 }, ['Other entry', 'Surveys', '', '']],
+  ])('%s', async (_name, endpointText, record, expected) => {
+    await queue(endpointText, record);
+    const [row] = (await openScreen()).rows;
+    expect(shown(row)).toEqual(expected);
+    expect(row.status).toBe('Not sent');
+    expect(row.photo).toBe(expected[0] === 'Photo');
+  });
+
+  it('a long note is cut at a word, and an unreadable record still says what its endpoint holds', async () => {
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: `${'word '.repeat(40)}end` });
+    const broken = await queue(Endpoints.ivrStatuses('9'), {});
+    await repo().ExecuteSql("UPDATE PushHeaders SET Data = '{broken' WHERE Id = ?", [broken]);
+    const [unreadable, note] = (await openScreen()).rows;
+    expect(shown(unreadable)).toEqual(['Dispatch', '', 'PO #: 9', '']);
+    expect(note.detail.length).toBeLessThanOrEqual('General: '.length + 80);
+    expect(note.detail).toMatch(/^General: (word )+word…$/);
+  });
+});
+
+describe('why an entry has not reached the server', () => {
+  const request = { method: 'POST', url: 'http://127.0.0.1:9/WebAPI/api/Notes?workOrderNumber=1', headers: { UserName: 'ann', ClientCode: 'Halvo' } };
+  const longText = `Invalid note: ${'x'.repeat(400)}`;
+
+  it.each([
+    ['no answer', { status: 0, data: null, reason: 'network', config: request }, 'Not sent: no connection'],
+    ['no answer in time', { status: 0, data: null, reason: 'timeout', config: request }, 'Not sent: no connection (no answer in time)'],
+    ['a Web API refusal', { status: 400, data: { Message: 'Invalid note: Content must be at most 8000 characters.' }, reason: 'status', config: request }, 'Not sent: refused by the server (400): Invalid note: Content must be at most 8000 characters.'],
+    ['a refusal in plain text', { status: 404, data: 'No such order.', reason: 'status', config: request }, 'Not sent: refused by the server (404): No such order.'],
+    ['a refusal with a lower-case message', { status: 409, data: { message: 'Already stored.' }, reason: 'status', config: request }, 'Not sent: refused by the server (409): Already stored.'],
+    ['a refusal without text', { status: 401, data: null, reason: 'status', config: request }, 'Not sent: refused by the server (401)'],
+    ['a refusal as an HTML page', { status: 413, data: '<html><body>Too large</body></html>', reason: 'status', config: request }, 'Not sent: refused by the server (413)'],
+    ['a server error', { status: 500, data: { Message: 'An error has occurred on the server.' }, reason: 'status', config: request }, 'Not sent: server error (500)'],
+    ['an unavailable server', { status: 503, data: '', reason: 'status', config: request }, 'Not sent: server error (503)'],
+    ['a post that was never made', { status: 0, message: 'User "ann" of client "Halvo" is not signed in' }, 'Not sent: User "ann" of client "Halvo" is not signed in'],
+    ['an unexpected status', { status: 302, data: null, reason: 'status', config: request }, 'Not sent: unexpected answer (302)'],
+    ['a stored failure that is no JSON', 'Error: connection reset', 'Not sent: failed, no details recorded'],
+  ])('%s', async (_name, failure, status) => {
+    const id = await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
+    const text = typeof failure === 'string' ? failure : JSON.stringify(failure);
+    await repo().ExecuteSql('INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', [id, text]);
+    expect((await openScreen()).rows.map((row) => row.status)).toEqual([status]);
+  });
+
+  it('shows the newest failure, and a long server text cut short', async () => {
+    const id = await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
+    for (const failure of [{ status: 0, reason: 'network' }, { status: 400, data: { Message: longText }, reason: 'status' }]) {
+      await repo().ExecuteSql('INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', [id, JSON.stringify(failure)]);
+    }
+    const [row] = (await openScreen()).rows;
+    expect(row.status.startsWith('Not sent: refused by the server (400): Invalid note: xxx')).toBe(true);
+    expect(row.status.endsWith('…')).toBe(true);
+    expect(row.status.length).toBeLessThan(`Not sent: refused by the server (400): `.length + 201);
+  });
+});
+
+describe('the screen follows the push', () => {
+  beforeEach(() => {
+    // Only the requested runs post: no chain of its own gets in the way.
+    app.services.localStorageDataService.set('AutoSync', false);
+    app.services.backgroundOperations.install();
+    app.services.connectivity.install();
+  });
+
+  it('lists newest first; after "Send now" the accepted entries show as sent and the refused ones say why', async () => {
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'accepted' });
+    await queue(Endpoints.expenses(1), { Code: 'Parking', Amount: '12.50' });
+    await queue(Endpoints.completionInformation('1-01'), { DateCompleted: '2014-06-03 14:05' });
+    api.handler = (r) => {
+      if (r.endpoint.startsWith('WorkOrderExpenses')) return { status: 400, body: { Message: 'TypeId undefined is not an expense type.' } };
+      if (r.endpoint.startsWith('WorkOrderCompletionInformation')) return { status: 500, body: { Message: 'An error has occurred on the server.' } };
+      return { status: 200, body: {} };
+    };
+    const screen = await openScreen();
+    expect(screen.rows.map((row) => [row.title, row.status])).toEqual([
+      ['Completion information', 'Not sent'],
+      ['Expense', 'Not sent'],
+      ['Note', 'Not sent'],
+    ]);
+    expect(screen.unsentCount).toBe(3);
+
+    screen.sendNow();
+    await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual([
+      'Not sent: server error (500)',
+      'Not sent: refused by the server (400): TypeId undefined is not an expense type.',
+      'Sent',
+    ]));
+    expect(api.requests.map((r) => r.method)).toEqual(['POST', 'POST', 'POST']);
+    expect(screen.unsentCount).toBe(2);
+    expect(screen.summary).toBe('2 changes have not reached the server yet.');
+    // Nothing was removed: the entries wait for their next push or the next live pull.
+    expect(Number((await repo().ExecuteSql('SELECT COUNT(*) AS n FROM PushHeaders')).rows[0].n)).toBe(3);
+  });
+
+  it('an entry queued while the screen is shown is listed at once', async () => {
+    const screen = await openScreen();
+    expect(screen.summary).toBe(NOTHING_QUEUED);
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'new' });
+    await vi.waitFor(() => expect(screen.rows.map((row) => row.title)).toEqual(['Note']));
+    expect(screen.summary).toBe('1 change has not reached the server yet.');
+  });
+
+  it('offline, entries with no failure recorded wait for a connection; a post with no answer records "no connection"', async () => {
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
+    const screen = await openScreen();
+    app.platform.bridge.emit('offline');
+    await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual(['Not sent: no connection']));
+    expect(screen.online).toBe(false);
+
+    app.platform.bridge.emit('online');
+    await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual(['Not sent']));
+    api.handler = () => 'drop'; // the connection breaks: the post gets no answer
+    screen.sendNow();
+    await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual(['Not sent: no connection']));
+    expect(screen.online).toBe(true);
+  });
+
+  it('stops following the push once the screen has left', async () => {
+    const screen = await openScreen();
+    screen.dispose();
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.rows).toEqual([]);
+  });
+});
+
+describe('photo thumbnails', () => {
+  it('are read from the queued picture only for the photo rows shown, once each, and released on leaving', async () => {
+    const photo = await queue(Endpoints.orderDocuments(1), { Type: 'Photos', ImageData: encodeURIComponent('/9j/4A+='), FileExtension: 'jpg' });
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
+    const { addresses, made, released } = recordingAddresses();
+    const screen = await openScreen(addresses);
+    expect(screen.rows.map((row) => row.photo)).toEqual([false, true]);
+    expect(made.size).toBe(0);
+
+    await screen.showThumbnail(photo);
+    await screen.showThumbnail(photo);
+    expect(screen.thumbnails).toEqual({ [photo]: 'picture:1' });
+    expect([...made.values()]).toEqual(['jpg:/9j/4A+=']);
+    screen.dispose();
+    expect(released).toEqual(['picture:1']);
+  });
+
+  it('a picture that cannot be shown leaves the row without one and is reported', async () => {
+    const photo = await queue(Endpoints.orderDocuments(1), { Type: 'Photos', ImageData: 'not%20base64!' });
+    const screen = await openScreen();
+    await screen.showThumbnail(photo);
+    expect(screen.thumbnails).toEqual({});
+    expect(reports).toEqual([`reading the picture of queued entry ${photo}`]);
+  });
+
+  it('the real addresses hold the picture’s bytes', async () => {
+    const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+    const photo = await queue(Endpoints.orderDocuments(1), { Type: 'Photos', ImageData: encodeURIComponent(Buffer.from(bytes).toString('base64')) });
+    const screen = await openScreen();
+    await screen.showThumbnail(photo);
+    const address = screen.thumbnails[photo];
+    expect(address).toMatch(/^blob:/);
+    const { resolveObjectURL } = await import('node:buffer');
+    const blob = resolveObjectURL(address);
+    expect(blob?.type).toBe('image/jpeg');
+    expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(bytes);
+    screen.dispose();
+    expect(resolveObjectURL(address)).toBeUndefined();
+  });
+});
+
+describe('a queue that cannot be read', () => {
+  it('says so instead of an empty list, and reports it', async () => {
+    await repo().ExecuteSql('DROP TABLE PushDetails');
+    const screen = await openScreen();
+    expect(screen.loadFailed).toBe(true);
+    expect(screen.summary).toBe('');
+    expect(reports).toEqual(['reading the queued entries']);
+  });
+});

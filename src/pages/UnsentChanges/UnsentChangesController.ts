@@ -1,0 +1,166 @@
+import type { AppEventBus } from '../../base/AppEvents';
+import { DISPATCH_DOCUMENTS_PREFIX } from '../../dal/repositories/endpoints';
+import type { QueuedEntryState, UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
+import { formatDate } from '../../shell/filters';
+import { reactiveController } from '../../shell/reactiveController';
+import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import { describeEntry, type EntryDescription } from './entryDescription';
+import { pushFailureText } from './pushFailureText';
+import { objectAddresses, type PictureAddresses } from './queuedPicture';
+
+export const NOTHING_QUEUED = 'No changes are waiting to be sent.';
+export const NOT_READ = 'The changes on this device could not be read. Please go back and open this screen again.';
+export const OFFLINE_NOTE = 'No connection: the changes are sent when the device is back online.';
+
+/** One queued entry as the screen shows it. */
+export interface UnsentChangeRow {
+  id: number;
+  title: string;
+  detail: string;
+  reference: string;
+  /** "Queued 06/03/2014 02:05 PM", or empty when the record carries no time of its own. */
+  queued: string;
+  sent: boolean;
+  /** "Sent", "Not sent", or "Not sent: " and why. */
+  status: string;
+  /** A photo: the screen shows its thumbnail. */
+  photo: boolean;
+}
+
+export interface UnsentChangesDependencies {
+  unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers'>;
+  network: Pick<NetworkUtility, 'IsOnline'>;
+  events: AppEventBus;
+  /** Reports a failure of the local database or a broken queued picture. */
+  report: (error: unknown, cause: string) => void;
+  pictures?: PictureAddresses;
+}
+
+/**
+ * The technician's queued entries, newest first: what each is, where it belongs, whether the
+ * server has it, and why not. "Send now" asks for one push run; the list follows the push
+ * through its events. It only reads: no entry is changed or deleted here.
+ */
+export class UnsentChangesController {
+  rows: UnsentChangeRow[] = [];
+  loaded = false;
+  loadFailed = false;
+  online = true;
+  /** Thumbnail addresses of photo rows by entry id, read as the rows come into view. */
+  thumbnails: Record<number, string> = {};
+  private readonly descriptions = new Map<number, EntryDescription>();
+  private readonly thumbnailsAsked = new Set<number>();
+  private dispatchPos: Promise<Map<string, string>> | null = null;
+  private generation = 0;
+  private disposed = false;
+  private readonly unsubscribers: (() => void)[] = [];
+  private readonly pictures: PictureAddresses;
+
+  constructor(private readonly d: UnsentChangesDependencies) {
+    this.pictures = d.pictures ?? objectAddresses;
+    // Through the reactive view, so that a refresh started by an event redraws the screen.
+    const view = reactiveController(this);
+    const refresh = () => void view.refresh();
+    this.unsubscribers.push(
+      d.events.on('pendingDataCountChange', refresh),
+      d.events.on('singlePushComplete', refresh),
+      // Raised when the connection comes or goes: "no connection" follows it.
+      d.events.on('setPullWOButtonStatus', refresh),
+    );
+  }
+
+  get unsentCount(): number {
+    return this.rows.filter((row) => !row.sent).length;
+  }
+
+  get summary(): string {
+    if (!this.loaded || this.loadFailed) return '';
+    if (this.rows.length === 0) return NOTHING_QUEUED;
+    const count = this.unsentCount;
+    if (count === 0) return 'Every change has reached the server.';
+    return count === 1 ? '1 change has not reached the server yet.' : `${count} changes have not reached the server yet.`;
+  }
+
+  open(): Promise<void> {
+    return this.refresh();
+  }
+
+  /** Reads the queue again; an answer overtaken by a later refresh is dropped. */
+  async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const entries = await this.d.unsent.GetQueuedEntries();
+      await this.describeNew(entries);
+      if (generation !== this.generation || this.disposed) return;
+      this.online = this.d.network.IsOnline();
+      this.rows = entries.map((entry) => this.row(entry));
+      this.loadFailed = false;
+    } catch (error) {
+      if (generation !== this.generation || this.disposed) return;
+      this.d.report(error, 'reading the queued entries');
+      this.loadFailed = true;
+    } finally {
+      if (generation === this.generation) this.loaded = true;
+    }
+  }
+
+  /** One push run now, as the listing's sync button asks for it; the run's events refresh the list. */
+  sendNow(): void {
+    this.d.events.emit('startBackgroundOperations', true);
+  }
+
+  /** Reads the picture of a photo row once, when the row is shown. */
+  async showThumbnail(id: number): Promise<void> {
+    if (this.thumbnailsAsked.has(id)) return;
+    this.thumbnailsAsked.add(id);
+    try {
+      const picture = await this.d.unsent.GetQueuedPicture(id);
+      if (!picture || this.disposed) return;
+      this.thumbnails[id] = this.pictures.create(picture);
+    } catch (error) {
+      this.d.report(error, `reading the picture of queued entry ${id}`);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    for (const address of Object.values(this.thumbnails)) this.pictures.release(address);
+    this.thumbnails = {};
+  }
+
+  /** Queued records never change, so each is read and described once per visit. */
+  private async describeNew(entries: readonly QueuedEntryState[]): Promise<void> {
+    const fresh = entries.filter((entry) => !this.descriptions.has(entry.Id));
+    if (fresh.length === 0) return;
+    const records = await this.d.unsent.GetQueuedRecords(fresh.map((entry) => entry.Id));
+    const pos = fresh.some((entry) => entry.URL.startsWith(DISPATCH_DOCUMENTS_PREFIX)) ? await this.dispatchPoNumbers() : new Map<string, string>();
+    for (const entry of fresh) {
+      this.descriptions.set(entry.Id, describeEntry(entry.URL, records.get(entry.Id) ?? null, (dispatchId) => pos.get(dispatchId)));
+    }
+  }
+
+  /** Without the cached order list, a dispatch is named by its number instead of its PO. */
+  private dispatchPoNumbers(): Promise<Map<string, string>> {
+    this.dispatchPos ??= this.d.unsent.GetDispatchPoNumbers().catch((error: unknown) => {
+      this.d.report(error, 'reading the cached work orders');
+      return new Map<string, string>();
+    });
+    return this.dispatchPos;
+  }
+
+  private row(entry: QueuedEntryState): UnsentChangeRow {
+    const description = this.descriptions.get(entry.Id) ?? describeEntry(entry.URL, null, () => undefined);
+    const problem = entry.Sent ? null : (pushFailureText(entry.LastError) ?? (this.online ? null : 'no connection'));
+    return {
+      id: entry.Id,
+      title: description.title,
+      detail: description.detail,
+      reference: description.reference,
+      queued: description.queuedAt ? `Queued ${formatDate(description.queuedAt, 'MM/dd/yyyy hh:mm a')}` : '',
+      sent: entry.Sent,
+      status: entry.Sent ? 'Sent' : problem ? `Not sent: ${problem}` : 'Not sent',
+      photo: description.kind === 'photo',
+    };
+  }
+}
