@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { captureConsole } from '../../testing/consoleCapture';
 
 let app: TestApp;
 
@@ -74,13 +75,15 @@ describe('a queued picture', () => {
     expect(await service().GetQueuedPicture(photo)).toBeNull();
   });
 
-  it.each([
-    ['no picture', { Type: 'Photos' }],
-    ['an empty picture', { Type: 'Photos', ImageData: '' }],
-    ['a broken percent-encoding', { Type: 'Photos', ImageData: 'abc%E0%A4%A' }],
-  ])('is null for %s', async (_name, record) => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['no picture', { Type: 'Photos' }, []],
+    ['an empty picture', { Type: 'Photos', ImageData: '' }, []],
+    ['a broken percent-encoding', { Type: 'Photos', ImageData: 'abc%E0%A4%A' }, ['The queued picture of entry 1 is not percent-encoded text']],
+  ])('is null for %s', async (_name, record, warnings) => {
+    const warn = captureConsole('warn');
     const id = await queueAs('ann', 'Documents?referenceDocType=order&referenceNumber=1', record);
     expect(await service().GetQueuedPicture(id)).toBeNull();
+    expect(warn.lines()).toEqual(warnings);
   });
 
   it('defaults to jpg without an extension', async () => {
