@@ -9,6 +9,7 @@ import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
+import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
 import {
   installNavigationFailureHandler,
@@ -65,6 +66,7 @@ async function start(): Promise<void> {
   installSignedOutGuard(router, services);
   installNavigationFailureHandler(router, services);
   installRouteChangeHandlers(router, shell, services);
+  installIdlePreload(router);
 
   const app = createApp(App, { shell });
   installErrorLogService(app, window, services.errorLogService);
