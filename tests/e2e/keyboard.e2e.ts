@@ -13,7 +13,7 @@ const screen = (name: string): TourStop => {
   return found;
 };
 /** The same screen, reached by the keyboard action that has just been taken. */
-const alreadyThere = (name: string): TourStop => ({ ...screen(name), arrive: async () => undefined });
+const alreadyThere = (name: string): TourStop => ({ ...screen(name), arrive: () => Promise.resolve() });
 
 /** The main screens with a control each that Tab must reach (the rest reached from those). */
 const MAIN_SCREENS = [

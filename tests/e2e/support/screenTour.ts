@@ -22,18 +22,6 @@ export interface TourStop {
   ready?: string;
 }
 
-/** Hands the dispatch to the work order screens as the listing does when it is tapped. */
-export async function chooseDispatch(page: Page, po: string): Promise<void> {
-  const found = await page.evaluate(async (poNumber) => {
-    const s = window.__halvo!;
-    const orders = await s.workOrderDataService.Get(true);
-    const order = orders.find((o) => o.PONumber === poNumber);
-    if (order) s.recordHandOff.workOrder.write(order);
-    return order !== undefined;
-  }, po);
-  if (!found) throw new Error(`The demo data has no dispatch ${po}`);
-}
-
 /** Opens the first listed day of a weekly screen (a work-order or other-work time sheet). */
 async function openFirstDay(page: Page): Promise<void> {
   const day = page.locator('.time-sheet-week[data-week="current"] .time-sheet-entry').first();
