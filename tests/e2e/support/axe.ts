@@ -6,10 +6,12 @@ export interface AxeViolation {
   impact: string | null;
   help: string;
   targets: string[];
+  /** What axe found wrong at the first node, for the failure message. */
+  firstFailure: string;
 }
 
 interface AxeResults {
-  violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];
+  violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
 }
 
 declare global {
@@ -30,6 +32,7 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
       impact: v.impact ?? null,
       help: v.help,
       targets: v.nodes.map((n) => JSON.stringify(n.target)),
+      firstFailure: v.nodes[0]?.failureSummary ?? '',
     }));
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
