@@ -44,6 +44,7 @@ export const SIGNED_OUT_TOUR: readonly TourStop[] = [
 export const SIGNED_IN_TOUR: readonly TourStop[] = [
   { name: '/LandingPage', route: '/LandingPage', title: 'Pellam Sync', ready: '.landing-button' },
   { name: '/Settings', route: '/Settings', title: 'Settings' },
+  { name: '/UnsentChanges', route: '/UnsentChanges', title: 'Unsent Changes', ready: '.unsent-summary' },
   { name: '/PhotoResolutionSettings', route: '/PhotoResolutionSettings', title: 'Resolution' },
   { name: '/Profile', route: '/Profile', title: 'Profile', ready: '.profile-row' },
   { name: '/About', route: '/About', title: 'About' },
