@@ -57,6 +57,10 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     expect(await ivr.shell.alert()).toMatchObject({ header: 'Halvo', message: 'Check out not authorized without signature' });
     await ivr.shell.dismissAlert();
     await ivr.shell.waitForRoute('/WorkOrderElectronicSignature');
+    // Nothing was entered as performed work, so the signature screen sends the technician back.
+    expect(await ivr.shell.alert()).toMatchObject({ message: 'You must enter the work you performed before getting a signature.' });
+    await ivr.shell.dismissAlert();
+    await ivr.shell.waitForRoute('/WorkOrderIVRs');
 
     await queueSignature(page, dispatchIdOf(NO_DONE_DAY_ORDER), 'jsmith');
     await ivr.open();
