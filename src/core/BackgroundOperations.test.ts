@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
 import { captureConsole } from '../testing/consoleCapture';
-import { startOnlineTestApp, type TestApp } from '../testing/testApp';
+import { createMemoryPlatform } from '../platform/memory';
+import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
 import { BackgroundOperations, OFFLINE_MESSAGE, PUSH_DETAILS_KEPT } from './BackgroundOperations';
 import { TimerRegistry } from './TimerRegistry';
 
@@ -252,6 +253,33 @@ describe('starting the background operations', () => {
     await scheduler.start(true);
     expect(timers.delays).toEqual([0]);
     timers.clearAllTimers();
+  });
+
+  it('after a restart in the middle of a run, a requested sync with auto-sync off sends what is still queued', async () => {
+    app.services.localStorageDataService.set('AutoSync', false);
+    await queue('1');
+    let answer: () => void = () => undefined;
+    api.handler = () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: {} })));
+    const interrupted = push().DataPush(5000, true);
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
+
+    // The app ends with its post unanswered and starts again on the same device.
+    const again = createTestApp(createMemoryPlatform({ ...app.platform }), { serverRoot: api.root });
+    const uninstall = again.services.backgroundOperations.install();
+    await startTestDatabase(again);
+    await again.services.application.onDeviceReady(again.services.connectivity.deviceHandlers());
+    api.handler = () => ({ status: 200, body: {} });
+    const seen: string[] = [];
+    again.services.events.on('singlePushComplete', () => seen.push('singlePushComplete'));
+    again.services.events.emit('startBackgroundOperations', true);
+    await vi.waitFor(() => expect(seen).toEqual(['singlePushComplete']));
+    expect(await again.services.webSqlRepository.GetPendingDataCount()).toBe(0);
+    expect(api.requests.map((r) => r.endpoint)).toEqual(['Notes?workOrderNumber=1', 'Notes?workOrderNumber=1']);
+
+    answer();
+    await interrupted;
+    uninstall();
+    again.services.application.dispose();
   });
 
   it('looks again 5 ms later when the table is still empty', async () => {

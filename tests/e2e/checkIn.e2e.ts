@@ -55,13 +55,12 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
 
     await ivr.press();
     expect(await ivr.shell.alert()).toMatchObject({ header: 'Halvo', message: 'Check out not authorized without signature' });
-    // The signature screen opens at once with a question of its own, so this alert is answered
-    // without waiting for every alert to go.
-    await page.locator('ion-alert .alert-button').click();
-    await ivr.shell.waitForRoute('/WorkOrderElectronicSignature');
-    // Nothing performed is recorded on this visit yet: the signature screen says so first.
-    expect((await ivr.shell.alert()).message).toBe('You must enter the work you performed before getting a signature.');
     await ivr.shell.dismissAlert();
+    await ivr.shell.waitForRoute('/WorkOrderElectronicSignature');
+    // Nothing was entered as performed work, so the signature screen sends the technician back.
+    expect(await ivr.shell.alert()).toMatchObject({ message: 'You must enter the work you performed before getting a signature.' });
+    await ivr.shell.dismissAlert();
+    await ivr.shell.waitForRoute('/WorkOrderIVRs');
 
     await queueSignature(page, dispatchIdOf(NO_DONE_DAY_ORDER), 'jsmith');
     await ivr.open();

@@ -1,10 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentsPageModel, ImagePreviewModel } from './pages/DocumentPageModels';
+import { LoginPageModel } from './pages/LoginPageModel';
+import { WorkOrderListingPageModel } from './pages/WorkOrderPageModels';
 import { databaseReady, sqlInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
+import { startKillableChromium, type KillableChromium } from './support/killableChromium';
 import { cameraJpeg, pictureInPage } from './support/pictures';
-import { goTo } from './support/session';
+import { DEMO_PASSWORD, FIRST_TECHNICIAN, goTo } from './support/session';
 import { signedInOn } from './support/workOrders';
 
 const env = useE2eEnvironment();
@@ -15,9 +21,33 @@ const ONLINE_ALERT = "We've detected you're back online!";
 const pendingRows = (page: Page) => sqlInPage(page, 'SELECT URL, Data FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Id') as Promise<{ URL: string; Data: string }[]>;
 
 describe.skipIf(!chromiumPath)('photos of a work order', () => {
-  it('a photo taken offline is listed first and previewed, survives the app being killed, reaches the server and comes back as a server document', async () => {
-    const context = await env.newContext();
+  let profileDir = '';
+  let running: KillableChromium | null = null;
+
+  afterEach(async () => {
+    await running?.kill();
+    running = null;
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+    profileDir = '';
+  });
+
+  /** Opens the app in a page of a Chromium on the test's profile folder, in a phone-sized window. */
+  async function appOnProfile(route: string, setting?: { AutoSync: boolean }): Promise<Page> {
+    running = await startKillableChromium(chromiumPath!, profileDir);
+    const page = await running.browser.contexts()[0].newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    if (setting) await page.addInitScript((on) => window.localStorage.setItem('AutoSync', JSON.stringify(on)), setting.AutoSync);
+    await page.goto(`${env.server.url}#${route}`);
+    return page;
+  }
+
+  it('a photo taken offline is listed first and previewed, survives a browser crash, goes out with the next requested sync and comes back as a server document', async () => {
+    profileDir = mkdtempSync(join(tmpdir(), 'halvo-profile-'));
+    const first = await appOnProfile('/');
+    const context = first.context();
+    await first.close();
     const page = await signedInOn(env, context, '240311-01');
+    await page.setViewportSize({ width: 360, height: 740 });
     // Nothing pushes by itself: the test decides when the queue goes out.
     await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
     const documents = new DocumentsPageModel(page);
@@ -52,15 +82,25 @@ describe.skipIf(!chromiumPath)('photos of a work order', () => {
     const [queued] = await pendingRows(page);
     expect(queued.URL).toBe('Documents?referenceDocType=order&referenceNumber=240311');
 
-    // The app is killed with the photo only in the local queue: no unload handler runs.
-    await page.close({ runBeforeUnload: false });
-    await context.setOffline(false);
-    const restarted = await env.openApp(context, '/');
+    // The browser crashes with the photo only in the local queue: every process of it is
+    // killed at once, nothing is shut down or flushed on the way out.
+    await running!.kill();
+    // Still no push by itself: the setting is in place before the app starts again.
+    const restarted = await appOnProfile('/WorkOrders', { AutoSync: false });
     await databaseReady(restarted);
     expect(await pendingRows(restarted)).toEqual([queued]);
+    // Chromium writes local storage to disk late, so a crash soon after the sign-in can take
+    // the session with it (never the queue): the technician then signs in again.
+    if (!(await restarted.evaluate(() => window.__halvo!.userSessionDataService.IsUserLoggedIn()))) {
+      await new LoginPageModel(restarted).signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
+      await goTo(restarted, '/WorkOrders');
+    }
 
-    // One push run, as a requested sync runs it.
-    await restarted.evaluate(() => window.__halvo!.backgroundOperations.DataPush(5000, true));
+    // Only the technician's sync sends it: the list's button, which the queued photo must not
+    // have disabled.
+    const listing = new WorkOrderListingPageModel(restarted);
+    await listing.waitForEntries();
+    await restarted.locator('ion-button.pull-button:not([disabled])', { hasText: 'Sync Data' }).click();
     await waitInPage(restarted, async () => (await window.__halvo!.webSqlRepository.GetPendingDataCount()) === 0);
 
     // A live pull brings the photo back from the server, with its number and without its picture.
@@ -80,7 +120,10 @@ describe.skipIf(!chromiumPath)('photos of a work order', () => {
     const queuedFile = Buffer.from(decodeURIComponent((JSON.parse(queued.Data) as { ImageData: string }).ImageData), 'base64');
     expect([served.status, Buffer.from(await served.arrayBuffer()).equals(queuedFile)]).toEqual([200, true]);
 
+    // Opened from the list again (the order chosen before the crash may be gone with the session).
     const again = new DocumentsPageModel(restarted);
+    await listing.open('240311-01');
+    await again.shell.waitForTitle('PO #: 240311-01');
     await goTo(restarted, '/WorkOrderDocuments');
     await restarted.locator('.document-row', { hasText: 'Cooler gasket' }).waitFor();
     expect(await again.thumbnail(0)).toBe(`${env.server.url}WebAPI/Documents/Thumbnail/?id=${sequenceNumber}&clientCode=Halvo`);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DialogModel, ProofPageModel, SignaturePageModel, StoreStampPageModel } from './pages/DocumentPageModels';
 import { ShellModel } from './pages/ShellModel';
+import { answerPrompt, CompletionInfoPageModel, IvrPageModel } from './pages/WorkOrderVisitModels';
 import { sqlInPage } from './support/appHooks';
+import { queuedRows } from './support/fieldVisit';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { cameraJpeg, pictureInPage } from './support/pictures';
 import { goTo } from './support/session';
@@ -31,33 +33,40 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     expect(Object.keys(JSON.parse(queued.Data) as object)).not.toContain('UserLatitude');
   });
 
-  it('a signature ("Yes", a typed name) is queued upright as PNG, shown on the proof screen and found by the check-out rule look-up', async () => {
+  it('a check-out refused without a signature leads to the signature screen; a signature ("Yes", a typed name) is queued upright as PNG, shown on the proof screen, and the check-out is then allowed', async () => {
     const context = await env.newContext({ viewport: { width: 400, height: 740 } });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 40.06, longitude: -82.97 });
-    const page = await signedInOn(env, context, '240311-01');
+    // The demo technician is on site at 240365-01 since this morning, with no signature yet.
+    const page = await signedInOn(env, context, '240365-01');
     await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
-    // The completion information screen queued what was performed.
-    await page.evaluate(() =>
-      window.__halvo!.workOrderDataService.SetCompletionInformation('240311-01', { DateCompleted: '2026-12-22 10:40', PerformComment: 'Replaced the defrost timer', DispatchId: 880101 }),
-    );
-    // The check-out rule's look-up: a signature document on the order or on the dispatch.
-    const signatureKnown = () =>
-      page.evaluate(async () => {
-        const s = window.__halvo!.workOrderDataService;
-        const documents = [...(await s.GetDocuments(240311, 'order')), ...(await s.GetDocuments(880101, 'dispatch'))];
-        return documents.some((d) => typeof d.Type === 'string' && d.Type.toLowerCase() === 'signature');
-      });
-    expect(await signatureKnown()).toBe(false);
-
+    const shell = new ShellModel(page);
     const proofs = new ProofPageModel(page);
     await goTo(page, '/WorkOrderProofs');
     expect(await proofs.given('Electronic Signature')).toBe(false);
-    await proofs.row('Electronic Signature').click();
+
+    // The signature screen asks the customer about the work performed, so that comes first.
+    await proofs.row('Completion Info').click();
+    const completion = new CompletionInfoPageModel(page);
+    await shell.waitForTitle('Completion Info');
+    await completion.press('Now');
+    await completion.fillComment('Cleaned the honeycomb; case 4 holds 36F');
+    await completion.press('Submit');
+    await shell.waitForRoute('/WorkOrderProofs');
+
+    await proofs.row('IVR Checkout').click();
+    const ivr = new IvrPageModel(page);
+    await ivr.waitForAction('Check Out');
+    await ivr.press();
+    const dialogs = new DialogModel(page);
+    expect(await shell.alert()).toMatchObject({ header: 'Halvo', message: 'Check out not authorized without signature' });
+    expect(await ivr.form.count()).toBe(0);
+    // Its dismissal leads on to the signature screen, which asks its question at once.
+    await dialogs.answer('Check out not authorized without signature', 'OK');
+    await shell.waitForRoute('/WorkOrderElectronicSignature');
 
     const signature = new SignaturePageModel(page);
-    const dialogs = new DialogModel(page);
-    await dialogs.answer('Replaced the defrost timer', 'Yes');
+    await dialogs.answer('Cleaned the honeycomb; case 4 holds 36F', 'Yes');
     await dialogs.answer('Thank you, please sign and enter your name', 'OK');
     expect(await page.locator('#header').isVisible()).toBe(false);
     expect(await signature.padSize()).toEqual({ width: 200, height: 730 });
@@ -66,17 +75,30 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     await signature.submit();
     await dialogs.answer('Please Type Your Name', 'Ok', 'Amelia Burke');
 
-    await page.waitForURL((url) => url.hash.startsWith('#/WorkOrderProofs'));
-    const [queued] = (await sqlInPage(page, 'SELECT URL, Data FROM PushHeaders WHERE URL LIKE ?', ['Documents%'])) as { URL: string; Data: string }[];
-    const record = JSON.parse(queued.Data) as Record<string, unknown>;
-    expect(queued.URL).toBe('Documents?referenceDocType=dispatch&referenceNumber=880101');
-    expect(record).toMatchObject({ Type: 'SIGNATURE', FileExtension: 'png', Comment: 'Amelia Burke', SignatureYesFlag: true, UserLatitude: 40.06, UserLongitude: -82.97 });
+    // Back where the check-out was refused: now it opens the form, and the check-out is queued.
+    await shell.waitForRoute('/WorkOrderIVRs');
+    await ivr.waitForAction('Check Out');
+    await ivr.press();
+    await ivr.form.waitFor();
+    await ivr.confirmCheckOut();
+    await answerPrompt(page, 'Case 4 back in service');
+    await shell.waitForRoute('/WorkOrders');
+
+    const rows = await queuedRows(page);
+    expect(rows.map((r) => [r.URL, r.Data.Type ?? null])).toEqual([
+      ['WorkOrderCompletionInformation?poNumber=240365-01', null],
+      ['Documents?referenceDocType=dispatch&referenceNumber=880115', 'SIGNATURE'],
+      ['IVRStatuses?poNumber=240365-01', 'checkout'],
+    ]);
+    const record = rows[1].Data;
+    expect(record).toMatchObject({ FileExtension: 'png', Comment: 'Amelia Burke', SignatureYesFlag: true, UserLatitude: 40.06, UserLongitude: -82.97 });
     // Turned upright: the stored picture is as wide as the pad was high.
     expect(await pictureInPage(page, decodeURIComponent(String(record.ImageData)))).toEqual({ width: 730, height: 200, type: 'png' });
+    expect(rows[2].Data).toMatchObject({ DispatchId: 880115, CheckOutOption: 1, Comment: 'Case 4 back in service', CheckOutTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/) });
 
+    await goTo(page, '/WorkOrderProofs');
     expect(await proofs.signedBy()).toBe('Signed By: Amelia Burke');
     expect(await proofs.given('Electronic Signature')).toBe(true);
-    expect(await signatureKnown()).toBe(true);
 
     // Back on the signature screen the stored signature is shown and only "Sign Again" and "Back" are offered.
     await proofs.row('Electronic Signature').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitInPage } from './support/appHooks';
+import { databaseReady, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { DEMO_PASSWORD, FIRST_TECHNICIAN } from './support/session';
 import { LandingPageModel } from './pages/InfoPageModels';
@@ -122,6 +122,33 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
       return result[url].filter((note) => note.Content === 'Cooler door gasket replaced.');
     }, order.OrderNumber);
     expect(onServer).toEqual([expect.objectContaining({ NoteType: 'General', ReferenceObject: 'order' })]);
+  });
+
+  it('with auto-sync off, a note queued before the app restarts goes out when "Sync Data" is pressed', async () => {
+    const { page, listing } = await openListing();
+    await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
+    const [order] = (await cached<CachedOrder[]>(page, 'WorkOrders')).filter((o) => o.HideFromList !== true);
+    await page.evaluate(
+      (n) => window.__halvo!.workOrderDataService.AddNote({ NoteType: 'General', Content: 'Queued before the restart.', InputDate: '2026-12-22T10:15:00', InputBy: 'jsmith' }, n),
+      order.OrderNumber,
+    );
+
+    await page.reload();
+    await databaseReady(page);
+    await listing.waitForEntries();
+    // The start-up has looked at the queue and found the note: the home button says so.
+    await page.locator('#navigation-home-button.yellowIcon').waitFor();
+    await listing.pullButton().locator('text=Sync Data').waitFor();
+    expect(await listing.pullButton().getAttribute('disabled')).toBeNull();
+    await listing.pullButton().click();
+    await waitInPage(page, async () => (await window.__halvo!.webSqlRepository.GetPendingDataCount()) === 0);
+    await page.locator('#navigation-home-button.greenIcon').waitFor();
+    const onServer = await page.evaluate(async (n) => {
+      const url = `Notes?workOrderNumber=${n}`;
+      const result = (await window.__halvo!.webSqlRepository.PullData([url])) as Record<string, { Content: string }[]>;
+      return result[url].map((note) => note.Content);
+    }, order.OrderNumber);
+    expect(onServer).toContain('Queued before the restart.');
   });
 
   it('counts the crew of other companies on the hub and lists them on the crew screen', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
-import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { createMemoryPlatform } from '../../platform/memory';
+import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { PULL_TEXT, SYNC_TEXT, WorkOrderListingController } from './WorkOrderListingController';
 
@@ -30,8 +31,8 @@ afterEach(async () => {
   app.platform.sql.dispose();
 });
 
-function listing() {
-  const s = app.services;
+function listing(on: TestApp = app) {
+  const s = on.services;
   const navigation = new RecordingNavigation();
   const controller = new WorkOrderListingController({
     workOrders: s.workOrderDataService,
@@ -153,6 +154,34 @@ describe('the pull button', () => {
     await controller.pressPullButton();
     expect(runs).toEqual([true]);
     expect(api.requests).toEqual([]);
+  });
+
+  it('with auto-sync off stays usable when a restart finds entries queued, and sends them', async () => {
+    app.services.localStorageDataService.set('AutoSync', false);
+    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.webSqlRepository.PushData('Notes?workOrderNumber=240311', { Content: 'Before the restart' });
+    // The app starts again on the same device, the list shown before its database is ready.
+    const again = createTestApp(createMemoryPlatform({ ...app.platform }), { serverRoot: api.root });
+    const uninstall = [again.services.connectivity.install(), again.services.backgroundOperations.install()];
+    await again.services.application.onDeviceReady(again.services.connectivity.deviceHandlers());
+    const statuses: boolean[] = [];
+    again.services.events.on('setPullWOButtonStatus', (enabled) => statuses.push(enabled));
+    const { controller } = listing(again);
+    const opened = controller.open();
+    await startTestDatabase(again);
+    await opened;
+    // The start-up's look at the queue says "entries pending", which is what the button is for.
+    await vi.waitFor(() => expect(statuses).toEqual([false]));
+    expect([controller.pullButtonText, controller.pullEnabled]).toEqual([SYNC_TEXT, true]);
+
+    await controller.pressPullButton();
+    await vi.waitFor(async () => expect(await again.services.webSqlRepository.GetPendingDataCount()).toBe(0));
+    expect(api.requests.filter((r) => r.method === 'POST').map((r) => [r.endpoint, r.body])).toEqual([
+      ['Notes?workOrderNumber=240311', '{"Content":"Before the restart"}'],
+    ]);
+    controller.dispose();
+    for (const end of uninstall) end();
+    again.services.application.dispose();
   });
 
   it('follows setPullWOButtonStatus and refreshes live on singlePushComplete, until the screen is left', async () => {

@@ -63,7 +63,10 @@ export class WorkOrderListingController {
     this.unsubscribers.push(
       deps.events.on('singlePushComplete', () => void view.refresh(false)),
       deps.events.on('setPullWOButtonStatus', (enabled) => {
-        view.pullEnabled = enabled;
+        // The connection and the queue say when a pull may go out. With auto-sync off the
+        // button sends the queue instead: entries waiting are what it is for (after a restart
+        // nothing else sends them), and pressed offline it says so.
+        if (view.pullButtonText !== SYNC_TEXT) view.pullEnabled = enabled;
       }),
     );
   }

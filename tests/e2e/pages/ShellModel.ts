@@ -59,8 +59,11 @@ export class ShellModel {
     };
   }
 
+  /** Presses the button of the alert shown; waits until that alert has gone, whatever opens next. */
   async dismissAlert(): Promise<void> {
-    await this.page.locator('ion-alert .alert-button').click();
-    await this.page.locator('ion-alert').waitFor({ state: 'detached' });
+    const alert = this.page.locator('ion-alert').first();
+    const id = await alert.getAttribute('id');
+    await alert.locator('.alert-button').click();
+    await this.page.locator(id ? `ion-alert[id="${id}"]` : 'ion-alert').waitFor({ state: 'detached' });
   }
 }
