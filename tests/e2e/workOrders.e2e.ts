@@ -83,6 +83,11 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     expect(await details.mapLink()).toMatch(/^https:\/\/.+/);
     expect(await details.row('NTE')).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
     expect(await shell.backVisible()).toBe(true);
+    // All five destinations fit a phone's width: none runs off the screen's edge.
+    const outside = await page.locator('.detail-destination').evaluateAll((buttons) =>
+      buttons.filter((b) => b.getBoundingClientRect().right > window.innerWidth).map((b) => b.textContent?.trim()),
+    );
+    expect(outside).toEqual([]);
   });
 
   it('a note added offline is listed first after going back, and reaches the server after the push', async () => {
