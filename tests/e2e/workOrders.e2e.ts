@@ -83,11 +83,12 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     expect(await details.mapLink()).toMatch(/^https:\/\/.+/);
     expect(await details.row('NTE')).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
     expect(await shell.backVisible()).toBe(true);
-    // All five destinations fit a phone's width: none runs off the screen's edge.
-    const outside = await page.locator('.detail-destination').evaluateAll((buttons) =>
-      buttons.filter((b) => b.getBoundingClientRect().right > window.innerWidth).map((b) => b.textContent?.trim()),
+    // All five destinations fit a phone's width in one row: none runs off the screen's edge.
+    const placed = await page.locator('.detail-destination').evaluateAll((buttons) =>
+      buttons.map((b) => ({ top: Math.round(b.getBoundingClientRect().top), outside: b.getBoundingClientRect().right > window.innerWidth })),
     );
-    expect(outside).toEqual([]);
+    expect(placed.filter((b) => b.outside)).toEqual([]);
+    expect(new Set(placed.map((b) => b.top)).size).toBe(1);
   });
 
   it('a note added offline is listed first after going back, and reaches the server after the push', async () => {
