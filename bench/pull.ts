@@ -31,7 +31,7 @@ function batchedPull(page: Page, list: string[]) {
 function perStatementPull(page: Page, list: string[]) {
   return page.evaluate(async (texts) => {
     const s = window.__halvo!;
-    const repo = s.webSqlRepository;
+    const repo = s.queueAndCache;
     const db = (window as unknown as { __db: { busyMs: number; active: number; since: number } }).__db;
     db.busyMs = 0;
     const started = performance.now();

@@ -3,7 +3,8 @@ import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
 import { captureConsole } from '../testing/consoleCapture';
 import { createMemoryPlatform } from '../platform/memory';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
-import { BackgroundOperations, OFFLINE_MESSAGE, PUSH_DETAILS_KEPT } from './BackgroundOperations';
+import { PUSH_DETAILS_KEPT } from '../dal/repositories/queueAndCache';
+import { BackgroundOperations, OFFLINE_MESSAGE } from './BackgroundOperations';
 import { TimerRegistry } from './TimerRegistry';
 
 let api: LoopbackApi;
@@ -22,6 +23,7 @@ afterEach(async () => {
 });
 
 const repo = () => app.services.webSqlRepository;
+const store = () => app.services.queueAndCache;
 const push = () => app.services.backgroundOperations;
 
 async function queue(...notes: string[]): Promise<void> {
@@ -29,8 +31,8 @@ async function queue(...notes: string[]): Promise<void> {
 }
 
 async function queueState() {
-  const rows = (await repo().ExecuteSql('SELECT Id, PushedDateTime FROM PushHeaders ORDER BY Id')).rows;
-  const details = (await repo().ExecuteSql('SELECT PushHeaderId, ErrorMessage FROM PushDetails')).rows;
+  const rows = await store().GetAllQueuedRows();
+  const details = await store().GetAllPushFailures();
   return { pushed: rows.map((r) => r.PushedDateTime !== null), details };
 }
 
@@ -66,7 +68,7 @@ describe('push runs', () => {
     await push().DataPush(5000);
     api.handler = () => ({ status: 200, body: {} });
     await push().DataPush(5000);
-    const rows = (await repo().ExecuteSql('SELECT PushedDateTime FROM PushHeaders')).rows;
+    const rows = await store().GetAllQueuedRows();
     expect(String(rows[0].PushedDateTime)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect((await queueState()).details).toEqual([]);
     const lastRun = (await repo().ExecuteSql('SELECT LastRunDateTime FROM BackgroundOperations')).rows[0].LastRunDateTime;
@@ -219,6 +221,7 @@ describe('starting the background operations', () => {
       }
     })({
       repository: repo(),
+      queue: store(),
       webApi: app.services.webApiRepository,
       network: app.services.networkUtility,
       settings: app.services.localStorageDataService,

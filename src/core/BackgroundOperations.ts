@@ -1,6 +1,6 @@
 import { format, parse, isValid, differenceInSeconds } from 'date-fns';
 import type { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
-import type { QueuedRow } from '../dal/repositories/queueAndCache';
+import type { QueueAndCache, QueuedRow } from '../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
@@ -12,11 +12,11 @@ import type { TimerId, TimerRegistry } from './TimerRegistry';
 export const OFFLINE_MESSAGE = "Looks like you don't have internet, please try again later.";
 export const SYNC_ERROR_MESSAGE = 'Looks like there was an error synchronizing data, please try again later.';
 const LAST_RUN_FORMAT = 'yyyy/MM/dd HH:mm:ss';
-/** Failed attempts kept per queued row: enough to see what went wrong, never an endless log. */
-export const PUSH_DETAILS_KEPT = 20;
 
 export interface BackgroundDependencies {
-  repository: WebSqlRepository;
+  /** The scheduled operations' table. */
+  repository: Pick<WebSqlRepository, 'ExecuteSql'>;
+  queue: Pick<QueueAndCache, 'GetPendingDataCount' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'MarkPushed' | 'RecordPushFailure'>;
   webApi: WebAPIRepository;
   network: NetworkUtility;
   settings: LocalStorageDataService;
@@ -62,8 +62,8 @@ export class BackgroundOperations {
 
   /** Handles `startBackgroundOperations`; resolves once the due operations are started or scheduled. */
   async start(runOnce: boolean): Promise<void> {
-    const { repository, events, timers } = this.deps;
-    void repository
+    const { repository, queue, events, timers } = this.deps;
+    void queue
       .GetPendingDataCount()
       .then((count) => {
         if (count > 0) events.emit('pendingDataCountChange', false);
@@ -120,7 +120,7 @@ export class BackgroundOperations {
   }
 
   private async run(intervalMs: number, runOnce: boolean): Promise<void> {
-    const { network, events, repository, showAlert } = this.deps;
+    const { network, events, repository, queue, showAlert } = this.deps;
     let online: boolean;
     try {
       online = network.IsOnline();
@@ -140,10 +140,10 @@ export class BackgroundOperations {
     try {
       // The ids first, each record just before it is posted: a queue of photos is never read
       // whole on every run.
-      const rows = await repository.GetUnpushedRowHeaders();
+      const rows = await queue.GetUnpushedRowHeaders();
       lastSucceeded = true;
       for (const header of rows) {
-        const data = await repository.GetUnpushedRecordText(header.Id);
+        const data = await queue.GetUnpushedRecordText(header.Id);
         // Pushed or removed meanwhile: nothing left to send for this row.
         if (data === null) continue;
         lastSucceeded = await this.PushRecord({ ...header, Data: data });
@@ -164,32 +164,17 @@ export class BackgroundOperations {
 
   /** Posts one queued row with the credentials of the user who queued it. */
   async PushRecord(row: QueuedRow): Promise<boolean> {
-    const { webApi, repository } = this.deps;
+    const { webApi, queue } = this.deps;
     try {
       // Quiet: the failure is reported, but the technician is not told (the indicator stays yellow).
       await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true });
     } catch (failure) {
-      void repository
-        .ExecuteBatch([
-          { sql: 'INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', params: [row.Id, describeFailure(failure)] },
-          {
-            sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ? AND Id NOT IN (SELECT Id FROM PushDetails WHERE PushHeaderId = ? ORDER BY Id DESC LIMIT ?)',
-            params: [row.Id, row.Id, PUSH_DETAILS_KEPT],
-          },
-        ])
-        .catch(() => undefined); // reported by the statement runner
+      void queue.RecordPushFailure(row.Id, describeFailure(failure)).catch(() => undefined); // reported by the statement runner
       return false;
     }
     try {
-      // Both or neither: a row counts as pushed only when its clean-up is stored as well. The
-      // mark is not flushed: a power cut can undo it, and the row is then posted once more.
-      await repository.ExecuteBatch(
-        [
-          { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [row.Id] },
-          { sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE Id = ?', params: [format(this.now(), 'yyyy-MM-dd'), row.Id] },
-        ],
-        { durable: false },
-      );
+      // A row counts as sent only when its clean-up is stored as well.
+      await queue.MarkPushed(row.Id, format(this.now(), 'yyyy-MM-dd'));
       return true;
     } catch {
       return false;

@@ -1,9 +1,11 @@
-import type { SqlStatementRunner, WebSqlRepository } from '../dal/repositories/WebSqlRepository';
+import { QueueAndCache } from '../dal/repositories/queueAndCache';
+import type { SqlStatementRunner } from '../dal/repositories/statementRunner';
+import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import { format, subDays } from 'date-fns';
 import type { AppEvents } from '../base/AppEvents';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
-import { registerMigrations } from './migrations';
+import { ensureLookupIndexes, registerMigrations } from './migrations';
 
 export const WORK_ORDER_DETAIL_TEMPLATES = [
   'Notes?workOrderNumber=',
@@ -72,38 +74,18 @@ async function runStartup(startup: DatabaseStartup): Promise<void> {
   // Everyone else's statements wait until the start-up has ended; its own may not.
   const own = startup.repository.startupStatements;
   await ensureLookupIndexes(own);
-  await removeOldPushedRows(own, (startup.now ?? (() => new Date()))());
+  await removeOldPushedRows(new QueueAndCache(own, startup.session, startup.events), (startup.now ?? (() => new Date()))());
   await UpdateDBStaticData(own);
-}
-
-/**
- * Every read, cache replacement and clean-up looks rows up by endpoint text; without an index
- * each of the hundreds of statements of a pull would scan the whole table. Indexes change no
- * data and no schema version, so they are made (when missing) at every start.
- */
-export async function ensureLookupIndexes(repository: SqlStatementRunner): Promise<void> {
-  await repository
-    .ExecuteBatch([
-      { sql: 'CREATE INDEX IF NOT EXISTS PullHeadersByUrl ON PullHeaders (URL, ClientCode, UserName)' },
-      { sql: 'CREATE INDEX IF NOT EXISTS PushHeadersByUrl ON PushHeaders (URL)' },
-      { sql: 'CREATE INDEX IF NOT EXISTS PushDetailsByHeader ON PushDetails (PushHeaderId)' },
-    ])
-    .catch(() => undefined); // reported by the statement runner; everything works without them, only slower
 }
 
 /**
  * A pushed row stays queued until a live pull of its endpoint returns it; an endpoint that is
  * never pulled again (a closed order) would keep it for ever. The server has held such a row for
- * two weeks, so it goes. Dates are stored as "YYYY-MM-DD", which compare as texts.
+ * two weeks, so it goes.
  */
-export async function removeOldPushedRows(repository: SqlStatementRunner, now: Date): Promise<void> {
-  const cutoff = format(subDays(now, PUSHED_ROWS_KEPT_DAYS), 'yyyy-MM-dd');
-  const old = 'SELECT Id FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND PushedDateTime < ?';
-  await repository
-    .ExecuteBatch([
-      { sql: `DELETE FROM PushDetails WHERE PushHeaderId IN (${old})`, params: [cutoff] },
-      { sql: 'DELETE FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND PushedDateTime < ?', params: [cutoff] },
-    ])
+export async function removeOldPushedRows(queue: Pick<QueueAndCache, 'RemovePushedBefore'>, now: Date): Promise<void> {
+  await queue
+    .RemovePushedBefore(format(subDays(now, PUSHED_ROWS_KEPT_DAYS), 'yyyy-MM-dd'))
     .catch(() => undefined); // reported by the statement runner; the rows go at a later start
 }
 

@@ -12,7 +12,7 @@ import { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
 import { SignatureImageUtility } from '../utilities/SignatureImageUtility';
 import { DocumentOperations } from './DocumentOperations';
 import { RecordReader } from '../dal/records/RecordReader';
-import { CachedEndpoints } from '../dal/repositories/cachedEndpoints';
+import type { QueueAndCache } from '../dal/repositories/queueAndCache';
 import { PullProgress } from '../dal/repositories/pullProgress';
 import { TimeSheetDataService } from '../dal/services/TimeSheetDataService';
 import { TokenVault } from '../dal/services/TokenVault';
@@ -58,7 +58,8 @@ export interface Services {
   recordReader: RecordReader;
   /** The records screens hand to the next through the settings ("WorkOrder", "TimeSheet"...). */
   recordHandOff: RecordHandOff;
-  cachedEndpoints: CachedEndpoints;
+  /** The push queue and the pull cache (the one owner of their tables). */
+  queueAndCache: QueueAndCache;
   pullProgress: PullProgress;
   workOrderDataService: WorkOrderDataService;
   timeSheetDataService: TimeSheetDataService;
@@ -134,10 +135,10 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const profileDataService = new ProfileDataService(webSqlRepository);
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
   const recordHandOff = new RecordHandOff(localStorageDataService, recordReader);
-  const cachedEndpoints = new CachedEndpoints(webSqlRepository, userSessionDataService, (failure) => errorReports.webSqlError(failure));
+  const queueAndCache = webSqlRepository.queue;
   const workOrderDataService = new WorkOrderDataService({
     repository: webSqlRepository,
-    cache: cachedEndpoints,
+    cache: queueAndCache,
     session: userSessionDataService,
     reader: recordReader,
     progress: pullProgress,
@@ -158,18 +159,19 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     showAlert: application.showAlert,
   });
   const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
-  const unsentChangesDataService = new UnsentChangesDataService(webSqlRepository, userSessionDataService, recordReader);
+  const unsentChangesDataService = new UnsentChangesDataService(webSqlRepository, queueAndCache, userSessionDataService, recordReader);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
   const connectivity = new Connectivity({
     network: networkUtility,
     bridge: platform.bridge,
     events,
-    pendingCount: () => webSqlRepository.GetPendingDataCount(),
+    pendingCount: () => queueAndCache.GetPendingDataCount(),
     showAlert,
     clearAllTimers: application.clearAllTimers,
   });
   const backgroundOperations = new BackgroundOperations({
     repository: webSqlRepository,
+    queue: queueAndCache,
     webApi: webApiRepository,
     network: networkUtility,
     settings: localStorageDataService,
@@ -202,7 +204,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     profileDataService,
     recordReader,
     recordHandOff,
-    cachedEndpoints,
+    queueAndCache,
     pullProgress,
     workOrderDataService,
     timeSheetDataService,
@@ -232,7 +234,7 @@ const SCREEN_EXCLUDED = [
   'webApiRepository',
   'webSqlRepository',
   'errorReports',
-  'cachedEndpoints',
+  'queueAndCache',
   'pullProgress',
 ] as const;
 

@@ -1,3 +1,4 @@
+import type { SqlStatementRunner } from '../dal/repositories/statementRunner';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { SqlTransaction } from '../platform/sql/types';
 import type { Migrator } from './Migrator';
@@ -7,8 +8,6 @@ import type { Migrator } from './Migrator';
  * are given to the user who is active when the upgraded release first starts.
  */
 export function registerMigrations(migrator: Migrator, session: UserSessionDataService): void {
-  const activeUser = () => (session.IsUserLoggedIn() ? session.GetUser() : null);
-
   const addColumnThenTag = (
     tx: SqlTransaction,
     table: 'PullHeaders' | 'PushHeaders',
@@ -16,7 +15,7 @@ export function registerMigrations(migrator: Migrator, session: UserSessionDataS
     then?: (tx: SqlTransaction) => void,
   ) => {
     tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT NULL`, [], (innerTx) => {
-      const user = activeUser();
+      const user = session.ActiveUser();
       if (user) innerTx.executeSql(`UPDATE ${table} SET ${column} = ?`, [user[column]]);
       then?.(innerTx);
     });
@@ -30,4 +29,19 @@ export function registerMigrations(migrator: Migrator, session: UserSessionDataS
   migrator.migration(4, (tx) =>
     addColumnThenTag(tx, 'PushHeaders', 'UserName', (innerTx) => addColumnThenTag(innerTx, 'PullHeaders', 'UserName')),
   );
+}
+
+/**
+ * Every read, cache replacement and clean-up looks rows up by endpoint text; without an index
+ * each of the hundreds of statements of a pull would scan the whole table. Indexes change no
+ * data and no schema version, so they are made (when missing) at every start.
+ */
+export async function ensureLookupIndexes(repository: SqlStatementRunner): Promise<void> {
+  await repository
+    .ExecuteBatch([
+      { sql: 'CREATE INDEX IF NOT EXISTS PullHeadersByUrl ON PullHeaders (URL, ClientCode, UserName)' },
+      { sql: 'CREATE INDEX IF NOT EXISTS PushHeadersByUrl ON PushHeaders (URL)' },
+      { sql: 'CREATE INDEX IF NOT EXISTS PushDetailsByHeader ON PushDetails (PushHeaderId)' },
+    ])
+    .catch(() => undefined); // reported by the statement runner; everything works without them, only slower
 }

@@ -53,7 +53,7 @@ describe('statements requested before the database start-up has ended', () => {
     expect(await live).toEqual({ WorkOrders: ORDERS });
     expect(api.requests.map((r) => r.endpoint)).toEqual(['WorkOrders']);
     expect(await repo().PullData(['WorkOrders'], true)).toEqual({ WorkOrders: ORDERS });
-    expect((await repo().ExecuteSql('SELECT URL, ClientCode, UserName FROM PullHeaders')).rows).toEqual([
+    expect((await app.services.queueAndCache.GetAllCachedRows()).map(({ URL, ClientCode, UserName }) => ({ URL, ClientCode, UserName }))).toEqual([
       { URL: 'WorkOrders', ClientCode: 'Halvo', UserName: 'ann' },
     ]);
   });
@@ -63,8 +63,8 @@ describe('statements requested before the database start-up has ended', () => {
     const queued = repo().PushData('Notes?workOrderNumber=1', { Note: 'early' });
     await started;
     await queued;
-    expect((await repo().ExecuteSql('SELECT URL, Data, ClientCode, UserName, PushedDateTime FROM PushHeaders')).rows).toEqual([
-      { URL: 'Notes?workOrderNumber=1', Data: '{"Note":"early"}', ClientCode: 'Halvo', UserName: 'ann', PushedDateTime: null },
+    expect(await app.services.queueAndCache.GetAllQueuedRows()).toEqual([
+      { Id: 1, URL: 'Notes?workOrderNumber=1', Data: { Note: 'early' }, ClientCode: 'Halvo', UserName: 'ann', PushedDateTime: null, Priority: null },
     ]);
   });
 

@@ -34,7 +34,7 @@ async function openListing(options: { recordLoader?: boolean } = {}) {
 
 /** The active user's cached answer of an endpoint, as the app holds it. */
 function cached<T>(page: Page, endpoint: string): Promise<T> {
-  return page.evaluate((url) => window.__halvo!.webSqlRepository.GetCachedData(url), endpoint) as Promise<T>;
+  return page.evaluate((url) => window.__halvo!.queueAndCache.GetCachedData(url), endpoint) as Promise<T>;
 }
 
 async function dismissAlert(shell: ShellModel, message: string): Promise<void> {

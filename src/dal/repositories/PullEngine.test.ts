@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { captureConsole } from '../../testing/consoleCapture';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
+import { markSent } from '../../testing/queueRows';
 import { mergePending } from './PullEngine';
 
 let api: LoopbackApi;
@@ -23,13 +24,14 @@ afterEach(async () => {
 });
 
 const repo = () => app.services.webSqlRepository;
+const queue = () => app.services.queueAndCache;
 const goOffline = () => {
   app.services.networkUtility.connectionType = 'none';
   app.services.networkUtility.isOnline = false;
 };
 const cacheRows = async () =>
-  (await repo().ExecuteSql('SELECT URL, Data FROM PullHeaders ORDER BY URL')).rows.map((r) => [r.URL, JSON.parse(String(r.Data))]);
-const queueUrls = async () => (await repo().ExecuteSql('SELECT URL, PushedDateTime FROM PushHeaders ORDER BY Id')).rows;
+  (await queue().GetAllCachedRows()).map((r) => [r.URL, r.Data]).sort(([a], [b]) => String(a).localeCompare(String(b)));
+const queueUrls = async () => (await queue().GetAllQueuedRows()).map(({ URL, PushedDateTime }) => ({ URL, PushedDateTime }));
 
 describe('pulls', () => {
   it('a single endpoint without a flag answers from cache and queue, without asking the server', async () => {
@@ -70,7 +72,7 @@ describe('pulls', () => {
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'pushed stamp');
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'waiting stamp');
     await repo().PushData('Notes?workOrderNumber=8', 'pushed other note');
-    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22' WHERE Data LIKE '%pushed%'");
+    await markSent(queue(), (row) => String(row.Data).includes('pushed'));
 
     const result = await repo().PullData(['Notes?workOrderNumber=7']);
     expect(result).toEqual({ 'Notes?workOrderNumber=7': [] });
@@ -83,15 +85,15 @@ describe('pulls', () => {
 
   it('keeps a row that was pushed while the requests were in flight, since the answer may lack it', async () => {
     await repo().PushData('Notes?workOrderNumber=7', 'pushed earlier');
-    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+    await markSent(queue());
     await repo().PushData('Notes?workOrderNumber=7', 'pushed during the pull');
     api.handler = async () => {
       // The background push delivers the second note while the server prepares its answer.
-      await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22' WHERE PushedDateTime IS NULL");
+      await markSent(queue(), (row) => row.PushedDateTime === null);
       return { status: 200, body: ['pushed earlier'] };
     };
     await repo().PullData(['Notes?workOrderNumber=7']);
-    expect(await repo().GetPendingData('Notes?workOrderNumber=7')).toEqual(['pushed during the pull']);
+    expect(await queue().GetPendingData('Notes?workOrderNumber=7')).toEqual(['pushed during the pull']);
     // Offline the note still shows: the cached answer followed by the queued record.
     goOffline();
     expect(await repo().PullData('Notes?workOrderNumber=7')).toEqual(['pushed earlier', 'pushed during the pull']);
@@ -105,18 +107,18 @@ describe('pulls', () => {
     await repo().CacheData('WorkOrders', ['bob cache']);
     await repo().PushData('WorkOrders', 'bob pushed');
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'bob stamp');
-    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+    await markSent(queue());
     app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     await repo().PullData(['WorkOrders']);
-    const left = (await repo().ExecuteSql('SELECT UserName, Data FROM PushHeaders ORDER BY Id')).rows;
+    const left = (await queue().GetAllQueuedRows()).map(({ UserName, Data }) => ({ UserName, Data }));
     expect(left).toEqual([
-      { UserName: 'bob', Data: '"bob pushed"' },
-      { UserName: 'bob', Data: '"bob stamp"' },
+      { UserName: 'bob', Data: 'bob pushed' },
+      { UserName: 'bob', Data: 'bob stamp' },
     ]);
-    const rows = (await repo().ExecuteSql('SELECT UserName, Data FROM PullHeaders ORDER BY UserName')).rows;
+    const rows = (await queue().GetAllCachedRows()).map(({ UserName, Data }) => ({ UserName, Data }));
     expect(rows).toEqual([
-      { UserName: 'ann', Data: '["server"]' },
-      { UserName: 'bob', Data: '["bob cache"]' },
+      { UserName: 'bob', Data: ['bob cache'] },
+      { UserName: 'ann', Data: ['server'] },
     ]);
     // Offline, bob still sees his own pushed entry until his own live pull returns it.
     app.services.userSessionDataService.SwitchActiveUser({ UserName: 'bob', ClientCode: 'Halvo' });
@@ -128,7 +130,7 @@ describe('pulls', () => {
     answers['Notes?workOrderNumber=1'] = [{ Note: 'server' }];
     await repo().PushData('Notes?workOrderNumber=1', { Note: 'waiting' });
     expect(await repo().PullData(['Notes?workOrderNumber=1'])).toEqual({ 'Notes?workOrderNumber=1': [{ Note: 'server' }] });
-    expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'waiting' }]);
+    expect(await queue().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'waiting' }]);
   });
 
   it('offline, a list pull reads cache and queue without any request', async () => {
@@ -172,8 +174,8 @@ describe('one user per pull', () => {
 
     expect(new Set(api.requests.map((r) => r.headers.username))).toEqual(new Set(['ann']));
     expect(Object.values(result)).toEqual(endpoints.map(() => ["ann's note"]));
-    const cached = (await repo().ExecuteSql('SELECT DISTINCT UserName, Data FROM PullHeaders')).rows;
-    expect(cached).toEqual([{ UserName: 'ann', Data: '["ann\'s note"]' }]);
+    const cached = new Set((await queue().GetAllCachedRows()).map(({ UserName, Data }) => JSON.stringify({ UserName, Data })));
+    expect([...cached]).toEqual([JSON.stringify({ UserName: 'ann', Data: ["ann's note"] })]);
     // Bob's own reads find nothing of ann's.
     goOffline();
     expect(await repo().PullData(endpoints[0])).toEqual([]);
@@ -233,6 +235,23 @@ describe('live pulls at latency', () => {
     expect(engineWarnings.lines()).toEqual([
       'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName) VALUES (?, 0, 0, ?, ?, ?)',
     ]);
+  });
+});
+
+describe('cache-only pulls without the pictures of the queued records', () => {
+  it('leaves ImageData out of queued records, keeps the rest, and skips rows that are not JSON', async () => {
+    const url = 'Documents?referenceDocType=order&referenceNumber=1';
+    await repo().CacheData(url, [{ SequenceNumber: 4 }]);
+    await repo().PushData(url, { Type: 'Photos', ImageData: 'x'.repeat(100_000), Comment: 'kept' });
+    // A row written by hand, as a damaged database would hold it.
+    await repo().ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [url, 'not json', 'Halvo', 'ann']);
+    const warnings = captureConsole('warn');
+    expect(await repo().PullCachedWithoutImages([url, 'Other'])).toEqual({
+      [url]: [{ SequenceNumber: 4 }, { Type: 'Photos', Comment: 'kept' }],
+      Other: [],
+    });
+    expect(warnings.lines()).toEqual(['A stored row does not hold JSON and is skipped']);
+    expect(api.requests).toEqual([]);
   });
 });
 

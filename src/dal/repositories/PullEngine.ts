@@ -2,7 +2,7 @@ import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import { DISPATCH_DOCUMENTS_PREFIX } from './endpoints';
 import type { QueueAndCache, UserKey } from './queueAndCache';
-import type { WebAPIRepository } from './WebAPIRepository';
+import { MissingUserError, type WebAPIRepository } from './WebAPIRepository';
 
 export type PullResult = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ export class PullEngine {
     private readonly store: QueueAndCache,
     private readonly webApi: WebAPIRepository,
     private readonly network: NetworkUtility,
-    private readonly session: UserSessionDataService,
+    private readonly session: Pick<UserSessionDataService, 'ActiveUser'>,
     maxGetsInFlight = DEFAULT_MAX_GETS_IN_FLIGHT,
   ) {
     this.maxInFlight = Math.max(1, Math.floor(maxGetsInFlight));
@@ -62,9 +62,21 @@ export class PullEngine {
     return this.fromCache(endpointTexts, pending, user);
   }
 
+  /**
+   * A cache-only pull of the active user in which the queued records come without `ImageData`,
+   * taken out by the database. For look-ups that need only the list of queued photos, not the
+   * pictures: those are megabytes of text per record. Fails when nobody is signed in.
+   */
+  async PullCachedWithoutImages(endpointTexts: readonly string[]): Promise<PullResult> {
+    const user = this.userAtStart();
+    if (!user) throw new MissingUserError('', '');
+    const pending = await this.store.GetPendingDataFor(endpointTexts, user, true);
+    return merged(endpointTexts, await this.store.GetCachedDataFor(endpointTexts, user), pending);
+  }
+
   /** The active user as the pull starts; undefined when nobody is signed in. */
   private userAtStart(): UserKey | undefined {
-    const user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
+    const user = this.session.ActiveUser();
     return user ? { UserName: user.UserName, ClientCode: user.ClientCode } : undefined;
   }
 
@@ -104,12 +116,17 @@ export class PullEngine {
 
   private async fromCache(endpointTexts: readonly string[], pending: Map<string, unknown[]>, user: UserKey | undefined): Promise<PullResult> {
     const cached = await this.store.GetCachedDataFor(endpointTexts, user).catch(() => new Map<string, unknown>());
-    const result: PullResult = {};
-    for (const url of endpointTexts) {
-      result[url] = mergePending(cached.has(url) ? cached.get(url) : [], pending.get(url) ?? []);
-    }
-    return result;
+    return merged(endpointTexts, cached, pending);
   }
+}
+
+/** Each endpoint's cached answer with its queued records merged in. */
+function merged(endpointTexts: readonly string[], cached: Map<string, unknown>, pending: Map<string, unknown[]>): PullResult {
+  const result: PullResult = {};
+  for (const url of endpointTexts) {
+    result[url] = mergePending(cached.has(url) ? cached.get(url) : [], pending.get(url) ?? []);
+  }
+  return result;
 }
 
 /**

@@ -69,7 +69,7 @@ export class WebAPIRepository {
     if (code !== '' && name !== '') {
       user = this.session.GetUserList().find((u) => u.ClientCode === code && u.UserName === name);
     } else if (code === '' && name === '') {
-      user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
+      user = this.session.ActiveUser();
     }
     if (!user || user.AuthenticationToken.replace(/"/g, '') === '') throw new MissingUserError(name, code);
     return {

@@ -4,6 +4,7 @@ import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import { PullEngine } from './PullEngine';
 import { QueueAndCache } from './queueAndCache';
+import type { SqlStatementInput, SqlStatementRunner, StatementQueue } from './statementRunner';
 import type { WebAPIRepository } from './WebAPIRepository';
 import {
   SqlStatementError,
@@ -26,9 +27,6 @@ export interface SqlFailure {
 
 export type SqlFailureReporter = (failure: SqlFailure) => void;
 
-/** Running statements, each batch in a transaction of its own. */
-export type SqlStatementRunner = Pick<WebSqlRepository, 'ExecuteSql' | 'ExecuteBatch'>;
-
 /** What the queue, the cache and the pulls need beside the database. */
 export interface WebSqlCollaborators {
   webApi: WebAPIRepository;
@@ -47,10 +45,12 @@ export interface WebSqlCollaborators {
  * cache write or a queued record would fail there for a column the migrations are still adding.
  * Only the start-up's own statements (`startupStatements`) run as soon as the database is open.
  */
-export class WebSqlRepository {
+export class WebSqlRepository implements SqlStatementRunner {
   private database: SqlDatabase | null = null;
-  private readonly store: QueueAndCache;
-  private readonly pulls: PullEngine;
+  /** The push queue and the pull cache: every statement on their tables. */
+  readonly queue: QueueAndCache;
+  /** Every read of server data, live or from the cache. */
+  readonly pulls: PullEngine;
   private readonly opened: Promise<SqlDatabase>;
   private resolveOpened!: (db: SqlDatabase) => void;
   private rejectOpened!: (error: unknown) => void;
@@ -63,8 +63,8 @@ export class WebSqlRepository {
     collaborators: WebSqlCollaborators,
     private readonly reportFailure: SqlFailureReporter = () => undefined,
   ) {
-    this.store = new QueueAndCache(this, collaborators.session, collaborators.events);
-    this.pulls = new PullEngine(this.store, collaborators.webApi, collaborators.network, collaborators.session, collaborators.maxGetsInFlight);
+    this.queue = new QueueAndCache(this, collaborators.session, collaborators.events);
+    this.pulls = new PullEngine(this.queue, collaborators.webApi, collaborators.network, collaborators.session, collaborators.maxGetsInFlight);
     this.opened = new Promise((resolve, reject) => {
       this.resolveOpened = resolve;
       this.rejectOpened = reject;
@@ -122,26 +122,29 @@ export class WebSqlRepository {
 
   /** For the start-up's own statements: they run once the database is open, before it is ready. */
   readonly startupStatements: SqlStatementRunner = {
-    ExecuteSql: (sql, params) => this.execute(this.opened, [{ sql, params }]).then(([result]) => result),
-    ExecuteBatch: (statements, options) => this.execute(this.opened, statements, options),
+    ExecuteSql: (sql, params) => batch(this.startupTransaction, [{ sql, params }]).then(([result]) => result),
+    ExecuteBatch: (statements, options) => batch(this.startupTransaction, statements, options),
+    Transaction: (work, options) => this.startupTransaction(work, options),
   };
 
-  // Push queue and pull cache.
-  PushData = (endpointText: string, record: unknown) => this.store.PushData(endpointText, record);
-  GetPendingData = (endpointText: string) => this.store.GetPendingData(endpointText);
-  GetPendingDataCount = () => this.store.GetPendingDataCount();
-  GetUnpushedRows = () => this.store.GetUnpushedRows();
-  GetUnpushedRowHeaders = () => this.store.GetUnpushedRowHeaders();
-  GetUnpushedRecordText = (id: number) => this.store.GetUnpushedRecordText(id);
-  DeletePushedData = (endpointText: string) => this.store.DeletePushedData(endpointText);
-  CacheData = (endpointText: string, data: unknown) => this.store.CacheData(endpointText, data);
-  ClearCachedData = (endpointText: string) => this.store.ClearCachedData(endpointText);
-  GetCachedData = (endpointText: string) => this.store.GetCachedData(endpointText);
+  private readonly startupTransaction = (work: (tx: StatementQueue) => void, options?: TransactionOptions) =>
+    this.transact(this.opened, work, options);
 
-  // Pulls.
+  // What the data services queue and read.
+  PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
+  GetPendingDataCount = () => this.queue.GetPendingDataCount();
   PullData = (endpoints: string | readonly string[], cacheOnly?: boolean) => this.pulls.PullData(endpoints, cacheOnly);
   MultiplePulls = (endpoints: readonly string[], cacheOnly?: boolean) => this.pulls.MultiplePulls(endpoints, cacheOnly);
-  SinglePull = (endpointText: string, cacheOnly?: boolean) => this.pulls.SinglePull(endpointText, cacheOnly);
+  PullCachedWithoutImages = (endpoints: readonly string[]) => this.pulls.PullCachedWithoutImages(endpoints);
+  // Left for test set-ups that write the cache through the facade; the store is the owner.
+  CacheData = (endpointText: string, data: unknown) => this.queue.CacheData(endpointText, data);
+  ClearCachedData = (endpointText: string) => this.queue.ClearCachedData(endpointText);
+
+  /** The endpoint templates of a work order's detail pulls, in the order seeded. */
+  async GetDetailPullTemplates(): Promise<string[]> {
+    const result = await this.ExecuteSql('SELECT URL FROM WorkOrderDetailPulls ORDER BY Id');
+    return result.rows.map((row) => String(row.URL));
+  }
 
   /** One statement in a transaction of its own. A failure is reported and then rejects. */
   async ExecuteSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet> {
@@ -154,43 +157,70 @@ export class WebSqlRepository {
    * commit instead of one per statement is also what keeps large writes fast on OPFS.
    * `{ durable: false }` only for writes that may be lost to a power cut and done again.
    */
-  ExecuteBatch(statements: readonly { sql: string; params?: readonly SqlValue[] }[], options?: TransactionOptions): Promise<SqlResultSet[]> {
-    return this.execute(this.ready, statements, options);
+  ExecuteBatch(statements: readonly SqlStatementInput[], options?: TransactionOptions): Promise<SqlResultSet[]> {
+    return batch((work, opts) => this.Transaction(work, opts), statements, options);
   }
 
-  private async execute(
-    database: Promise<SqlDatabase>,
-    statements: readonly { sql: string; params?: readonly SqlValue[] }[],
-    options?: TransactionOptions,
-  ): Promise<SqlResultSet[]> {
+  Transaction(work: (tx: StatementQueue) => void, options?: TransactionOptions): Promise<void> {
+    return this.transact(this.ready, work, options);
+  }
+
+  /**
+   * Every transaction goes through here: a failed statement rolls back, is reported and rejects
+   * as a `SqlStatementError`; a failure of the transaction itself (its begin or commit) too. A
+   * throw of the caller's own code rolls back and rejects with that error, unreported.
+   */
+  private async transact(database: Promise<SqlDatabase>, work: (tx: StatementQueue) => void, options?: TransactionOptions): Promise<void> {
     const db = await database;
-    const results: SqlResultSet[] = [];
+    const queued: string[] = [];
     let failed: SqlFailure | undefined;
+    let own: { error: unknown } | undefined;
+    const callerCode = (run: () => void) => {
+      try {
+        run();
+      } catch (error) {
+        own ??= { error };
+        throw error;
+      }
+    };
+    const queue = (tx: SqlTransaction): StatementQueue => ({
+      executeSql(sql, params, onSuccess) {
+        queued.push(sql);
+        tx.executeSql(
+          sql,
+          params ?? [],
+          onSuccess && ((innerTx, rs) => callerCode(() => onSuccess(queue(innerTx), rs))),
+          (_tx, error) => {
+            failed = { error, sql, params };
+            return true;
+          },
+        );
+      },
+    });
     try {
-      await db.transaction((tx: SqlTransaction) => {
-        for (const { sql, params } of statements) {
-          tx.executeSql(
-            sql,
-            params ?? [],
-            (_tx, rs) => {
-              results.push(rs);
-            },
-            (_tx, error) => {
-              failed = { error, sql, params };
-              return true;
-            },
-          );
-        }
-      }, options);
+      await db.transaction((tx) => callerCode(() => work(queue(tx))), options);
     } catch (error) {
-      failed ??= { error: toSqlError(error), sql: statements.map((s) => s.sql).join('; '), params: undefined };
+      if (own) throw own.error;
+      failed ??= { error: toSqlError(error), sql: queued.join('; '), params: undefined };
     }
     if (failed) {
       this.reportFailure(failed);
       throw SqlStatementError.from(failed.error);
     }
-    return results;
   }
+}
+
+/** Statements in one transaction; each one's result in the order given. */
+async function batch(
+  transaction: SqlStatementRunner['Transaction'],
+  statements: readonly SqlStatementInput[],
+  options?: TransactionOptions,
+): Promise<SqlResultSet[]> {
+  const results: SqlResultSet[] = [];
+  await transaction((tx) => {
+    for (const { sql, params } of statements) tx.executeSql(sql, params, (_tx, rs) => results.push(rs));
+  }, options);
+  return results;
 }
 
 function toSqlError(error: unknown): SqlError {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { markSent } from '../../testing/queueRows';
 import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 
 let app: TestApp;
@@ -9,7 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.platform.sql.dispose());
 
-const repo = () => app.services.webSqlRepository;
+const repo = () => app.services.queueAndCache;
 const session = () => app.services.userSessionDataService;
 
 describe('push queue', () => {
@@ -21,15 +22,15 @@ describe('push queue', () => {
     expect(events).toEqual([false]);
     expect(await repo().GetPendingDataCount()).toBe(1);
     expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'first' }]);
-    expect((await repo().ExecuteSql('SELECT ClientCode, UserName, PushedDateTime, Priority FROM PushHeaders')).rows).toEqual([
-      { ClientCode: 'Halvo', UserName: 'ann', PushedDateTime: null, Priority: null },
+    expect(await repo().GetAllQueuedRows()).toEqual([
+      { Id: 1, URL: 'Notes?workOrderNumber=1', Data: { Note: 'first' }, ClientCode: 'Halvo', UserName: 'ann', PushedDateTime: null, Priority: null },
     ]);
   });
 
   it('keeps returning a pushed record until it is deleted, and counts only unpushed ones', async () => {
     session().SetUser('t', 'ann', 'Halvo');
     await repo().PushData('Notes?workOrderNumber=1', { Note: 'a' });
-    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+    await markSent(repo());
     expect(await repo().GetPendingData('Notes?workOrderNumber=1')).toEqual([{ Note: 'a' }]);
     expect(await repo().GetPendingDataCount()).toBe(0);
   });
@@ -64,9 +65,9 @@ describe('push queue', () => {
       await repo().PushData('Notes?workOrderNumber=50Xoff', { n: 2 });
       await repo().PushData('Notes?workOrderNumber=aXb', { n: 3 });
       expect(await repo().GetPendingData(text)).toEqual([{ n: 1 }]);
-      await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2026-12-22'");
+      await markSent(repo());
       await repo().DeletePushedData(text);
-      const left = (await repo().ExecuteSql('SELECT URL FROM PushHeaders ORDER BY Id')).rows.map((r) => r.URL);
+      const left = (await repo().GetAllQueuedRows()).map((r) => r.URL);
       expect(left).toEqual(['Notes?workOrderNumber=50Xoff', 'Notes?workOrderNumber=aXb']);
     },
   );
@@ -85,5 +86,38 @@ describe('pull cache', () => {
     await repo().CacheData('WorkOrders', ['old']);
     await repo().CacheData('WorkOrders', ['new']);
     expect(await repo().GetCachedData('WorkOrders')).toEqual(['old']);
+  });
+});
+
+describe('changing one cached answer', () => {
+  const rows = async () => (await repo().GetAllCachedRows()).map(({ URL, Data, UserName }) => ({ URL, Data, UserName }));
+  beforeEach(() => session().SetUser('t', 'ann', 'Halvo'));
+
+  it("rewrites the active user's row in place and says so", async () => {
+    await repo().CacheData('WorkOrders', [1, 2]);
+    const [{ Id }] = await repo().GetAllCachedRows();
+    expect(await repo().ChangeCachedData('WorkOrders', (data) => ({ data: [...(data as number[]), 3] }))).toBe(true);
+    expect(await repo().GetAllCachedRows()).toEqual([{ Id, URL: 'WorkOrders', Data: [1, 2, 3], ClientCode: 'Halvo', UserName: 'ann' }]);
+  });
+
+  it('writes nothing when nothing is cached or the change declines', async () => {
+    expect(await repo().ChangeCachedData('WorkOrders', () => ({ data: ['new'] }))).toBe(false);
+    expect(await rows()).toEqual([]);
+    await repo().CacheData('WorkOrders', [1]);
+    expect(await repo().ChangeCachedData('WorkOrders', () => null)).toBe(false);
+    expect(await rows()).toEqual([{ URL: 'WorkOrders', Data: [1], UserName: 'ann' }]);
+  });
+
+  it('rolls back and rejects with the error of a change that throws, reporting nothing', async () => {
+    await repo().CacheData('WorkOrders', [1]);
+    const failure = new Error('bad change');
+    const reports = app.platform.http.reports.length;
+    await expect(
+      repo().ChangeCachedData('WorkOrders', () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await rows()).toEqual([{ URL: 'WorkOrders', Data: [1], UserName: 'ann' }]);
+    expect(app.platform.http.reports).toHaveLength(reports);
   });
 });

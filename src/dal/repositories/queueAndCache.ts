@@ -2,11 +2,21 @@ import type { AppEvents } from '../../base/AppEvents';
 import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../services/UserSessionDataService';
 import type { UserRecord } from '../services/UserRecord';
+import type { SqlStatementInput, SqlStatementRunner } from './statementRunner';
 import { MissingUserError } from './WebAPIRepository';
-import type { WebSqlRepository } from './WebSqlRepository';
 
 /** SQLite's default limit on bound values is far above this; chunks keep statements modest. */
 const IN_CHUNK = 400;
+
+/** Failed attempts kept per queued row: enough to see what went wrong, never an endless log. */
+export const PUSH_DETAILS_KEPT = 20;
+
+/** A row counts as sent once the server accepted it: from then on it carries the day it was sent. */
+const SENT = 'PushedDateTime IS NOT NULL';
+const UNSENT = 'PushedDateTime IS NULL';
+
+/** The record of a queued row without its picture, taken out by SQLite: NULL when the row holds no JSON. */
+const DATA_WITHOUT_IMAGE = "CASE WHEN json_valid(Data) THEN json_remove(Data, '$.ImageData') END AS Data";
 
 /** A queued row as the background push needs it. */
 export interface QueuedRow extends QueuedRowHeader {
@@ -21,22 +31,57 @@ export interface QueuedRowHeader {
   UserName: string | null;
 }
 
+/** One queued entry as the review of a user's queue lists it, without its record. */
+export interface QueuedEntry {
+  Id: number;
+  URL: string;
+  Sent: boolean;
+  /** The stored failure of the newest failed attempt (a `PushDetails` text), null when none is kept. */
+  LastError: string | null;
+}
+
+/** A cached answer's row, its answer read; for tests that check what was cached. */
+export interface StoredCacheRow {
+  Id: number;
+  URL: string;
+  ClientCode: string | null;
+  UserName: string | null;
+  /** The answer, or undefined when the row does not hold JSON. */
+  Data: unknown;
+}
+
+/** Every column of a queued row that tells something, its record read; for tests that check what was queued. */
+export interface StoredQueueRow extends StoredCacheRow {
+  PushedDateTime: string | null;
+  Priority: number | null;
+}
+
+/** The picture of a queued document as stored: percent-encoded base64, and its file extension if given. */
+export interface StoredPicture {
+  ImageData: string;
+  FileExtension: string | null;
+}
+
+/** What a change of a cached answer decides: the new answer to store, or nothing to store. */
+export type CachedDataChange = (data: unknown) => { data: unknown } | null;
+
 /** The pair that names the user a read or write is for. */
 export type UserKey = Pick<UserRecord, 'UserName' | 'ClientCode'>;
 
 /**
- * The push queue and the pull cache, both kept per user. Every value, the endpoint text
- * included, is a bound parameter.
+ * The push queue (`PushHeaders`, with the failures of each row in `PushDetails`) and the pull
+ * cache (`PullHeaders`), both kept per user: the one owner of these tables. Every value, the
+ * endpoint text included, is a bound parameter.
  */
 export class QueueAndCache {
   constructor(
-    private readonly db: WebSqlRepository,
-    private readonly session: UserSessionDataService,
-    private readonly events: AppEvents,
+    private readonly db: SqlStatementRunner,
+    private readonly session: Pick<UserSessionDataService, 'ActiveUser'>,
+    private readonly events: Pick<AppEvents, 'emit'>,
   ) {}
 
   private activeUser(): UserRecord {
-    const user = this.session.IsUserLoggedIn() ? this.session.GetUser() : null;
+    const user = this.session.ActiveUser();
     if (!user) throw new MissingUserError('', '');
     return user;
   }
@@ -46,6 +91,9 @@ export class QueueAndCache {
     return user ?? this.activeUser();
   }
 
+  // The queue.
+
+  /** Queues a record for the active user; it waits there until the push has posted it. */
   async PushData(endpointText: string, record: unknown): Promise<void> {
     const user = this.activeUser();
     await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [
@@ -61,72 +109,171 @@ export class QueueAndCache {
     return (await this.GetPendingDataFor([endpointText])).get(endpointText) ?? [];
   }
 
-  /** The queued records of several endpoints (of the user given, else the active one), pushed or not, in queue order. */
-  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey): Promise<Map<string, unknown[]>> {
+  /**
+   * The queued records of several endpoints (of the user given, else the active one), sent or
+   * not, in queue order. `withoutImage` leaves out `ImageData`, taken out by SQLite, for
+   * look-ups that need only the list of queued photos: the pictures are megabytes each.
+   */
+  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false): Promise<Map<string, unknown[]>> {
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    for (const row of await this.userRows('PushHeaders', endpointTexts, user)) {
-      const record = parseStored(row.Data);
+    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user);
+    for (const row of rows) {
+      const record = readStoredRow(row);
       if (record.ok) pending.get(String(row.URL))?.push(record.value);
     }
     return pending;
   }
 
-  /** One user's rows of these endpoint texts in a store, in the order written. */
-  private async userRows(table: 'PushHeaders' | 'PullHeaders', endpointTexts: readonly string[], forUser: UserKey | undefined) {
-    const user = this.userOrActive(forUser);
-    const rows = [];
-    for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(
-        `SELECT URL, Data FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
-        [user.ClientCode, user.UserName, ...chunk],
-      );
-      rows.push(...result.rows);
-    }
-    return rows;
-  }
-
+  /** The unsent rows of every user. */
   async GetPendingDataCount(): Promise<number> {
-    const result = await this.db.ExecuteSql('SELECT COUNT(*) AS n FROM PushHeaders WHERE PushedDateTime IS NULL');
+    const result = await this.db.ExecuteSql(`SELECT COUNT(*) AS n FROM PushHeaders WHERE ${UNSENT}`);
     return Number(result.rows[0]?.n ?? 0);
   }
 
-  /** Unpushed rows of all users, in push order, without their records. */
+  /** The unsent rows of one user. */
+  async GetUnsentCountOf(user: UserKey): Promise<number> {
+    const result = await this.db.ExecuteSql(`SELECT COUNT(*) AS n FROM PushHeaders WHERE ${UNSENT} AND ClientCode = ? AND UserName = ?`, [
+      user.ClientCode,
+      user.UserName,
+    ]);
+    return Number(result.rows[0]?.n ?? 0);
+  }
+
+  /** Unsent rows of all users, in push order, without their records. */
   async GetUnpushedRowHeaders(): Promise<QueuedRowHeader[]> {
     const result = await this.db.ExecuteSql(
-      'SELECT Id, URL, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
+      `SELECT Id, URL, ClientCode, UserName FROM PushHeaders WHERE ${UNSENT} ORDER BY Priority ASC, Id ASC`,
     );
     return result.rows.map(rowHeader);
   }
 
-  /** The record of a queued row that still waits, or null when it was pushed or deleted meanwhile. */
+  /** The record of a queued row that still waits, or null when it was sent or deleted meanwhile. */
   async GetUnpushedRecordText(id: number): Promise<string | null> {
-    const result = await this.db.ExecuteSql('SELECT Data FROM PushHeaders WHERE Id = ? AND PushedDateTime IS NULL', [id]);
+    const result = await this.db.ExecuteSql(`SELECT Data FROM PushHeaders WHERE Id = ? AND ${UNSENT}`, [id]);
     const row = result.rows[0];
     return row ? String(row.Data) : null;
   }
 
-  /** Unpushed rows of all users, in push order. */
-  async GetUnpushedRows(): Promise<QueuedRow[]> {
-    const result = await this.db.ExecuteSql(
-      'SELECT Id, URL, Data, ClientCode, UserName FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Priority ASC, Id ASC',
+  /**
+   * The server accepted the row: it is marked sent (on `sentOn`, "YYYY-MM-DD") and its failures
+   * go, both or neither. The mark is not flushed: a power cut can undo it, and the row is then
+   * posted once more.
+   */
+  async MarkPushed(id: number, sentOn: string): Promise<void> {
+    await this.db.ExecuteBatch(
+      [
+        { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [id] },
+        { sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE Id = ?', params: [sentOn, id] },
+      ],
+      { durable: false },
     );
-    return result.rows.map((row) => ({ ...rowHeader(row), Data: String(row.Data) }));
   }
 
-  /** Deletes the pushed rows of exactly this endpoint text, of all users. */
-  DeletePushedData(endpointText: string) {
-    const { sql, params } = deletePushedStatement(endpointText);
-    return this.db.ExecuteSql(sql, params);
+  /** Keeps the failure of one attempt to post a row, with only the newest `PUSH_DETAILS_KEPT` of that row. */
+  async RecordPushFailure(id: number, failure: string): Promise<void> {
+    await this.db.ExecuteBatch([
+      { sql: 'INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', params: [id, failure] },
+      {
+        sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ? AND Id NOT IN (SELECT Id FROM PushDetails WHERE PushHeaderId = ? ORDER BY Id DESC LIMIT ?)',
+        params: [id, id, PUSH_DETAILS_KEPT],
+      },
+    ]);
   }
+
+  /** Removes the rows sent before `cutoff` ("YYYY-MM-DD", which compares as text) with their failures. */
+  async RemovePushedBefore(cutoff: string): Promise<void> {
+    const old = `SELECT Id FROM PushHeaders WHERE ${SENT} AND PushedDateTime < ?`;
+    await this.db.ExecuteBatch([
+      { sql: `DELETE FROM PushDetails WHERE PushHeaderId IN (${old})`, params: [cutoff] },
+      { sql: `DELETE FROM PushHeaders WHERE ${SENT} AND PushedDateTime < ?`, params: [cutoff] },
+    ]);
+  }
+
+  /** Deletes the sent rows of exactly this endpoint text, of all users. */
+  async DeletePushedData(endpointText: string): Promise<void> {
+    // LIKE with every wildcard escaped: the text matches itself only (letters regardless of case).
+    await this.db.ExecuteSql(`DELETE FROM PushHeaders WHERE URL LIKE ? ESCAPE '\\' AND ${SENT}`, [escapeLike(endpointText)]);
+  }
+
+  // The review of one user's queue.
+
+  /** Every queued entry of the user, newest first, with its sent mark and newest failure. */
+  async GetEntriesOf(user: UserKey): Promise<QueuedEntry[]> {
+    const result = await this.db.ExecuteSql(
+      `SELECT Id, URL, ${SENT} AS Sent,
+         (SELECT d.ErrorMessage FROM PushDetails d WHERE d.PushHeaderId = PushHeaders.Id ORDER BY d.Id DESC LIMIT 1) AS LastError
+       FROM PushHeaders WHERE ClientCode = ? AND UserName = ? ORDER BY Id DESC`,
+      [user.ClientCode, user.UserName],
+    );
+    return result.rows.map((row) => ({
+      Id: Number(row.Id),
+      URL: String(row.URL),
+      Sent: Number(row.Sent) === 1,
+      LastError: typeof row.LastError === 'string' ? row.LastError : null,
+    }));
+  }
+
+  /**
+   * The records of these entries of the user, each without `ImageData`. An entry whose stored
+   * text does not hold JSON maps to undefined; one that is not the user's is left out.
+   */
+  async GetRecordsWithoutImage(ids: readonly number[], user: UserKey): Promise<Map<number, unknown>> {
+    const records = new Map<number, unknown>();
+    for (const chunk of chunks(ids)) {
+      const result = await this.db.ExecuteSql(
+        `SELECT Id, ${DATA_WITHOUT_IMAGE} FROM PushHeaders WHERE ClientCode = ? AND UserName = ? AND Id IN (${marks(chunk)})`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      for (const row of result.rows) {
+        const record = parseStored(row.Data);
+        records.set(Number(row.Id), record.ok ? record.value : undefined);
+      }
+    }
+    return records;
+  }
+
+  /** The picture of one queued document of the user; null when it holds none (or no JSON). */
+  async GetPictureOf(id: number, user: UserKey): Promise<StoredPicture | null> {
+    const result = await this.db.ExecuteSql(
+      `SELECT json_extract(Data, '$.ImageData') AS ImageData, json_extract(Data, '$.FileExtension') AS FileExtension
+       FROM PushHeaders WHERE Id = ? AND ClientCode = ? AND UserName = ? AND json_valid(Data)`,
+      [id, user.ClientCode, user.UserName],
+    );
+    const row = result.rows[0];
+    if (!row || typeof row.ImageData !== 'string' || row.ImageData === '') return null;
+    return { ImageData: row.ImageData, FileExtension: typeof row.FileExtension === 'string' ? row.FileExtension : null };
+  }
+
+  /** Every queued row of every user, sent or not, in queue order: for tests that check what was queued. */
+  async GetAllQueuedRows(): Promise<StoredQueueRow[]> {
+    const result = await this.db.ExecuteSql('SELECT Id, URL, Data, ClientCode, UserName, PushedDateTime, Priority FROM PushHeaders ORDER BY Id');
+    return result.rows.map((row) => ({
+      ...storedRow(row),
+      PushedDateTime: row.PushedDateTime === null ? null : String(row.PushedDateTime),
+      Priority: row.Priority === null ? null : Number(row.Priority),
+    }));
+  }
+
+  /** Every kept failure of every row, oldest first: for tests that check what the push kept. */
+  async GetAllPushFailures(): Promise<{ PushHeaderId: number; ErrorMessage: string }[]> {
+    const result = await this.db.ExecuteSql('SELECT PushHeaderId, ErrorMessage FROM PushDetails ORDER BY Id');
+    return result.rows.map((row) => ({ PushHeaderId: Number(row.PushHeaderId), ErrorMessage: String(row.ErrorMessage) }));
+  }
+
+  /** Every cached row of every user, in the order written: for tests that check what was cached. */
+  async GetAllCachedRows(): Promise<StoredCacheRow[]> {
+    const result = await this.db.ExecuteSql('SELECT Id, URL, Data, ClientCode, UserName FROM PullHeaders ORDER BY Id');
+    return result.rows.map(storedRow);
+  }
+
+  // The cache.
 
   CacheData(endpointText: string, data: unknown) {
-    const statement = cacheStatements(this.activeUser(), endpointText, data)[1];
-    return this.db.ExecuteSql(statement.sql, statement.params);
+    return this.db.ExecuteSql(...statement(cacheStatements(this.activeUser(), endpointText, data)[1]));
   }
 
   ClearCachedData(endpointText: string) {
-    const statement = cacheStatements(this.activeUser(), endpointText, null)[0];
-    return this.db.ExecuteSql(statement.sql, statement.params);
+    return this.db.ExecuteSql(...statement(cacheStatements(this.activeUser(), endpointText, null)[0]));
   }
 
   async GetCachedData(endpointText: string): Promise<unknown> {
@@ -137,10 +284,10 @@ export class QueueAndCache {
   /** The cached answer of each endpoint (first row) of the user given, else the active one; an empty list when never cached. */
   async GetCachedDataFor(endpointTexts: readonly string[], user?: UserKey): Promise<Map<string, unknown>> {
     const cached = new Map<string, unknown>();
-    for (const row of await this.userRows('PullHeaders', endpointTexts, user)) {
+    for (const row of await this.userRows('PullHeaders', 'Data', endpointTexts, user)) {
       const url = String(row.URL);
       if (cached.has(url)) continue;
-      const data = parseStored(row.Data);
+      const data = readStoredRow(row);
       // An unreadable row counts as never cached rather than breaking the screen.
       if (data.ok) cached.set(url, data.value);
     }
@@ -149,18 +296,48 @@ export class QueueAndCache {
   }
 
   /**
-   * The pushed queue rows of one user (the given one, else the active one) that a live pull of
+   * Reads the active user's cached answer of one endpoint, lets `change` decide the new one and
+   * writes it back, all in one transaction: a live pull that replaces the same answer runs
+   * wholly before or wholly after, so neither the change nor the newer answer is lost.
+   * Resolves with true when a new answer was written; false when nothing is cached or `change`
+   * returned null. An unreadable cached row reaches `change` as null. A throwing `change` rolls
+   * back and rejects with its error.
+   */
+  async ChangeCachedData(endpointText: string, change: CachedDataChange): Promise<boolean> {
+    const user = this.activeUser();
+    let written = false;
+    await this.db.Transaction((tx) => {
+      tx.executeSql(
+        'SELECT Id, Data FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ? ORDER BY Id LIMIT 1',
+        [endpointText, user.ClientCode, user.UserName],
+        (innerTx, rs) => {
+          const row = rs.rows[0];
+          if (!row) return;
+          const stored = parseStored(row.Data);
+          const next = change(stored.ok ? stored.value : null);
+          if (!next) return;
+          innerTx.executeSql('UPDATE PullHeaders SET Data = ? WHERE Id = ?', [JSON.stringify(next.data ?? null), row.Id], () => {
+            written = true;
+          });
+        },
+      );
+    });
+    return written;
+  }
+
+  /**
+   * The sent queue rows of one user (the given one, else the active one) that a live pull of
    * these endpoints may delete once the server has answered: those of exactly these endpoint
    * texts and those whose text begins with the prefix. Only that user's: endpoint texts such as
-   * "WorkOrders" answer per user, so another technician's pushed entry may be missing from this
+   * "WorkOrders" answer per user, so another technician's sent entry may be missing from this
    * answer and must stay in their offline view. Taken before the requests go out, so a row
-   * pushed while they are in flight (and so perhaps missing from the answers) stays until a
+   * sent while they are in flight (and so perhaps missing from the answers) stays until a
    * later pull returns it.
    */
   async PushedRowIdsFor(endpointTexts: readonly string[], prefix: string, forUser?: UserKey): Promise<number[]> {
     const user = this.userOrActive(forUser);
     const ids: number[] = [];
-    const pushed = 'PushedDateTime IS NOT NULL AND ClientCode = ? AND UserName = ?';
+    const pushed = `${SENT} AND ClientCode = ? AND UserName = ?`;
     const owner = [user.ClientCode, user.UserName];
     for (const chunk of chunks(unique(endpointTexts))) {
       const result = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL IN (${marks(chunk)})`, [...owner, ...chunk]);
@@ -182,12 +359,26 @@ export class QueueAndCache {
    */
   async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, pushedRowIds: readonly number[], forUser?: UserKey): Promise<void> {
     const user = this.userOrActive(forUser);
-    const statements: { sql: string; params: SqlValue[] }[] = [];
+    const statements: SqlStatementInput[] = [];
     for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data));
     for (const chunk of chunks(pushedRowIds)) {
-      statements.push({ sql: `DELETE FROM PushHeaders WHERE PushedDateTime IS NOT NULL AND Id IN (${marks(chunk)})`, params: chunk });
+      statements.push({ sql: `DELETE FROM PushHeaders WHERE ${SENT} AND Id IN (${marks(chunk)})`, params: chunk });
     }
     await this.db.ExecuteBatch(statements);
+  }
+
+  /** One user's rows of these endpoint texts in a table, in the order written, with `data` as their Data. */
+  private async userRows(table: 'PushHeaders' | 'PullHeaders', data: string, endpointTexts: readonly string[], forUser: UserKey | undefined) {
+    const user = this.userOrActive(forUser);
+    const rows = [];
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(
+        `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      rows.push(...result.rows);
+    }
+    return rows;
   }
 }
 
@@ -200,7 +391,12 @@ function rowHeader(row: SqlRow): QueuedRowHeader {
   };
 }
 
-function cacheStatements(user: UserKey, url: string, data: unknown): [{ sql: string; params: SqlValue[] }, { sql: string; params: SqlValue[] }] {
+function storedRow(row: SqlRow): StoredCacheRow {
+  const data = parseStored(row.Data);
+  return { ...rowHeader(row), Data: data.ok ? data.value : undefined };
+}
+
+function cacheStatements(user: UserKey, url: string, data: unknown): [SqlStatementInput, SqlStatementInput] {
   return [
     { sql: 'DELETE FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ?', params: [url, user.ClientCode, user.UserName] },
     {
@@ -210,28 +406,29 @@ function cacheStatements(user: UserKey, url: string, data: unknown): [{ sql: str
   ];
 }
 
-/**
- * LIKE with every wildcard of the text escaped, so the text matches itself only (letters still
- * match regardless of case); as a prefix, it matches every text that begins with it.
- */
-function deletePushedStatement(text: string): { sql: string; params: SqlValue[] } {
-  return {
-    sql: "DELETE FROM PushHeaders WHERE URL LIKE ? ESCAPE '\\' AND PushedDateTime IS NOT NULL",
-    params: [escapeLike(text)],
-  };
+function statement({ sql, params }: SqlStatementInput): [string, readonly SqlValue[] | undefined] {
+  return [sql, params];
 }
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** A stored record read back; SQL NULL (a record the database found was no JSON) is unreadable too. */
 function parseStored(value: SqlValue | undefined): { ok: true; value: unknown } | { ok: false } {
+  if (typeof value !== 'string') return { ok: false };
   try {
-    return { ok: true, value: JSON.parse(String(value)) as unknown };
+    return { ok: true, value: JSON.parse(value) as unknown };
   } catch {
-    console.warn('A stored row does not hold JSON and is skipped');
     return { ok: false };
   }
+}
+
+/** A queued or cached row's record for a read that skips what it cannot use, saying so. */
+function readStoredRow(row: SqlRow): { ok: true; value: unknown } | { ok: false } {
+  const record = parseStored(row.Data);
+  if (!record.ok) console.warn('A stored row does not hold JSON and is skipped');
+  return record;
 }
 
 function unique(values: readonly string[]): string[] {

@@ -25,9 +25,9 @@ async function withServerAnswer(answer: unknown, now = new Date(2026, 2, 9, 7, 5
 }
 
 const queued = async () =>
-  (await app.services.webSqlRepository.ExecuteSql('SELECT URL, Data FROM PushHeaders ORDER BY Id')).rows.map((row) => ({
+  (await app.services.queueAndCache.GetAllQueuedRows()).map((row) => ({
     url: row.URL,
-    record: JSON.parse(String(row.Data)) as Record<string, unknown>,
+    record: row.Data as Record<string, unknown>,
   }));
 
 const SERVER_LIST = [

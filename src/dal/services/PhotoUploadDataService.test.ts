@@ -22,9 +22,9 @@ afterEach(async () => {
 
 const uploads = () => new PhotoUploadDataService(app.services.webSqlRepository, app.services.userSessionDataService, () => clock);
 const queuedRows = async () =>
-  (await app.services.webSqlRepository.ExecuteSql('SELECT URL, Data, UserName, ClientCode FROM PushHeaders ORDER BY Id')).rows.map((r) => ({
-    URL: String(r.URL),
-    Data: String(r.Data),
+  (await app.services.queueAndCache.GetAllQueuedRows()).map((r) => ({
+    URL: r.URL,
+    Data: JSON.stringify(r.Data),
     UserName: r.UserName,
     ClientCode: r.ClientCode,
   }));

@@ -15,18 +15,17 @@ afterEach(() => {
 });
 
 const service = () => app.services.unsentChangesDataService;
-const repo = () => app.services.webSqlRepository;
+const store = () => app.services.queueAndCache;
 const PICTURE = encodeURIComponent('/9j/4AAQSkZJRg+/=');
 
 async function queueAs(userName: string, endpointText: string, record: unknown): Promise<number> {
   app.services.userSessionDataService.SetUser(`"tok-${userName}"`, userName, 'Halvo');
-  await repo().PushData(endpointText, record);
-  const last = await repo().ExecuteSql('SELECT MAX(Id) AS id FROM PushHeaders');
-  return Number(last.rows[0].id);
+  await store().PushData(endpointText, record);
+  return (await store().GetAllQueuedRows()).at(-1)!.Id;
 }
 
 async function failAttempt(id: number, failure: unknown): Promise<void> {
-  await repo().ExecuteSql('INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', [id, JSON.stringify(failure)]);
+  await store().RecordPushFailure(id, JSON.stringify(failure));
 }
 
 describe('the queued entries', () => {
@@ -34,7 +33,7 @@ describe('the queued entries', () => {
     const note = await queueAs('ann', 'Notes?workOrderNumber=1', { Content: 'first' });
     await queueAs('bob', 'Notes?workOrderNumber=1', { Content: 'of another technician' });
     const photo = await queueAs('ann', 'Documents?referenceDocType=order&referenceNumber=1', { Type: 'Photos', ImageData: PICTURE });
-    await repo().ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2014-06-03' WHERE Id = ?", [note]);
+    await store().MarkPushed(note, '2014-06-03');
     await failAttempt(photo, { status: 0 });
     await failAttempt(photo, { status: 400 });
 
@@ -48,7 +47,8 @@ describe('the queued entries', () => {
   it('come without their pictures; a stored text that is no JSON object reads as null', async () => {
     const photo = await queueAs('ann', 'Documents?referenceDocType=order&referenceNumber=1', { Type: 'Photos', ImageData: PICTURE, Comment: 'Before' });
     const broken = await queueAs('ann', 'Notes?workOrderNumber=1', {});
-    await repo().ExecuteSql("UPDATE PushHeaders SET Data = 'not json' WHERE Id = ?", [broken]);
+    // Damaged by hand: no operation of the queue writes a record that is not JSON.
+    await app.services.webSqlRepository.ExecuteSql("UPDATE PushHeaders SET Data = 'not json' WHERE Id = ?", [broken]);
     const list = await queueAs('ann', 'Notes?workOrderNumber=1', [1, 2]);
 
     const records = await service().GetQueuedRecords([photo, broken, list, 999]);
@@ -94,7 +94,7 @@ describe('a queued picture', () => {
 
 describe('the PO of a dispatch', () => {
   it('comes from the cached work order list', async () => {
-    await repo().CacheData('WorkOrders', [
+    await store().CacheData('WorkOrders', [
       { DispatchId: 77, PONumber: '240322-01' },
       { DispatchId: 'D-9', PONumber: 240336 },
       { PONumber: 'no dispatch' },

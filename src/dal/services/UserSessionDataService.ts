@@ -70,6 +70,11 @@ export class UserSessionDataService {
     return this.storedList().length > 0 || this.storedLegacyUser() !== null;
   }
 
+  /** The active user while someone is signed in, else null: the one look-up of "who is working now". */
+  ActiveUser(): UserRecord | null {
+    return this.IsUserLoggedIn() ? this.GetUser() : null;
+  }
+
   GetUserList(): UserRecord[] {
     return this.storedList().map((user) => this.withToken(user));
   }

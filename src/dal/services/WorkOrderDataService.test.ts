@@ -23,19 +23,12 @@ afterEach(async () => {
 });
 
 const service = () => app.services.workOrderDataService;
-const repo = () => app.services.webSqlRepository;
+const repo = () => app.services.queueAndCache;
 const session = () => app.services.userSessionDataService;
-const cachedUrlsInOrder = async () => (await repo().ExecuteSql('SELECT URL FROM PullHeaders ORDER BY Id')).rows.map((r) => r.URL);
-const queued = async () =>
-  (await repo().ExecuteSql('SELECT URL, Data, UserName FROM PushHeaders ORDER BY Id')).rows.map((r) => ({
-    URL: r.URL,
-    UserName: r.UserName,
-    Data: JSON.parse(String(r.Data)) as unknown,
-  }));
+const cachedUrlsInOrder = async () => (await repo().GetAllCachedRows()).map((r) => r.URL);
+const queued = async () => (await repo().GetAllQueuedRows()).map(({ URL, UserName, Data }) => ({ URL, UserName, Data }));
 const cachedWorkOrders = async (userName: string) =>
-  (await repo().ExecuteSql("SELECT Data FROM PullHeaders WHERE URL = 'WorkOrders' AND UserName = ?", [userName])).rows.map(
-    (r) => JSON.parse(String(r.Data)) as unknown,
-  );
+  (await repo().GetAllCachedRows()).filter((r) => r.URL === 'WorkOrders' && r.UserName === userName).map((r) => r.Data);
 /** Reports reach the loopback server fire-and-forget; give them a moment to arrive. */
 const reportsOf = async (kind: string) => {
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -232,7 +225,7 @@ describe('HideWO', () => {
   it('keeps the hide when a live pull of the list runs at the same time', async () => {
     await repo().CacheData('WorkOrders', list);
     answers.WorkOrders = list;
-    await Promise.all([repo().PullData(['WorkOrders']), service().HideWO(10)]);
+    await Promise.all([app.services.webSqlRepository.PullData(['WorkOrders']), service().HideWO(10)]);
     const rows = await cachedWorkOrders('ann');
     // Either order is sound: one row, holding the server's list or the hidden one, never two rows.
     expect(rows).toHaveLength(1);

@@ -27,10 +27,10 @@ import {
   type WoHeader,
   type WorkOrder,
 } from '../records/workOrders';
-import type { CachedEndpoints } from '../repositories/cachedEndpoints';
 import { endpoint, Endpoints } from '../repositories/endpoints';
 import type { PullResult } from '../repositories/PullEngine';
 import type { PullProgress } from '../repositories/pullProgress';
+import type { QueueAndCache } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
 import type { UserSessionDataService } from './UserSessionDataService';
 import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
@@ -38,8 +38,8 @@ import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
 const PO_TEMPLATE_MARK = '?poNumber=';
 
 export interface WorkOrderDataCollaborators {
-  repository: Pick<WebSqlRepository, 'PullData' | 'PushData' | 'ExecuteSql' | 'GetPendingDataCount'>;
-  cache: Pick<CachedEndpoints, 'ChangeCachedData' | 'PullCachedWithout'>;
+  repository: Pick<WebSqlRepository, 'PullData' | 'PullCachedWithoutImages' | 'PushData' | 'GetDetailPullTemplates' | 'GetPendingDataCount'>;
+  cache: Pick<QueueAndCache, 'ChangeCachedData'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
   reader: RecordReader;
   /** Counts the answers of a live `Get` for the loader ("Loading 312 of 702"). */
@@ -64,15 +64,10 @@ export class WorkOrderDataService {
     if (useCacheOnly) return this.pullListOf(Endpoints.workOrders(), WorkOrderShape);
     const headersText = Endpoints.woHeaders();
     const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, false), WoHeaderShape);
-    const templates = await this.detailTemplates();
+    const templates = await this.c.repository.GetDetailPullTemplates();
     const endpoints = detailEndpoints(headers, templates);
     const result = await this.pullWithProgress(endpoints);
     return this.c.reader.list(Endpoints.workOrders(), result[Endpoints.workOrders()], WorkOrderShape);
-  }
-
-  private async detailTemplates(): Promise<string[]> {
-    const rows = await this.c.repository.ExecuteSql('SELECT URL FROM WorkOrderDetailPulls ORDER BY Id');
-    return rows.rows.map((row) => String(row.URL));
   }
 
   private async pullList(endpoints: readonly string[], useCacheOnly: boolean): Promise<PullResult> {
@@ -116,7 +111,7 @@ export class WorkOrderDataService {
    */
   async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
     const text = documentsEndpoint(referenceNumber, referenceType);
-    const result = await this.c.cache.PullCachedWithout([text], 'ImageData');
+    const result = await this.c.repository.PullCachedWithoutImages([text]);
     return this.c.reader.list(text, result[text], ListedDocumentShape);
   }
 

@@ -90,6 +90,7 @@ describe('a user whose token cannot be read', () => {
     expect(session.GetUser()?.UserName).toBe('bob');
     expect(warnings.lines()).toEqual([SIGNED_OUT_WARNING]);
 
+    // Queued by ann before her token was lost: no operation queues for a user who is not active.
     await app.services.webSqlRepository.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [
       'Notes?workOrderNumber=1',
       '{"Note":"ann"}',
@@ -99,8 +100,8 @@ describe('a user whose token cannot be read', () => {
     await app.services.webSqlRepository.PushData('Notes?workOrderNumber=2', { Note: 'bob' });
     await app.services.backgroundOperations.DataPush(5000);
     expect(app.requests.map((r) => [r.url.split('=').pop(), r.headers.UserName, r.headers.AuthToken])).toEqual([['2', 'bob', 'bob-token']]);
-    const waiting = await app.services.webSqlRepository.ExecuteSql('SELECT UserName FROM PushHeaders WHERE PushedDateTime IS NULL');
-    expect(waiting.rows).toEqual([{ UserName: 'ann' }]);
+    const waiting = (await app.services.queueAndCache.GetAllQueuedRows()).filter((row) => row.PushedDateTime === null);
+    expect(waiting.map((row) => row.UserName)).toEqual(['ann']);
     app.services.application.dispose();
     app.platform.sql.dispose();
   });
