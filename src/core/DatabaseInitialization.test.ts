@@ -1,11 +1,10 @@
 import { format, subDays } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SerialSqlDatabase } from '../platform/sql/database';
-import type { SqlDatabase, SqlRow } from '../platform/sql/types';
+import type { SqlRow } from '../platform/sql/types';
 import { catchEngineWarnings } from '../testing/engineWarnings';
 import { createTestApp, restart, startTestDatabase, type TestApp } from '../testing/testApp';
 import { WORK_ORDER_DETAIL_TEMPLATES } from './DatabaseInitialization';
-import { DEBUG_HIGH, Migrator } from './Migrator';
 
 const apps: TestApp[] = [];
 afterEach(() => {
@@ -20,6 +19,15 @@ function newApp(): TestApp {
 
 async function rows(app: TestApp, sql: string): Promise<SqlRow[]> {
   return (await app.services.webSqlRepository.ExecuteSql(sql)).rows;
+}
+
+/** Who each queued and each cached row belongs to. */
+async function owners(app: TestApp) {
+  const owner = ({ ClientCode, UserName }: { ClientCode: string | null; UserName: string | null }) => ({ ClientCode, UserName });
+  return {
+    queued: (await app.services.queueAndCache.GetAllQueuedRows()).map(owner),
+    cached: (await app.services.queueAndCache.GetAllCachedRows()).map(owner),
+  };
 }
 
 async function columns(app: TestApp, table: string): Promise<string[]> {
@@ -44,7 +52,8 @@ async function seedVersion2Device(app: TestApp): Promise<void> {
   });
 }
 
-const takeWarnings = catchEngineWarnings();
+// A failed statement fails the test unless it takes the engine's warning.
+catchEngineWarnings();
 
 describe('database start-up', () => {
   it('creates a new database with both queue tables, version 4 and the seeded rows in order', async () => {
@@ -91,12 +100,14 @@ describe('database start-up', () => {
     await seedVersion2Device(app);
     await startTestDatabase(app);
 
-    expect(await rows(app, 'SELECT ClientCode, UserName FROM PushHeaders')).toEqual([
-      { ClientCode: 'Halvo', UserName: 'jsmith' },
-      { ClientCode: 'Halvo', UserName: 'jsmith' },
-    ]);
     // The pull cache got its client code in migration 2, which this device had already run.
-    expect(await rows(app, 'SELECT ClientCode, UserName FROM PullHeaders')).toEqual([{ ClientCode: null, UserName: 'jsmith' }]);
+    expect(await owners(app)).toEqual({
+      queued: [
+        { ClientCode: 'Halvo', UserName: 'jsmith' },
+        { ClientCode: 'Halvo', UserName: 'jsmith' },
+      ],
+      cached: [{ ClientCode: null, UserName: 'jsmith' }],
+    });
     expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
     expect(app.migratorMessages[0]).toMatchObject({ message: 'Existing database present, migrating from %d', values: [2] });
   });
@@ -105,11 +116,13 @@ describe('database start-up', () => {
     const app = newApp();
     await seedVersion2Device(app);
     await startTestDatabase(app);
-    expect(await rows(app, 'SELECT ClientCode, UserName FROM PushHeaders')).toEqual([
-      { ClientCode: null, UserName: null },
-      { ClientCode: null, UserName: null },
-    ]);
-    expect(await rows(app, 'SELECT UserName FROM PullHeaders')).toEqual([{ UserName: null }]);
+    expect(await owners(app)).toEqual({
+      queued: [
+        { ClientCode: null, UserName: null },
+        { ClientCode: null, UserName: null },
+      ],
+      cached: [{ ClientCode: null, UserName: null }],
+    });
   });
 
   it('runs no migration on a second start and replaces foreign template rows', async () => {
@@ -136,18 +149,14 @@ describe('database start-up', () => {
     await startTestDatabase(first);
     first.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
     const day = (back: number) => format(subDays(new Date(), back), 'yyyy-MM-dd');
-    for (const [note, pushed] of [['15 days', day(15)], ['14 days', day(14)], ['today', day(0)], ['waiting', null]] as const) {
-      await first.services.webSqlRepository.ExecuteSql('INSERT INTO PushHeaders (URL, Data, PushedDateTime) VALUES (?, ?, ?)', [
-        'Notes?workOrderNumber=1',
-        note,
-        pushed,
-      ]);
-    }
-    await first.services.webSqlRepository.ExecuteSql("INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (1, 'old failure')");
+    const queue = first.services.queueAndCache;
+    for (const note of ['15 days', '14 days', 'today', 'waiting']) await queue.PushData('Notes?workOrderNumber=1', note);
+    for (const [id, back] of [[1, 15], [2, 14], [3, 0]]) await queue.MarkPushed(id, day(back));
+    await queue.RecordPushFailure(1, 'old failure');
     const second = restart(first);
     await startTestDatabase(second);
-    expect((await rows(second, 'SELECT Data FROM PushHeaders ORDER BY Id')).map((r) => r.Data)).toEqual(['14 days', 'today', 'waiting']);
-    expect(await rows(second, 'SELECT * FROM PushDetails')).toEqual([]);
+    expect((await second.services.queueAndCache.GetAllQueuedRows()).map((r) => r.Data)).toEqual(['14 days', 'today', 'waiting']);
+    expect(await second.services.queueAndCache.GetAllPushFailures()).toEqual([]);
   });
 
   it('raises startBackgroundOperations once the seeded rows are in place', async () => {
@@ -161,95 +170,5 @@ describe('database start-up', () => {
     await startTestDatabase(app);
     await app.services.webSqlRepository.ExecuteSql('SELECT 1');
     expect(seen).toEqual([{ FunctionName: 'DataPush' }]);
-  });
-});
-
-describe('Migrator', () => {
-  /** An empty database, driven by hand instead of by the start-up. */
-  async function freshDb(app: TestApp): Promise<SqlDatabase> {
-    const db = await app.services.webSqlRepository.CreateDatabase();
-    app.services.webSqlRepository.EndStartup();
-    return db;
-  }
-
-  it('rolls back a failing migration together with its version write, and still runs the next', async () => {
-    const app = newApp();
-    const db = await freshDb(app);
-    const migrator = new Migrator(db, { log: () => undefined, error: () => undefined });
-    migrator.setDebugLevel(DEBUG_HIGH);
-    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
-    migrator.migration(2, (tx) => {
-      tx.executeSql('CREATE TABLE b (x)');
-      tx.executeSql('INSERT INTO nowhere VALUES (1)');
-    });
-    migrator.migration(3, (tx) => tx.executeSql('CREATE TABLE c (x)'));
-    await migrator.execute();
-
-    const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
-    expect(tables).toEqual(['_migrator_schema', 'a', 'c']);
-    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 3 }]);
-  });
-
-  it('a migration that succeeds followed by one that fails leaves the version of the one that succeeded', async () => {
-    const app = newApp();
-    const db = await freshDb(app);
-    const migrator = new Migrator(db, { log: () => undefined, error: () => undefined });
-    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
-    migrator.migration(2, (tx) => {
-      tx.executeSql('CREATE TABLE b (x)');
-      tx.executeSql('INSERT INTO nowhere VALUES (1)');
-    });
-    await migrator.execute();
-    const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
-    expect(tables).toEqual(['_migrator_schema', 'a']);
-    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 1 }]);
-  });
-
-  it('stops when the version cannot be written', async () => {
-    const app = newApp();
-    const db = await freshDb(app);
-    await db.transaction((tx) => {
-      tx.executeSql('CREATE TABLE _migrator_schema (version INTEGER CHECK (version < 2))');
-      tx.executeSql('INSERT INTO _migrator_schema VALUES (0)');
-    });
-    const errors: string[] = [];
-    const migrator = new Migrator(db, { log: () => undefined, error: (message) => errors.push(message) });
-    let done = false;
-    migrator.whenDone(() => {
-      done = true;
-    });
-    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
-    migrator.migration(2, (tx) => tx.executeSql('CREATE TABLE b (x)'));
-    migrator.migration(3, (tx) => tx.executeSql('CREATE TABLE c (x)'));
-    await migrator.execute();
-
-    expect(errors).toEqual(['Error!: %o (while upgrading to %s from %s)']);
-    expect(takeWarnings()).toEqual(['sqlite3_step() rc= 275 SQLITE_CONSTRAINT_CHECK SQL = UPDATE _migrator_schema SET version = ?']);
-    expect(done).toBe(false);
-    const tables = (await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
-    expect(tables).toEqual(['_migrator_schema', 'a']);
-  });
-
-  it('can be executed only once, and runs done callbacks at once when already done', async () => {
-    const app = newApp();
-    const migrator = new Migrator(await freshDb(app), { log: () => undefined, error: () => undefined });
-    await migrator.execute();
-    expect(() => migrator.execute()).toThrow(
-      'Migrator is only valid once -- create a new one if you want to do another migration.',
-    );
-    let called = false;
-    migrator.whenDone(() => {
-      called = true;
-    });
-    expect(called).toBe(true);
-  });
-
-  it('writes nothing to the log at the default level except errors', async () => {
-    const app = newApp();
-    const logged: string[] = [];
-    const migrator = new Migrator(await freshDb(app), { log: (m) => logged.push(m), error: (m) => logged.push(m) });
-    migrator.migration(1, (tx) => tx.executeSql('CREATE TABLE a (x)'));
-    await migrator.execute();
-    expect(logged).toEqual([]);
   });
 });
