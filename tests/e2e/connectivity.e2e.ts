@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { databaseReady, waitInPage } from './support/appHooks';
+import { databaseReady, queuedInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 
 const env = useE2eEnvironment();
@@ -145,6 +145,6 @@ describe.skipIf(!chromiumPath)('connectivity in the browser', () => {
     );
     expect(notes[`Notes?workOrderNumber=${orderNumber}`].map((note) => note.Content)).toContain('Door closer replaced, tested five times.');
     // The live pull found the note on the server, so its queue row is gone.
-    expect(await page.evaluate(async () => (await window.__halvo!.webSqlRepository.ExecuteSql('SELECT COUNT(*) AS n FROM PushHeaders')).rows[0].n)).toBe(0);
+    expect(await queuedInPage(page)).toEqual([]);
   });
 });

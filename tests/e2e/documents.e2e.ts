@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentsPageModel, ImagePreviewModel } from './pages/DocumentPageModels';
 import { LoginPageModel } from './pages/LoginPageModel';
 import { WorkOrderListingPageModel } from './pages/WorkOrderPageModels';
-import { databaseReady, sqlInPage, waitInPage } from './support/appHooks';
+import { databaseReady, queuedInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { startKillableChromium, type KillableChromium } from './support/killableChromium';
 import { cameraJpeg, pictureInPage } from './support/pictures';
@@ -18,7 +18,8 @@ const env = useE2eEnvironment();
 const OFFLINE_ALERT = "We've detected you're offline, some applications features may not be available.";
 const ONLINE_ALERT = "We've detected you're back online!";
 
-const pendingRows = (page: Page) => sqlInPage(page, 'SELECT URL, Data FROM PushHeaders WHERE PushedDateTime IS NULL ORDER BY Id') as Promise<{ URL: string; Data: string }[]>;
+const pendingRows = async (page: Page) =>
+  (await queuedInPage(page)).filter((row) => row.PushedDateTime === null).map(({ URL, Data }) => ({ URL, Data: JSON.stringify(Data) }));
 
 describe.skipIf(!chromiumPath)('photos of a work order', () => {
   let profileDir = '';
@@ -112,7 +113,7 @@ describe.skipIf(!chromiumPath)('photos of a work order', () => {
     const onServer = listed.filter((d) => d.Comment === 'Cooler gasket after the repair');
     expect(onServer).toHaveLength(1);
     expect(onServer[0].ImageData).toBeUndefined();
-    expect(await sqlInPage(restarted, 'SELECT COUNT(*) AS n FROM PushHeaders')).toEqual([{ n: 0 }]);
+    expect(await queuedInPage(restarted)).toEqual([]);
 
     // The server holds the very file that was queued.
     const sequenceNumber = onServer[0].SequenceNumber;

@@ -29,10 +29,16 @@ describe.skipIf(!chromiumPath)('the app in Chromium', () => {
   it('keeps the database across a reload', async () => {
     const page = await env.openApp(await env.newContext());
     await databaseReady(page);
-    await sqlInPage(page, 'INSERT INTO PullHeaders (URL, Data) VALUES (?, ?)', ['WorkOrders', '[1,2,3]']);
+    await page.evaluate(async () => {
+      // A cached answer is always some user's; that user signs out again before the reload.
+      window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
+      await window.__halvo!.queueAndCache.CacheData('WorkOrders', [1, 2, 3]);
+      window.__halvo!.userSessionDataService.ClearUser();
+    });
     await page.reload();
     await databaseReady(page);
-    expect(await sqlInPage(page, 'SELECT URL, Data FROM PullHeaders')).toEqual([{ URL: 'WorkOrders', Data: '[1,2,3]' }]);
+    const cached = await page.evaluate(async () => (await window.__halvo!.queueAndCache.GetAllCachedRows()).map(({ URL, Data }) => ({ URL, Data })));
+    expect(cached).toEqual([{ URL: 'WorkOrders', Data: [1, 2, 3] }]);
     expect(await sqlInPage(page, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 4 }]);
   });
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sqlInPage, waitInPage } from './support/appHooks';
+import { queuedInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { checkOutOpenVisitOnServer, DEMO_PASSWORD, FIRST_TECHNICIAN, SECOND_TECHNICIAN } from './support/session';
 import { LandingPageModel } from './pages/InfoPageModels';
@@ -26,9 +26,7 @@ async function otherWorkScreen(technician: string): Promise<{ page: Page; contex
 }
 
 const queuedOtherWork = async (page: Page) =>
-  (await sqlInPage(page, "SELECT URL, Data FROM PushHeaders WHERE URL = 'OtherWorkIvr' ORDER BY Id")).map((row) =>
-    JSON.parse(String((row as { Data: string }).Data)) as Record<string, unknown>,
-  );
+  (await queuedInPage(page)).filter((row) => row.URL === 'OtherWorkIvr').map((row) => row.Data as Record<string, unknown>);
 
 /** The page's local time in the form the device writes into a status. */
 const localTime = (page: Page) =>
@@ -70,7 +68,7 @@ describe.skipIf(!chromiumPath)('other work', () => {
     await shell.alert();
     await shell.dismissAlert();
     await waitInPage(page, async () => {
-      const rows = (await window.__halvo!.webSqlRepository.ExecuteSql("SELECT PushedDateTime FROM PushHeaders WHERE URL = 'OtherWorkIvr'")).rows;
+      const rows = (await window.__halvo!.queueAndCache.GetAllQueuedRows()).filter((row) => row.URL === 'OtherWorkIvr');
       return rows.length === 1 && rows[0].PushedDateTime !== null;
     });
     await page.reload();

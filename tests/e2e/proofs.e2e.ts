@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DialogModel, ProofPageModel, SignaturePageModel, StoreStampPageModel } from './pages/DocumentPageModels';
 import { ShellModel } from './pages/ShellModel';
 import { answerPrompt, CompletionInfoPageModel, IvrPageModel } from './pages/WorkOrderVisitModels';
-import { sqlInPage } from './support/appHooks';
+import { queuedInPage } from './support/appHooks';
 import { queuedRows } from './support/fieldVisit';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { cameraJpeg, pictureInPage } from './support/pictures';
@@ -28,9 +28,9 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     expect(row).toMatch(/^On: \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M\s+By: jsmith$/);
     const thumbnail = await page.locator('.stamp-row img.document-thumbnail').getAttribute('src');
     expect(await pictureInPage(page, thumbnail!)).toEqual({ width: 1600, height: 1200, type: 'jpeg' });
-    const [queued] = (await sqlInPage(page, 'SELECT URL, Data FROM PushHeaders')) as { URL: string; Data: string }[];
+    const [queued] = await queuedInPage(page);
     expect(queued.URL).toBe('Documents?referenceDocType=dispatch&referenceNumber=880104');
-    expect(Object.keys(JSON.parse(queued.Data) as object)).not.toContain('UserLatitude');
+    expect(Object.keys(queued.Data as object)).not.toContain('UserLatitude');
   });
 
   it('a check-out refused without a signature leads to the signature screen; a signature ("Yes", a typed name) is queued upright as PNG, shown on the proof screen, and the check-out is then allowed', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databaseReady, sqlInPage } from './support/appHooks';
+import { databaseReady, queuedInPage, sqlInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { startKillableChromium, type KillableChromium } from './support/killableChromium';
 
@@ -16,18 +16,17 @@ const SENT_ON = format(new Date(), 'yyyy-MM-dd');
 /** A queued entry (flushed at its commit) and a row marked sent (a commit left unflushed). */
 async function queueOneAndMarkOneSent(page: Page): Promise<void> {
   await page.evaluate(async (sentOn) => {
-    const repo = window.__halvo!.webSqlRepository;
+    const queue = window.__halvo!.queueAndCache;
     window.__halvo!.localStorageDataService.set('AutoSync', false);
     window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
-    await repo.PushData('Notes?workOrderNumber=1', { Note: 'sent' });
-    await repo.PushData('Notes?workOrderNumber=2', { Note: 'waiting' });
-    await repo.ExecuteBatch([{ sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE URL = ?', params: [sentOn, 'Notes?workOrderNumber=1'] }], {
-      durable: false,
-    });
+    await queue.PushData('Notes?workOrderNumber=1', { Note: 'sent' });
+    await queue.PushData('Notes?workOrderNumber=2', { Note: 'waiting' });
+    const [sent] = await queue.GetAllQueuedRows();
+    await queue.MarkPushed(sent.Id, sentOn);
   }, SENT_ON);
 }
 
-const queueRows = (page: Page) => sqlInPage(page, 'SELECT URL, PushedDateTime FROM PushHeaders ORDER BY Id');
+const queueRows = async (page: Page) => (await queuedInPage(page)).map(({ URL, PushedDateTime }) => ({ URL, PushedDateTime }));
 const EXPECTED_ROWS = [
   { URL: 'Notes?workOrderNumber=1', PushedDateTime: SENT_ON },
   { URL: 'Notes?workOrderNumber=2', PushedDateTime: null },
@@ -46,15 +45,17 @@ describe.skipIf(!chromiumPath)('the database file in Chromium', () => {
     await databaseReady(page);
     // About 3 MB of cache: the log passes its automatic checkpoint on the way.
     await page.evaluate(async () => {
-      const repo = window.__halvo!.webSqlRepository;
-      const data = JSON.stringify('x'.repeat(30_000));
-      await repo.ExecuteBatch(Array.from({ length: 100 }, (_, i) => ({ sql: 'INSERT INTO PullHeaders (URL, Data) VALUES (?, ?)', params: [`Big${i}`, data] })));
+      const answer = 'x'.repeat(30_000);
+      const user = { UserName: 'jsmith', ClientCode: 'Halvo' };
+      const answers = new Map(Array.from({ length: 100 }, (_, i) => [`Big${i}`, answer]));
+      await window.__halvo!.queueAndCache.ReplaceCacheAfterLivePull(answers, [], user);
     });
     await queueOneAndMarkOneSent(page);
     await page.reload();
     await databaseReady(page);
     expect(await queueRows(page)).toEqual(EXPECTED_ROWS);
-    expect(await sqlInPage(page, 'SELECT COUNT(*) AS n, SUM(LENGTH(Data)) AS size FROM PullHeaders')).toEqual([{ n: 100, size: 100 * 30_002 }]);
+    const cached = await page.evaluate(async () => (await window.__halvo!.queueAndCache.GetAllCachedRows()).map((row) => JSON.stringify(row.Data).length));
+    expect([cached.length, cached.reduce((sum, size) => sum + size, 0)]).toEqual([100, 100 * 30_002]);
     expect(await sqlInPage(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 

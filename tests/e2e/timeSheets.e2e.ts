@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sqlInPage, waitInPage } from './support/appHooks';
+import { queuedInPage, waitInPage } from './support/appHooks';
 import { seriousAxeViolations, type AxeViolation } from './support/axe';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { DEMO_PASSWORD, FIRST_TECHNICIAN, goTo } from './support/session';
@@ -123,8 +123,8 @@ describe.skipIf(!chromiumPath)('time sheets against the development server', () 
     await correction.submit();
     await shell.waitForRoute('/TimeSheetDetail');
 
-    const queued = (await sqlInPage(page, "SELECT URL, Data FROM PushHeaders WHERE URL LIKE 'Notes?%'")) as { URL: string; Data: string }[];
-    expect(queued.map((row) => [row.URL, JSON.parse(row.Data) as unknown])).toEqual([
+    const queued = (await queuedInPage(page)).filter((row) => row.URL.startsWith('Notes?'));
+    expect(queued.map((row) => [row.URL, row.Data])).toEqual([
       [`Notes?workOrderNumber=${orderNumber}`, { NoteType: 'TimeSheet Correction', Content: `${prefilled}I left at 3:45 AM, not 3:15.`, InputBy: 'jsmith' }],
     ]);
 

@@ -31,3 +31,20 @@ export function sqlInPage(page: Page, sql: string, params: (string | number | nu
     [sql, params] as const,
   );
 }
+
+/** A queued row as the app's store gives it back, its record read. */
+export interface QueuedInPage {
+  URL: string;
+  UserName: string | null;
+  Data: unknown;
+  PushedDateTime: string | null;
+}
+
+/** Every queued row of every user, sent or not, in queue order, read through the app's store. */
+export function queuedInPage(page: Page): Promise<QueuedInPage[]> {
+  return page.evaluate(async () => {
+    const services = window.__halvo;
+    if (!services) throw new Error('The app has no test hooks in this build');
+    return (await services.queueAndCache.GetAllQueuedRows()).map(({ URL, UserName, Data, PushedDateTime }) => ({ URL, UserName, Data, PushedDateTime }));
+  });
+}

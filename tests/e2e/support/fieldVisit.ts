@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { E2eEnvironment } from './fixture';
-import { sqlInPage, waitInPage } from './appHooks';
+import { queuedInPage, waitInPage } from './appHooks';
 import { LoginPageModel } from '../pages/LoginPageModel';
 import { DEMO_PASSWORD } from './session';
 
@@ -66,16 +66,12 @@ export function queueSignature(page: Page, dispatchId: number, inputBy: string):
 /** Requests one push run and waits until the queue has nothing left to post. */
 export async function pushQueue(page: Page): Promise<void> {
   await page.evaluate(() => window.__halvo!.events.emit('startBackgroundOperations', true));
-  await waitInPage(page, async () => {
-    const rows = (await window.__halvo!.webSqlRepository.ExecuteSql('SELECT COUNT(*) AS n FROM PushHeaders WHERE PushedDateTime IS NULL')).rows;
-    return rows[0]?.n === 0;
-  });
+  await waitInPage(page, async () => (await window.__halvo!.queueAndCache.GetPendingDataCount()) === 0);
 }
 
 /** The queued rows: endpoint, user and record. */
 export async function queuedRows(page: Page): Promise<{ URL: string; UserName: string; Data: Record<string, unknown> }[]> {
-  const rows = (await sqlInPage(page, 'SELECT URL, UserName, Data FROM PushHeaders ORDER BY Id')) as { URL: string; UserName: string; Data: string }[];
-  return rows.map((r) => ({ URL: r.URL, UserName: r.UserName, Data: JSON.parse(r.Data) as Record<string, unknown> }));
+  return (await queuedInPage(page)).map((r) => ({ URL: r.URL, UserName: String(r.UserName), Data: r.Data as Record<string, unknown> }));
 }
 
 /** Whether each listed order is hidden, from the cached list the listing reads. */
