@@ -1,25 +1,12 @@
 import { format, subDays } from 'date-fns';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SerialSqlDatabase } from '../platform/sql/database';
-import type { SqlRow } from '../platform/sql/types';
+import { appsClosedAfterEach, rows } from '../testing/databaseApps';
 import { catchEngineWarnings } from '../testing/engineWarnings';
-import { createTestApp, restart, startTestDatabase, type TestApp } from '../testing/testApp';
+import { restart, startTestDatabase, type TestApp } from '../testing/testApp';
 import { WORK_ORDER_DETAIL_TEMPLATES } from './DatabaseInitialization';
 
-const apps: TestApp[] = [];
-afterEach(() => {
-  for (const app of apps.splice(0)) app.platform.sql.dispose();
-});
-
-function newApp(): TestApp {
-  const app = createTestApp();
-  apps.push(app);
-  return app;
-}
-
-async function rows(app: TestApp, sql: string): Promise<SqlRow[]> {
-  return (await app.services.webSqlRepository.ExecuteSql(sql)).rows;
-}
+const newApp = appsClosedAfterEach();
 
 /** Who each queued and each cached row belongs to. */
 async function owners(app: TestApp) {

@@ -1,23 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlRow } from '../platform/sql/types';
+import { describe, expect, it } from 'vitest';
+import type { SqlDatabase } from '../platform/sql/types';
+import { appsClosedAfterEach, rows } from '../testing/databaseApps';
 import { catchEngineWarnings } from '../testing/engineWarnings';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import type { TestApp } from '../testing/testApp';
 import { DEBUG_HIGH, Migrator } from './Migrator';
 
-const apps: TestApp[] = [];
-afterEach(() => {
-  for (const app of apps.splice(0)) app.platform.sql.dispose();
-});
-
-function newApp(): TestApp {
-  const app = createTestApp();
-  apps.push(app);
-  return app;
-}
-
-async function rows(app: TestApp, sql: string): Promise<SqlRow[]> {
-  return (await app.services.webSqlRepository.ExecuteSql(sql)).rows;
-}
+const newApp = appsClosedAfterEach();
 
 const takeWarnings = catchEngineWarnings();
 
