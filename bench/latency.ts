@@ -43,7 +43,7 @@ function livePull(page: Page, list: string[]) {
     failures.all = 0;
     failures.timeouts = 0;
     const started = performance.now();
-    await window.__halvo!.webSqlRepository.MultiplePulls(texts);
+    await window.__halvo!.webSqlRepository.pulls.MultiplePulls(texts);
     return { wallMs: performance.now() - started, failures: failures.all, timeouts: failures.timeouts };
   }, list);
 }

@@ -20,7 +20,7 @@ function batchedPull(page: Page, list: string[]) {
     db.busyMs = 0;
     const started = performance.now();
     if (db.active > 0) db.since = started;
-    const result = (await window.__halvo!.webSqlRepository.MultiplePulls(texts)) as Record<string, unknown>;
+    const result = (await window.__halvo!.webSqlRepository.pulls.MultiplePulls(texts)) as Record<string, unknown>;
     const wallMs = performance.now() - started;
     if (Object.keys(result).length !== new Set(texts).size) throw new Error('incomplete pull');
     return { wallMs, dbMs: db.busyMs };

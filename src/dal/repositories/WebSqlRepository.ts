@@ -38,8 +38,9 @@ export interface WebSqlCollaborators {
 }
 
 /**
- * The local database: opening it, running statements, and on top of that the push queue, the
- * pull cache and the pull engine. Statements requested before the start-up has ended (the
+ * The local database: opening it and running statements (it is the statement runner of the
+ * store of the push queue and the pull cache, which it builds, with the pull engine over that
+ * store). Statements requested before the start-up has ended (the
  * database open, created, migrated and seeded) wait for it, so an early device event, a pull
  * made right after sign-in or an entry queued meanwhile never meet a half-migrated schema: a
  * cache write or a queued record would fail there for a column the migrations are still adding.
@@ -134,9 +135,8 @@ export class WebSqlRepository implements SqlStatementRunner {
   PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
   GetPendingDataCount = () => this.queue.GetPendingDataCount();
   PullData = (endpoints: string | readonly string[], cacheOnly?: boolean) => this.pulls.PullData(endpoints, cacheOnly);
-  MultiplePulls = (endpoints: readonly string[], cacheOnly?: boolean) => this.pulls.MultiplePulls(endpoints, cacheOnly);
   PullCachedWithoutImages = (endpoints: readonly string[]) => this.pulls.PullCachedWithoutImages(endpoints);
-  // Left for test set-ups that write the cache through the facade; the store is the owner.
+  // Only test set-ups still write the cache through the facade; the store is the owner.
   CacheData = (endpointText: string, data: unknown) => this.queue.CacheData(endpointText, data);
   ClearCachedData = (endpointText: string) => this.queue.ClearCachedData(endpointText);
 
