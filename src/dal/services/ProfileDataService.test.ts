@@ -1,41 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
-import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { startAnsweringSetup, type AnsweringSetup } from '../../testing/answeringApi';
 
-let api: LoopbackApi;
-let app: TestApp;
-let answer: unknown;
+const PROFILE = { FirstName: 'John', Company: 'Northline Facility Services', Zip: '43207', EmployeeId: 12 };
 
+let setup: AnsweringSetup;
 beforeEach(async () => {
-  answer = { FirstName: 'John', Company: 'Northline Facility Services', Zip: '43207', EmployeeId: 12 };
-  api = await startLoopbackApi(() => ({ status: 200, body: answer }));
-  app = await startOnlineTestApp({ serverRoot: api.root });
-  app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+  setup = await startAnsweringSetup();
 });
+afterEach(() => setup.close());
 
-afterEach(async () => {
-  app.services.application.dispose();
-  await api.close();
-  app.platform.sql.dispose();
-});
-
-const getProfile = (cacheOnly = false) => app.services.profileDataService.GetProfile(cacheOnly);
+const answer = (profile: unknown) => setup.answers.set('Profiles', profile);
+const getProfile = (cacheOnly = false) => setup.app.services.profileDataService.GetProfile(cacheOnly);
 
 describe('ProfileDataService.GetProfile', () => {
   it('reads the profile live, keeps members it has no rule for, and offline gives the cached one', async () => {
-    expect(await getProfile()).toEqual(answer);
-    expect(api.requests.map((r) => [r.method, r.endpoint])).toEqual([['GET', 'Profiles']]);
-    app.services.networkUtility.connectionType = 'none';
-    expect(await getProfile()).toEqual(answer);
-    expect(await getProfile(true)).toEqual(answer);
-    expect(api.requests).toHaveLength(1);
+    answer(PROFILE);
+    expect(await getProfile()).toEqual(PROFILE);
+    expect(setup.requested()).toEqual(['Profiles']);
+    setup.app.services.networkUtility.connectionType = 'none';
+    expect(await getProfile()).toEqual(PROFILE);
+    expect(await getProfile(true)).toEqual(PROFILE);
+    expect(setup.requested()).toEqual(['Profiles']);
   });
 
   it('reads a member of the wrong type as absent and reports it without its value', async () => {
-    answer = { FirstName: 'John', Company: 7, Zip: 43207, Phone: null };
+    answer({ FirstName: 'John', Company: 7, Zip: 43207, Phone: null });
     expect(await getProfile()).toEqual({ FirstName: 'John' });
-    await vi.waitFor(() => expect(api.reports).toHaveLength(1));
-    const [report] = api.reports;
+    await vi.waitFor(() => expect(setup.api.reports).toHaveLength(1));
+    const [report] = setup.api.reports;
     expect(report.kind).toBe('JavaScriptError');
     expect(report.body).toMatchObject({
       Cause: 'reading a server answer',
@@ -49,8 +41,8 @@ describe('ProfileDataService.GetProfile', () => {
     ['the server answering null', null],
     ['an empty list', []],
   ])('%s is no profile', async (_case, reply) => {
-    if (reply === 'offline') app.services.networkUtility.connectionType = 'none';
-    else answer = reply;
+    if (reply === 'offline') setup.app.services.networkUtility.connectionType = 'none';
+    else answer(reply);
     expect(await getProfile()).toBeNull();
   });
 });
