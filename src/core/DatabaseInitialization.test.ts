@@ -4,7 +4,7 @@ import { SerialSqlDatabase } from '../platform/sql/database';
 import type { SqlDatabase, SqlRow } from '../platform/sql/types';
 import { catchEngineWarnings } from '../testing/engineWarnings';
 import { createTestApp, restart, startTestDatabase, type TestApp } from '../testing/testApp';
-import { WORK_ORDER_DETAIL_TEMPLATES } from './DatabaseInitialization';
+import { WORK_ORDER_DETAIL_TEMPLATES } from '../dal/repositories/endpoints';
 import { DEBUG_HIGH, Migrator } from './Migrator';
 
 const apps: TestApp[] = [];
