@@ -28,6 +28,7 @@ const PO_KEY = 'poNumber';
 
 const detailRead = (path: string, key: DetailRead['key'], fixed: Query = []): DetailRead => ({ path, fixed, key });
 const documentsQuery = (referenceType: DocumentReferenceType): Query => [['referenceDocType', referenceType]];
+const documentsRead = (referenceType: DocumentReferenceType) => detailRead('Documents', 'referenceNumber', documentsQuery(referenceType));
 
 /**
  * The detail reads the live work order pull fetches for every order and PO, in the order of
@@ -35,7 +36,7 @@ const documentsQuery = (referenceType: DocumentReferenceType): Query => [['refer
  */
 const DETAIL_READS = {
   notes: detailRead('Notes', 'workOrderNumber'),
-  orderDocuments: detailRead('Documents', 'referenceNumber', documentsQuery('order')),
+  orderDocuments: documentsRead('order'),
   ivrStatuses: detailRead('IVRStatuses', PO_KEY),
   proofStatuses: detailRead('WorkOrderProofStatuses', PO_KEY),
   completionInformation: detailRead('WorkOrderCompletionInformation', PO_KEY),
@@ -78,8 +79,8 @@ export const Endpoints = {
   notes: (workOrderNumber: string | number) => detailText(DETAIL_READS.notes, workOrderNumber),
   /** The documents filed under an order number or a dispatch id; uploads are queued under the same text. */
   documents: (referenceType: DocumentReferenceType, referenceNumber: string | number) =>
-    endpoint('Documents', [...documentsQuery(referenceType), ['referenceNumber', referenceNumber]]),
-  orderDocuments: (workOrderNumber: string | number) => detailText(DETAIL_READS.orderDocuments, workOrderNumber),
+    detailText(documentsRead(referenceType), referenceNumber),
+  orderDocuments: (workOrderNumber: string | number) => Endpoints.documents('order', workOrderNumber),
   dispatchDocuments: (dispatchId: string | number) => Endpoints.documents('dispatch', dispatchId),
   ivrStatuses: (poNumber: string | number) => detailText(DETAIL_READS.ivrStatuses, poNumber),
   proofStatuses: (poNumber: string | number) => detailText(DETAIL_READS.proofStatuses, poNumber),
