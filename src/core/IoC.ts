@@ -132,8 +132,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     },
     (failure) => errorReports.webSqlError(failure),
   );
-  const profileDataService = new ProfileDataService(webSqlRepository);
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
+  const profileDataService = new ProfileDataService(webSqlRepository, recordReader);
   const recordHandOff = new RecordHandOff(localStorageDataService, recordReader);
   const queueAndCache = webSqlRepository.queue;
   const workOrderDataService = new WorkOrderDataService({

@@ -58,6 +58,32 @@ describe('Get', () => {
     expect(api.requests.map((r) => r.endpoint).sort()).toEqual(['WoHeaders', ...expected].sort());
   });
 
+  it('pulls for each detail screen the very text the screen reads, so offline each finds its answer', async () => {
+    const order = 'W 240/311';
+    const po = '240311-01&x';
+    answers.WoHeaders = [{ OrderNumber: order, PoNumber: po }];
+    answers.WorkOrders = [{ OrderNumber: order, PONumber: po }];
+    const listed = new Set(['WoHeaders', 'WorkOrders']);
+    api.handler = (request) => ({ status: 200, body: listed.has(request.endpoint) ? answers[request.endpoint] : [{ Pulled: request.endpoint }] });
+    await service().Get(false);
+    const pulled = api.requests.map((r) => r.endpoint).filter((text) => !listed.has(text));
+
+    app.services.networkUtility.connectionType = 'none';
+    const reads = await Promise.all([
+      service().GetNotes(order),
+      service().GetDocuments(order, 'order'),
+      service().GetOtherTechs(order),
+      service().GetExpenses(order),
+      service().GetIvrs(po),
+      service().GetProofs(po),
+      service().GetCompletionInformation(po).then((info) => [info]),
+    ]);
+    // Each screen finds exactly one answer, and together they found every detail the pull fetched.
+    const found = reads.map((records) => records.map((record) => record?.Pulled));
+    expect(found.map((texts) => texts.length)).toEqual(reads.map(() => 1));
+    expect(found.flat().sort()).toEqual([...pulled].sort());
+  });
+
   it('takes a number and its text as two orders, and percent-encodes the numbers', () => {
     const templates = ['Notes?workOrderNumber=', 'IVRStatuses?poNumber='];
     const headers = [

@@ -1,4 +1,5 @@
 import type { AppEventBus } from '../../base/AppEvents';
+import type { DocumentReferenceType } from '../records/documents';
 import type { Identifier, RecordShape, ServerRecord } from '../records/fields';
 import type { RecordReader } from '../records/RecordReader';
 import {
@@ -27,15 +28,13 @@ import {
   type WoHeader,
   type WorkOrder,
 } from '../records/workOrders';
-import { endpoint, Endpoints } from '../repositories/endpoints';
+import { Endpoints, takesPoNumber } from '../repositories/endpoints';
 import type { PullResult } from '../repositories/PullEngine';
 import type { PullProgress } from '../repositories/pullProgress';
 import type { QueueAndCache } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
 import type { UserSessionDataService } from './UserSessionDataService';
 import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
-
-const PO_TEMPLATE_MARK = '?poNumber=';
 
 export interface WorkOrderDataCollaborators {
   repository: Pick<WebSqlRepository, 'PullData' | 'PullCachedWithoutImages' | 'PushData' | 'GetDetailPullTemplates' | 'GetPendingDataCount'>;
@@ -101,16 +100,16 @@ export class WorkOrderDataService {
   }
 
   /** Cached and queued documents; never live (the order documents come with `Get`). */
-  GetDocuments(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
-    return this.pullListOf(documentsEndpoint(referenceNumber, referenceType), ListedDocumentShape);
+  GetDocuments(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
+    return this.pullListOf(Endpoints.documents(referenceType, referenceNumber), ListedDocumentShape);
   }
 
   /**
    * The same list without the pictures of queued uploads (`ImageData`), for look-ups that need
    * only types and dates: a queue of photos is then not read and parsed at every visit.
    */
-  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
-    const text = documentsEndpoint(referenceNumber, referenceType);
+  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
+    const text = Endpoints.documents(referenceType, referenceNumber);
     const result = await this.c.repository.PullCachedWithoutImages([text]);
     return this.c.reader.list(text, result[text], ListedDocumentShape);
   }
@@ -216,8 +215,8 @@ export class WorkOrderDataService {
  * each PO number's templates. Numbers are taken in header order, each once; 10 and "10" are two.
  */
 export function detailEndpoints(headers: readonly WoHeader[], templates: readonly string[]): string[] {
-  const poTemplates = templates.filter((t) => t.includes(PO_TEMPLATE_MARK));
-  const orderTemplates = templates.filter((t) => !t.includes(PO_TEMPLATE_MARK));
+  const poTemplates = templates.filter(takesPoNumber);
+  const orderTemplates = templates.filter((t) => !takesPoNumber(t));
   const list = [Endpoints.workOrders()];
   for (const order of distinct(headers.map((h) => h.OrderNumber))) {
     for (const template of orderTemplates) list.push(Endpoints.detail(template, order));
@@ -240,13 +239,6 @@ function distinct(values: readonly (Identifier | undefined)[]): Identifier[] {
     result.push(value);
   }
   return result;
-}
-
-function documentsEndpoint(referenceNumber: Identifier, referenceType: string): string {
-  return endpoint('Documents', [
-    ['referenceDocType', referenceType],
-    ['referenceNumber', referenceNumber],
-  ]);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

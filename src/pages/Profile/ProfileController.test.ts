@@ -88,7 +88,7 @@ describe('the profile screen', () => {
     ['offline with nothing cached', null],
     ['a failed read with nothing cached', (): HttpResponse => ({ status: 503, headers: {}, body: '' })],
     ['an answer that is not a record', (): HttpResponse => ({ status: 200, headers: {}, body: '["x"]' })],
-    ['members of the wrong type', (): HttpResponse => ({ status: 200, headers: {}, body: '{"FirstName":{"a":1},"Zip":null}' })],
+    ['members of the wrong type', (): HttpResponse => ({ status: 200, headers: {}, body: '{"FirstName":{"a":1},"Zip":43207,"Phone":null}' })],
   ])('%s shows all ten values empty', async (_name, reply) => {
     await signedInApp(reply ?? profileAnswer);
     if (!reply) app.services.networkUtility.connectionType = 'none';

@@ -1,4 +1,5 @@
-import type { ProfileDataService, ProfileRecord } from '../../dal/services/ProfileDataService';
+import type { ProfileRecord } from '../../dal/records/profiles';
+import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import { displayText } from '../Shared/displayText';
 
 export interface ProfileRow {

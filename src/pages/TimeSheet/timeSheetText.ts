@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import { parseSetDateTime } from '../../dal/records/dates';
 import { formatDate, hoursBetween } from '../../shell/filters';
 import { displayText } from '../Shared/displayText';
 
@@ -10,7 +10,7 @@ import { displayText } from '../Shared/displayText';
 
 /** A server date-time text; null for an unset one (absent, null, empty, year 1) or an unreadable one. */
 export function dateTimeOf(value: unknown): Date | null {
-  return isUnsetDateTime(value) ? null : parseRecordDate(value);
+  return parseSetDateTime(value);
 }
 
 /** A day as "MM/dd/yyyy"; empty when there is no readable date. */

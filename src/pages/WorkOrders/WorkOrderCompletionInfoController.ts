@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import { parseSetDateTime } from '../../dal/records/dates';
 import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
@@ -35,7 +35,7 @@ export class WorkOrderCompletionInfoController implements DisposableController {
     if (!info || this.disposed) return;
     this.comment = info.PerformComment ?? '';
     // The server's empty date (year 1) is no completion time: the fields stay empty.
-    const completed = isUnsetDateTime(info.DateCompleted) ? null : parseRecordDate(info.DateCompleted);
+    const completed = parseSetDateTime(info.DateCompleted);
     if (completed) {
       this.completedDate = format(completed, 'yyyy-MM-dd');
       this.completedTime = format(completed, 'HH:mm');

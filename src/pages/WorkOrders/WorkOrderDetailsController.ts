@@ -1,6 +1,7 @@
 import type { SiteLinks } from '../../core/SiteLinks';
 import type { CrewMember, WorkOrder } from '../../dal/records/workOrders';
-import type { ProfileDataService, ProfileRecord } from '../../dal/services/ProfileDataService';
+import type { ProfileRecord } from '../../dal/records/profiles';
+import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate, longtext } from '../../shell/filters';

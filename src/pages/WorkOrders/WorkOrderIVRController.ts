@@ -1,4 +1,5 @@
 import { PREFILTER_PO_KEY } from '../../base/Constants';
+import type { DocumentReferenceType } from '../../dal/records/documents';
 import type { Identifier } from '../../dal/records/fields';
 import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
@@ -101,7 +102,7 @@ export class WorkOrderIVRController implements DisposableController {
     if ([...orderDocuments, ...dispatchDocuments].some(isSignature) && !this.disposed) this.signatureObtained = true;
   }
 
-  private documents(reference: Identifier | undefined, type: string): Promise<ListedDocument[]> {
+  private documents(reference: Identifier | undefined, type: DocumentReferenceType): Promise<ListedDocument[]> {
     return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetDocumentsWithoutImageData(reference, type);
   }
 
