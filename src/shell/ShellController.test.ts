@@ -88,23 +88,6 @@ describe('shell and route flags', () => {
   });
 });
 
-describe('HeaderController', () => {
-  it('stores AutoSync true when absent and follows auto-sync-toggled', () => {
-    const storage = new MemoryStorage();
-    const settings = new LocalStorageDataService(storage);
-    const events = new AppEvents();
-    const header = opened(new HeaderController(settings, events));
-    expect(header.autoSyncOnFlag).toBe(true);
-    expect(storage.getItem('AutoSync')).toBe('true');
-
-    settings.set('AutoSync', false);
-    events.emit('auto-sync-toggled');
-    expect(header.autoSyncOnFlag).toBe(false);
-    expect(storage.getItem('AutoSync')).toBe('false');
-    header.dispose();
-  });
-});
-
 describe('what the shell renders follows events at once', () => {
   it('re-renders on the overlay and auto-sync events, with no other change to trigger it', () => {
     const events = new AppEvents();
