@@ -6,6 +6,7 @@ import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataServi
 import { longtext } from '../../shell/filters';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
+import { failedAction } from '../Shared/failedAction';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
 import type { ScreenBasics } from '../Shared/useScreen';
 
@@ -84,12 +85,8 @@ export class WorkOrderDocumentsController {
   /** "Add Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
     this.problem = '';
-    try {
-      await this.queuePhoto();
-    } catch (error) {
-      this.d.report(error, 'queueing a photo');
-      if (!this.disposed) this.problem = PHOTO_NOT_SAVED;
-    }
+    const problem = await failedAction(() => this.queuePhoto(), this.d.report, 'queueing a photo', PHOTO_NOT_SAVED);
+    if (!this.disposed) this.problem = problem;
   }
 
   private async queuePhoto(): Promise<void> {

@@ -4,6 +4,7 @@ import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataS
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
+import { failedAction } from '../Shared/failedAction';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const STAMP_INSTRUCTION =
@@ -69,12 +70,8 @@ export class WorkOrderStoreStampController {
   /** "Take Stamp Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
     this.problem = '';
-    try {
-      await this.queueStamp();
-    } catch (error) {
-      this.d.report(error, 'queueing a store stamp');
-      if (!this.disposed) this.problem = STAMP_NOT_SAVED;
-    }
+    const problem = await failedAction(() => this.queueStamp(), this.d.report, 'queueing a store stamp', STAMP_NOT_SAVED);
+    if (!this.disposed) this.problem = problem;
   }
 
   private async queueStamp(): Promise<void> {
