@@ -57,6 +57,7 @@ async function start(): Promise<void> {
   await services.userSessionDataService.initialize();
 
   const shell = reactiveController(new ShellController(services.events));
+  shell.open();
   services.connectivity.onIndicatorChange((status) => {
     shell.homeStatus = status;
   });

@@ -239,7 +239,7 @@ const SCREEN_EXCLUDED = [
 ] as const;
 
 /** The services handed to one screen. */
-export function screenServices(services: Services): ScreenServices {
+export function servicesForScreens(services: Services): ScreenServices {
   const narrowed: Partial<Services> = { ...services };
   for (const name of SCREEN_EXCLUDED) delete narrowed[name];
   return narrowed as ScreenServices;

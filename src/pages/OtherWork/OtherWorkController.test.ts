@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { screenDialogs } from '../Shared/useScreen';
 import { COMMENT_PROMPT, NOTHING_CHECKED_IN, OtherWorkController, SAVE_FAILED } from './OtherWorkController';
 
 const SIX = ['Pick Up Materials', 'Disposal', 'Offsite Fabrication', 'Sourcing Materials', 'Proposal Write-up', 'Down Time'];
@@ -25,11 +26,11 @@ async function technician(server: Record<string, unknown> = {}) {
 }
 
 async function openScreen() {
-  const { otherWorkDataService, workOrderDataService, alertUtility } = app.services;
+  const { otherWorkDataService, workOrderDataService } = app.services;
   const controller = new OtherWorkController({
     otherWork: otherWorkDataService,
     workOrders: workOrderDataService,
-    alerts: alertUtility,
+    dialogs: screenDialogs(app.services),
     report: (_error, cause) => reported.push(cause),
   });
   await controller.open();

@@ -1,7 +1,7 @@
 import type { OpenWorkOrderLookup } from '../../dal/services/OpenWorkOrderLookup';
 import { WORK_TYPES, type OtherWorkDataService, type OtherWorkStatus } from '../../dal/services/OtherWorkDataService';
 import { fromNow } from '../../shell/filters';
-import type { AlertUtility } from '../../utilities/AlertUtility';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export const OTHER_WORK_TITLE = 'Other Work';
 export const COMMENT_PROMPT = 'Please enter a comment';
@@ -18,12 +18,10 @@ export interface WorkTypeButton {
   reported: boolean;
 }
 
-export interface OtherWorkDependencies {
+/** `report` takes a fault that the screen shows only as a short message. */
+export interface OtherWorkDependencies extends Pick<ScreenBasics, 'dialogs' | 'report'> {
   otherWork: Pick<OtherWorkDataService, 'GetIvrStatus' | 'SetIvrStatus'>;
   workOrders: OpenWorkOrderLookup;
-  alerts: Pick<AlertUtility, 'Prompt'>;
-  /** Reports a fault that the screen shows only as a short message. */
-  report: (error: unknown, cause: string) => void;
 }
 
 /** The other-work screen: check into and out of work that is not a work order. */
@@ -77,7 +75,7 @@ export class OtherWorkController {
     if (this.busy || !this.isEnabled(workType)) return;
     this.busy = true;
     try {
-      const comment = await this.deps.alerts.Prompt(COMMENT_PROMPT);
+      const comment = await this.deps.dialogs.prompt(COMMENT_PROMPT);
       if (comment === null) return;
       const type = this.CheckedInWorkType === '' ? 'CheckIn' : 'CheckOut';
       try {

@@ -1,6 +1,6 @@
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import { displayText } from '../Shared/displayText';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
 import { dayText, sameDay, samePo, timeText } from './timeSheetText';
 
@@ -17,19 +17,20 @@ export interface DetailBlock {
   hours: string[];
 }
 
+export interface TimeSheetDetailsDependencies extends Pick<ScreenBasics, 'navigation'> {
+  handOff: TimeSheetHandOff;
+}
+
 /** Day details ("/TimeSheetDetail"): works only on what the weekly screen stored. */
 export class TimeSheetDetailsController {
   title = '';
   hasDay = false;
   blocks: DetailBlock[] = [];
 
-  constructor(
-    private readonly handOff: TimeSheetHandOff,
-    private readonly navigation: ScreenNavigation,
-  ) {}
+  constructor(private readonly deps: TimeSheetDetailsDependencies) {}
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.handOff);
+    const { summary, ivrHours, details } = readStoredDay(this.deps.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;
@@ -41,7 +42,7 @@ export class TimeSheetDetailsController {
   }
 
   emailCorrection(): void {
-    this.navigation.push('/TimeSheetEmailCorrection');
+    this.deps.navigation.push('/TimeSheetEmailCorrection');
   }
 }
 

@@ -21,10 +21,10 @@ export class TimeSheetOtherWorkDetailsController {
   hasDay = false;
   entries: OtherWorkEntry[] = [];
 
-  constructor(private readonly handOff: TimeSheetHandOff) {}
+  constructor(private readonly deps: { handOff: TimeSheetHandOff }) {}
 
   open(): void {
-    const { summary, ivrHours } = readStoredDay(this.handOff);
+    const { summary, ivrHours } = readStoredDay(this.deps.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import type { IvrStatus, WorkOrder } from '../../dal/records/workOrders';
-import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
-import { createWorkOrderIVRController, NO_SIGNATURE_MESSAGE, type WorkOrderIVRController } from './WorkOrderIVRController';
+import { startScreenTest, type ScreenTest } from '../../testing/screens';
+import { NO_SIGNATURE_MESSAGE, WorkOrderIVRController } from './WorkOrderIVRController';
 
 const ORDER: WorkOrder = { OrderNumber: 10, PONumber: 'A', DispatchId: 501, PhoneDoneDayMessage: 'Thanks', TechLock: false };
 const OTHER_ORDER: WorkOrder = { OrderNumber: 11, PONumber: 'B', DispatchId: 502 };
 const NOW = new Date(2024, 4, 15, 14, 5, 9);
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let t: WorkOrderScreenTest;
+let t: ScreenTest;
 beforeEach(async () => {
-  t = await startWorkOrderScreenTest('ann');
+  t = await startScreenTest({ workOrder: null });
   await t.cache('WoHeaders', [
     { OrderNumber: 10, PoNumber: 'A' },
     { OrderNumber: 11, PoNumber: 'B' },
@@ -22,8 +22,15 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 async function openScreen(): Promise<WorkOrderIVRController> {
-  const controller = createWorkOrderIVRController(t.screen, t.navigation, { now: () => NOW });
-  await controller.open();
+  // Named as the screen names them, with the clock fixed.
+  const controller = await t.open(WorkOrderIVRController, (services) => ({
+    workOrders: services.workOrderDataService,
+    otherWork: services.otherWorkDataService,
+    geolocation: services.geolocationUtility,
+    session: services.userSessionDataService,
+    settings: services.localStorageDataService,
+    now: () => NOW,
+  }));
   // The signature look-up runs beside the refresh; let it finish.
   await new Promise((resolve) => setTimeout(resolve, 0));
   return controller;

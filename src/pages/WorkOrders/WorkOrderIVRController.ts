@@ -3,9 +3,11 @@ import type { DocumentReferenceType } from '../../dal/records/documents';
 import type { Identifier } from '../../dal/records/fields';
 import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
+import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { DisposableController } from '../Shared/useScreen';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import {
   buildIvrRecord,
   chooseNextAction,
@@ -17,7 +19,6 @@ import {
   type NextStep,
   type OtherWorkStatusRecord,
 } from './ivrActions';
-import type { PositionSource, PromptSource } from './screenServices';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
 export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature';
@@ -27,18 +28,13 @@ export interface OtherWorkStatusSource {
   GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatusRecord[]>;
 }
 
-export interface WorkOrderIVRDependencies {
-  workOrder: () => WorkOrder | null;
+/** `report` takes the faults that are not the technician's to fix (the local database's, mostly). */
+export interface WorkOrderIVRDependencies extends ScreenBasics {
   workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocumentsWithoutImageData' | 'HideWO'>;
   otherWork: OtherWorkStatusSource;
-  geolocation: PositionSource;
-  prompts: PromptSource;
-  userName: () => string;
-  settings: { set(key: string, value: unknown): void };
-  showAlert: (message: string) => Promise<void>;
-  navigation: ScreenNavigation;
-  /** Faults that are not the technician's to fix (the local database's, mostly). */
-  report: (error: unknown, cause: string) => void;
+  geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
+  session: Pick<UserSessionDataService, 'GetUser'>;
+  settings: Pick<LocalStorageDataService, 'set'>;
   now?: () => Date;
 }
 
@@ -46,7 +42,7 @@ export interface WorkOrderIVRDependencies {
  * The check-in and check-out screen ("/WorkOrderIVRs"): the dispatch's history and the one next
  * action. Every read is cache-only, so its rules hold offline; every record is queued.
  */
-export class WorkOrderIVRController implements DisposableController {
+export class WorkOrderIVRController implements ScreenController {
   workOrder: WorkOrder | null = null;
   history: IvrStatus[] = [];
   nextAction: NextAction = DISPATCH_ACTION;
@@ -67,7 +63,7 @@ export class WorkOrderIVRController implements DisposableController {
   constructor(private readonly d: WorkOrderIVRDependencies) {}
 
   async open(): Promise<void> {
-    this.workOrder = this.d.workOrder();
+    this.workOrder = this.d.workOrder.read();
     if (!this.workOrder) return;
     try {
       await this.refresh();
@@ -134,7 +130,7 @@ export class WorkOrderIVRController implements DisposableController {
     }
     this.busy = true;
     try {
-      await this.d.showAlert(NO_SIGNATURE_MESSAGE);
+      await this.d.dialogs.alert(NO_SIGNATURE_MESSAGE);
     } finally {
       this.busy = false;
     }
@@ -143,7 +139,7 @@ export class WorkOrderIVRController implements DisposableController {
 
   /** An instruction is shown shortened; a tap shows the whole text. */
   showWholeText(text: string): void {
-    void this.d.showAlert(text);
+    void this.d.dialogs.alert(text);
   }
 
   closeForm(): void {
@@ -173,11 +169,11 @@ export class WorkOrderIVRController implements DisposableController {
       const record = buildIvrRecord(kind, latest, {
         now: this.d.now?.() ?? new Date(),
         workOrder: order,
-        userName: this.d.userName(),
+        userName: this.d.session.GetUser()?.UserName ?? '',
         position: position ? { longitude: position.coords.longitude, latitude: position.coords.latitude } : null,
         checkOutOption: option,
       });
-      const comment = await this.d.prompts.Prompt(COMMENT_PROMPT);
+      const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
       if (comment === null || this.disposed) return false;
       await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: comment });
       // Still guarded: until the refresh has moved the action on, a press would repeat this one.
@@ -195,35 +191,4 @@ export class WorkOrderIVRController implements DisposableController {
 
 function isSignature(document: ListedDocument): boolean {
   return typeof document.Type === 'string' && document.Type.toLowerCase() === 'signature';
-}
-
-/** The screen's controller over the services of one visit. */
-export function createWorkOrderIVRController(
-  services: {
-    recordHandOff: { workOrder: { read(): WorkOrder | null } };
-    workOrderDataService: WorkOrderIVRDependencies['workOrders'];
-    otherWorkDataService: OtherWorkStatusSource;
-    geolocationUtility: WorkOrderIVRDependencies['geolocation'];
-    alertUtility: WorkOrderIVRDependencies['prompts'];
-    userSessionDataService: { GetUser(): { UserName: string } | null };
-    localStorageDataService: WorkOrderIVRDependencies['settings'];
-    application: { showAlert: (message: string) => Promise<void> };
-    errorLogService: (error: unknown, cause?: string) => void;
-  },
-  navigation: ScreenNavigation,
-  clock: Pick<WorkOrderIVRDependencies, 'now'> = {},
-): WorkOrderIVRController {
-  return new WorkOrderIVRController({
-    workOrder: () => services.recordHandOff.workOrder.read(),
-    workOrders: services.workOrderDataService,
-    otherWork: services.otherWorkDataService,
-    geolocation: services.geolocationUtility,
-    prompts: services.alertUtility,
-    userName: () => services.userSessionDataService.GetUser()?.UserName ?? '',
-    settings: services.localStorageDataService,
-    showAlert: (message) => services.application.showAlert(message),
-    navigation,
-    report: (error, cause) => services.errorLogService(error, cause),
-    ...clock,
-  });
 }

@@ -3,6 +3,7 @@ import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { leaveScreen, startScreenVisit } from '../Shared/useScreen';
 import { PULL_TEXT, SYNC_TEXT, WorkOrderListingController } from './WorkOrderListingController';
 
 let api: LoopbackApi;
@@ -31,20 +32,21 @@ afterEach(async () => {
   app.platform.sql.dispose();
 });
 
+/** The screen's controller over one visit; the test runs `open()` itself, `leave()` ends the visit. */
 function listing(on: TestApp = app) {
-  const s = on.services;
   const navigation = new RecordingNavigation();
+  const visit = startScreenVisit(on.services, navigation);
+  const s = visit.services;
   const controller = new WorkOrderListingController({
+    ...visit.basics,
     workOrders: s.workOrderDataService,
-    handOff: s.recordHandOff,
     settings: s.localStorageDataService,
     network: s.networkUtility,
     events: s.events,
     timers: s.application.timers,
-    navigation,
     report: (error) => reports.push(error),
   });
-  return { controller, navigation };
+  return { controller, navigation, leave: () => leaveScreen(visit, controller) };
 }
 
 const goOffline = () => {
@@ -166,7 +168,7 @@ describe('the pull button', () => {
     await again.services.application.onDeviceReady(again.services.connectivity.deviceHandlers());
     const statuses: boolean[] = [];
     again.services.events.on('setPullWOButtonStatus', (enabled) => statuses.push(enabled));
-    const { controller } = listing(again);
+    const { controller, leave } = listing(again);
     const opened = controller.open();
     await startTestDatabase(again);
     await opened;
@@ -179,14 +181,14 @@ describe('the pull button', () => {
     expect(api.requests.filter((r) => r.method === 'POST').map((r) => [r.endpoint, r.body])).toEqual([
       ['Notes?workOrderNumber=240311', '{"Content":"Before the restart"}'],
     ]);
-    controller.dispose();
+    leave();
     for (const end of uninstall) end();
     again.services.application.dispose();
   });
 
   it('follows setPullWOButtonStatus and refreshes live on singlePushComplete, until the screen is left', async () => {
     await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
-    const { controller } = listing();
+    const { controller, leave } = listing();
     await controller.open();
     app.services.events.emit('setPullWOButtonStatus', false);
     expect(controller.pullEnabled).toBe(false);
@@ -195,7 +197,7 @@ describe('the pull button', () => {
     answers.WorkOrders = [ORDERS[1]];
     app.services.events.emit('singlePushComplete');
     await vi.waitFor(() => expect(controller.entries.map((e) => e.po)).toEqual(['240318-01']));
-    controller.dispose();
+    leave();
     const before = api.requests.length;
     app.services.events.emit('setPullWOButtonStatus', false);
     app.services.events.emit('singlePushComplete');

@@ -2,18 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../../base/Constants';
 import { Endpoints } from '../../dal/repositories/endpoints';
 import { startAnsweringSetup, type AnsweringSetup } from '../../testing/answeringApi';
+import { OTHER_WORK_ENTRIES as ENTRIES, OTHER_WORK_TUESDAY as TUESDAY } from '../../testing/timeSheetDay';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
-import { TimeSheetOtherWorkDetailsController } from './TimeSheetOtherWorkDetailsController';
 import { TimeSheetOtherWorkController } from './TimeSheetOtherWorkController';
 
 const WEDNESDAY = new Date(2014, 4, 14, 10, 0);
-const TUESDAY = '2014-05-13T00:00:00';
-const ENTRIES = [
-  { PoNumber: 'Disposal', DispatchTime: '2014-05-13T08:00:00', CheckInTime: '2014-05-13T08:00:00', CheckOutTime: '2014-05-13T11:45:00' },
-  // Other-work times come as the device wrote them, with a space.
-  { PoNumber: 'Down Time', DispatchTime: '2014-05-13 13:15:00', CheckInTime: '2014-05-13 13:15:00', CheckOutTime: null },
-  { PoNumber: 'Disposal', DispatchTime: '2014-05-12T09:00:00', CheckInTime: '2014-05-12T09:00:00', CheckOutTime: '2014-05-12T10:00:00' },
-];
 
 let setup: AnsweringSetup;
 beforeEach(async () => {
@@ -52,28 +45,5 @@ describe('the other-work time sheets', () => {
     expect(settings().get('TimeSheetDetails')).toBeNull();
     expect(navigation.visits).toEqual([{ how: 'push', path: '/TimeSheetOtherWorkDetail' }]);
     expect(failures).toEqual([]);
-  });
-
-  it('the day shows its entries newest first, with whole hours from dispatch to check-out', () => {
-    settings().set(Constants.TimeSheetKey, { ServiceDate: TUESDAY });
-    settings().set(Constants.TimeSheetIvrHoursKey, ENTRIES);
-    const screen = new TimeSheetOtherWorkDetailsController(setup.app.services.recordHandOff);
-    screen.open();
-    expect(screen.title).toBe('05/13/2014');
-    expect(screen.entries.map(({ poNumber, hoursWorked, dispatch, checkIn, checkOut }) => [poNumber, hoursWorked, dispatch, checkIn, checkOut])).toEqual([
-      ['Down Time', '', '1:15 PM', '1:15 PM', ''],
-      ['Disposal', '3', '8:00 AM', '8:00 AM', '11:45 AM'],
-    ]);
-  });
-
-  it.each([
-    ['no entry falls on the day', { ServiceDate: '2014-05-14T00:00:00' }, true],
-    ['no day was chosen', null, false],
-  ])('when %s, the list is empty', (_case, summary, hasDay) => {
-    settings().set(Constants.TimeSheetKey, summary);
-    settings().set(Constants.TimeSheetIvrHoursKey, ENTRIES);
-    const screen = new TimeSheetOtherWorkDetailsController(setup.app.services.recordHandOff);
-    screen.open();
-    expect([screen.hasDay, screen.entries]).toEqual([hasDay, []]);
   });
 });
