@@ -109,15 +109,15 @@ export async function startScreenTest({ userName = 'ann', workOrder = WORK_ORDER
     leave,
     answer: (...answers) => app.platform.dialogs.answer(...answers),
     cache: async (endpoint, data) => {
-      await repository.ClearCachedData(endpoint);
-      await repository.CacheData(endpoint, data);
+      await services.queueAndCache.ClearCachedData(endpoint);
+      await services.queueAndCache.CacheData(endpoint, data);
     },
     queue: (endpoint, record) => repository.PushData(endpoint, record),
     queued: async () =>
-      (await repository.ExecuteSql('SELECT URL, Data, UserName FROM PushHeaders ORDER BY Id')).rows.map((r) => ({
-        URL: String(r.URL),
-        UserName: String(r.UserName),
-        Data: JSON.parse(String(r.Data)) as Record<string, unknown>,
+      (await services.queueAndCache.GetAllQueuedRows()).map((row) => ({
+        URL: row.URL,
+        UserName: String(row.UserName),
+        Data: row.Data as Record<string, unknown>,
       })),
     openWorkOrder: (order) => (order ? services.recordHandOff.workOrder.write(order) : services.recordHandOff.workOrder.clear()),
     close: () => {

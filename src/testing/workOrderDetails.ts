@@ -56,6 +56,6 @@ export function useWorkOrderDetailsTest() {
         report: (error) => reports.push(error),
       };
     },
-    cache: (url: string, data: unknown) => app.services.webSqlRepository.CacheData(url, data),
+    cache: (url: string, data: unknown) => app.services.queueAndCache.CacheData(url, data),
   };
 }

@@ -78,7 +78,7 @@ describe('opening the work order list', () => {
   });
 
   it('shows the no-work-orders entry when every cached order is hidden', async () => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', [ORDERS[2]]);
+    await app.services.queueAndCache.CacheData('WorkOrders', [ORDERS[2]]);
     goOffline();
     const { controller } = listing();
     await controller.open();
@@ -87,7 +87,7 @@ describe('opening the work order list', () => {
   });
 
   it('a live refresh that brings no orders leaves those on screen', async () => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller } = listing();
     await controller.open();
     expect(api.requests).toEqual([]);
@@ -99,7 +99,7 @@ describe('opening the work order list', () => {
   it('fills the search field from "PrefilterPo" 250 ms after opening, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     app.services.localStorageDataService.set('PrefilterPo', '240318-01');
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller } = listing();
     await controller.open();
     expect(controller.search).toBe('');
@@ -123,7 +123,7 @@ describe('searching', () => {
     ['Tandem', []],
     ['  ', ['240311-01', '240318-01']],
   ])('"%s" keeps %j', async (search, pos) => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller } = listing();
     await controller.open();
     controller.search = search;
@@ -148,7 +148,7 @@ describe('the pull button', () => {
 
   it('with auto-sync off asks for one push run instead of pulling', async () => {
     app.services.localStorageDataService.set('AutoSync', false);
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const runs: (boolean | undefined)[] = [];
     app.services.events.on('startBackgroundOperations', (once) => runs.push(once));
     const { controller } = listing();
@@ -160,7 +160,7 @@ describe('the pull button', () => {
 
   it('with auto-sync off stays usable when a restart finds entries queued, and sends them', async () => {
     app.services.localStorageDataService.set('AutoSync', false);
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     await app.services.webSqlRepository.PushData('Notes?workOrderNumber=240311', { Content: 'Before the restart' });
     // The app starts again on the same device, the list shown before its database is ready.
     const again = createTestApp(createMemoryPlatform({ ...app.platform }), { serverRoot: api.root });
@@ -187,7 +187,7 @@ describe('the pull button', () => {
   });
 
   it('follows setPullWOButtonStatus and refreshes live on singlePushComplete, until the screen is left', async () => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller, leave } = listing();
     await controller.open();
     app.services.events.emit('setPullWOButtonStatus', false);
@@ -207,7 +207,7 @@ describe('the pull button', () => {
 });
 
 it('opening an entry hands the whole record to the details screen', async () => {
-  await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+  await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
   const { controller, navigation } = listing();
   await controller.open();
   controller.openOrder(controller.entries[0].order);
