@@ -180,16 +180,24 @@ describe('IsCheckedIntoOtherWorkOrder', () => {
 
   it.each([
     ['an open PO', 'A', ''],
-    ['a closed PO', 'C', 'B'],
-    ['a PO whose check-out is year 1', 'D', 'B'],
-    ['a PO whose record has no check-out field', 'E', 'B'],
-    ['a PO not among the headers', 'Z', 'B'],
+    ['a closed PO', 'C', 'E'],
+    ['a PO whose check-out is year 1 (open itself)', 'D', ''],
+    ['a PO whose record has no check-out field (open itself)', 'E', ''],
+    ['a PO not among the headers', 'Z', 'E'],
   ])('asking for %s answers "%s"', async (_case, asked, answer) => {
     expect(await service().IsCheckedIntoOtherWorkOrder(asked)).toBe(answer);
     expect(api.requests).toEqual([]);
   });
 
+  it('counts a year-1 check-out from the server as open, like a null one', async () => {
+    await repo().ClearCachedData('WoHeaders');
+    await repo().CacheData('WoHeaders', [{ OrderNumber: 3, PoNumber: 'C' }, { OrderNumber: 4, PoNumber: 'D' }]);
+    expect(await service().IsCheckedIntoOtherWorkOrder('C')).toBe('D');
+  });
+
   it('counts only the latest version of a cycle, queued ones included', async () => {
+    await repo().ClearCachedData('WoHeaders');
+    await repo().CacheData('WoHeaders', [{ OrderNumber: 1, PoNumber: 'A' }, { OrderNumber: 2, PoNumber: 'B' }, { OrderNumber: 3, PoNumber: 'C' }]);
     await service().AddIvr('B', { Id: 1, DispatchTime: '2024-05-01T08:00:00', InputDate: '2024-05-01T10:00:00', CheckOutTime: '2024-05-01T10:00:00' });
     expect(await service().IsCheckedIntoOtherWorkOrder('C')).toBe('A');
     await service().AddIvr('A', { Id: 1, DispatchTime: '2024-05-01T08:00', InputDate: '2024-05-01T11:00:00', CheckOutTime: '2024-05-01T11:00:00' });

@@ -1,6 +1,7 @@
 import { formatRecordDate, isUnsetDateTime, recordInstant } from '../../dal/records/dates';
 import type { Identifier } from '../../dal/records/fields';
 import type { IvrStatus, IvrStatusType, WorkOrder } from '../../dal/records/workOrders';
+import { isClosed } from '../../dal/services/ivrVersions';
 import { newGuid } from './guid';
 
 /** What the one button of the check-in screen does. */
@@ -62,12 +63,17 @@ export function historyOf(collapsed: readonly IvrStatus[]): IvrStatus[] {
 
 /**
  * The one action offered, first rule that applies: checked into other work; open on another PO;
- * the state of the latest cycle. With no cycle the action stays what it was.
+ * the state of the cycle the technician is in. With no cycle the action stays what it was.
+ *
+ * The cycle acted on is the newest one still open, else the newest one: the history's order
+ * comes from local wall-clock texts, which can run backwards (the autumn change of clocks, a
+ * zone line), so an open cycle may sort below a closed one. A new cycle starts only when every
+ * cycle of the PO is closed.
  */
 export function chooseNextAction(current: NextAction, state: { checkedIntoOtherWork: boolean; otherPo: string; history: readonly IvrStatus[] }): NextAction {
   if (state.checkedIntoOtherWork) return { label: 'Check Out Of Other Work', kind: 'otherWork', latest: null, otherPo: '' };
   if (state.otherPo !== '') return { label: `Check Out Of PO # ${state.otherPo}`, kind: 'otherPo', latest: null, otherPo: state.otherPo };
-  const latest = state.history[0];
+  const latest = state.history.find((status) => !isClosed(status)) ?? state.history[0];
   if (!latest) return current;
   if (isUnsetDateTime(latest.CheckInTime)) return { label: 'Check In', kind: 'checkin', latest, otherPo: '' };
   if (isUnsetDateTime(latest.CheckOutTime)) return { label: 'Check Out', kind: 'checkout', latest, otherPo: '' };
