@@ -237,6 +237,20 @@ describe('HideWO', () => {
     expect(((await cachedWorkOrders('ann'))[0] as Record<string, unknown>[]).map((o) => o.HideFromList)).toEqual([true, true, undefined, undefined]);
   });
 
+  it('keeps a sibling PO of the order listed while its cycle is open, and hides it once closed', async () => {
+    const open = { Id: 1, DispatchTime: '2024-05-01T08:00:00', InputDate: '2024-05-01T08:00:00', CheckInTime: '2024-05-01T08:10:00', CheckOutTime: null };
+    await repo().CacheData('WorkOrders', list);
+    await repo().CacheData('WoHeaders', list.map((o) => ({ OrderNumber: o.OrderNumber, PoNumber: o.PONumber })));
+    await repo().CacheData('IVRStatuses?poNumber=A', [{ ...open, CheckOutTime: '2024-05-01T09:00:00' }]);
+    await repo().CacheData('IVRStatuses?poNumber=B', [{ ...open, CheckOutTime: '0001-01-01T00:00:00' }]);
+    await service().HideWO(10);
+    const hidden = async () => ((await cachedWorkOrders('ann'))[0] as Record<string, unknown>[]).map((o) => o.HideFromList);
+    expect(await hidden()).toEqual([true, undefined, undefined, undefined]);
+    await service().AddIvr('B', { ...open, CheckOutTime: '2024-05-01T09:30:00', InputDate: '2024-05-01T09:30:00' });
+    await service().HideWO(10);
+    expect(await hidden()).toEqual([true, true, undefined, undefined]);
+  });
+
   it('keeps the hide when a live pull of the list runs at the same time', async () => {
     await repo().CacheData('WorkOrders', list);
     answers.WorkOrders = list;

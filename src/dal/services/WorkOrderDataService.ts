@@ -175,17 +175,20 @@ export class WorkOrderDataService {
 
   /**
    * Marks every dispatch of the order in the active user's cached list so that the listing no
-   * longer shows it; an order with `TechLock` set stays. A number and its text are the same
-   * order. The read and the write are one transaction, so a live pull replacing the list at the
+   * longer shows it; an order with `TechLock` set stays, and so does a dispatch whose PO still
+   * has an open cycle (a sibling PO of the order the technician has yet to check out of, which
+   * the check-in screen sends them to). A number and its text are the same order. The read and the write are one transaction, so a live pull replacing the list at the
    * same time neither loses the mark nor is overwritten by the older list. Nothing cached, nothing
    * done; the next live `Get` brings the server's list back.
    */
   async HideWO(workOrderNumber: Identifier): Promise<void> {
+    const open = await this.openPoNumbers();
+    const stillOpen = (element: Record<string, unknown>) => open.some((po) => sameNumber(po, element.PONumber));
     await this.c.cache.ChangeCachedData(Endpoints.workOrders(), (data) => {
       if (!Array.isArray(data)) return null;
       let changed = false;
       const list = (data as unknown[]).map((element) => {
-        if (!isObject(element) || !sameNumber(element.OrderNumber, workOrderNumber) || isTechLocked(element)) return element;
+        if (!isObject(element) || !sameNumber(element.OrderNumber, workOrderNumber) || isTechLocked(element) || stillOpen(element)) return element;
         changed = true;
         return { ...element, HideFromList: true };
       });
@@ -199,16 +202,21 @@ export class WorkOrderDataService {
    * the cache only (the last live `Get` plus the technician's queued records), in one pull.
    */
   async IsCheckedIntoOtherWorkOrder(poNumber: Identifier): Promise<string> {
+    const open = await this.openPoNumbers();
+    if (open.some((po) => sameNumber(po, poNumber))) return '';
+    return open.length > 0 ? String(open[open.length - 1]) : '';
+  }
+
+  /** The PO numbers of the cached headers with an open cycle, in header order; cache and queue only. */
+  private async openPoNumbers(): Promise<Identifier[]> {
     const headersText = Endpoints.woHeaders();
     const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, true), WoHeaderShape);
     const poNumbers = distinct(headers.map((h) => h.PoNumber));
     const texts = poNumbers.map((po) => Endpoints.ivrStatuses(po));
     const result = texts.length > 0 ? await this.pullList(texts, true) : {};
-    const open = poNumbers.filter((_po, i) =>
+    return poNumbers.filter((_po, i) =>
       collapseIvrStatuses(this.c.reader.list(texts[i], result[texts[i]], IvrStatusShape)).some(isOpenForOtherOrders),
     );
-    if (open.some((po) => sameNumber(po, poNumber))) return '';
-    return open.length > 0 ? String(open[open.length - 1]) : '';
   }
 
   private async pullListOf<T extends ServerRecord>(text: string, recordShape: RecordShape<T>, useCacheOnly = true): Promise<T[]> {
