@@ -283,6 +283,16 @@ describe('reads and writes of the details', () => {
     expect(await service().GetCompletionInformation('P1')).toEqual({ ...info, InputBy: 'ann' });
   });
 
+  it.each([
+    ['nothing cached', undefined],
+    ['a server record cached', { DateCompleted: '2024-05-01 08:00', PerformComment: 'Server' }],
+  ])('after two submissions over %s, the second one stands', async (_case, cached) => {
+    if (cached !== undefined) await repo().CacheData('WorkOrderCompletionInformation?poNumber=P3', cached);
+    await service().SetCompletionInformation('P3', { DateCompleted: '2024-05-01 10:00', PerformComment: 'First text' });
+    await service().SetCompletionInformation('P3', { DateCompleted: '2024-05-01 10:05', PerformComment: 'Corrected text' });
+    expect(await service().GetCompletionInformation('P3')).toMatchObject({ DateCompleted: '2024-05-01 10:05', PerformComment: 'Corrected text' });
+  });
+
   it.each([['null', null], ['the text "null"', 'null'], ['nothing cached', undefined]])(
     'GetCompletionInformation reads %s as none',
     async (_case, cached) => {
