@@ -5,3 +5,4 @@ export * from './timeSheets';
 export * from './RecordReader';
 export * from './dates';
 export * from './documents';
+export * from './otherWork';

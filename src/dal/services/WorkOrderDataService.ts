@@ -207,6 +207,12 @@ export class WorkOrderDataService {
     return open.length > 0 ? String(open[open.length - 1]) : '';
   }
 
+  /** Whether the PO has an open cycle, cached and queued records collapsed; null when it has none. */
+  async IsPoOpen(poNumber: Identifier): Promise<boolean | null> {
+    const cycles = collapseIvrStatuses(await this.GetIvrs(poNumber));
+    return cycles.length === 0 ? null : cycles.some(isOpenForOtherOrders);
+  }
+
   /** The PO numbers of the cached headers with an open cycle, in header order; cache and queue only. */
   private async openPoNumbers(): Promise<Identifier[]> {
     const headersText = Endpoints.woHeaders();

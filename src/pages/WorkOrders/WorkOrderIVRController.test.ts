@@ -240,6 +240,15 @@ describe('the blocking actions', () => {
     expect(await queuedIvrs()).toEqual([]);
   });
 
+  it('on a fresh device, reads the other-work status live: a check-in made elsewhere blocks, until checked out', async () => {
+    let otherWork: unknown[] = [{ Type: 'CheckIn', WorkType: 'Pick Up Materials', PoNumber: null, WorkBeginDate: '2024-05-15T13:00:00' }];
+    t.app.platform.http.handler = (request) =>
+      request.url.endsWith('/OtherWorkIvr') ? { status: 200, headers: {}, body: JSON.stringify(otherWork) } : { status: 503, headers: {}, body: '' };
+    expect((await openScreen()).nextAction.label).toBe('Check Out Of Other Work');
+    otherWork = [...otherWork, { Type: 'CheckOut', WorkType: 'Pick Up Materials', PoNumber: '' }];
+    expect((await openScreen()).nextAction.label).toBe('Dispatch');
+  });
+
   it('with no work order chosen offers nothing', async () => {
     t.app.services.recordHandOff.workOrder.clear();
     const controller = await openScreen();

@@ -1,5 +1,6 @@
 import { PREFILTER_PO_KEY } from '../../base/Constants';
 import type { Identifier } from '../../dal/records/fields';
+import { isCheckedIntoOtherWork, type OtherWorkStatus } from '../../dal/records/otherWork';
 import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
@@ -10,11 +11,9 @@ import {
   chooseNextAction,
   DISPATCH_ACTION,
   historyOf,
-  isCheckedIntoOtherWork,
   type CheckOutOption,
   type NextAction,
   type NextStep,
-  type OtherWorkStatusRecord,
 } from './ivrActions';
 import type { PositionSource, PromptSource } from './screenServices';
 
@@ -23,7 +22,7 @@ export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature'
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
-  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatusRecord[]>;
+  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatus[]>;
 }
 
 export interface WorkOrderIVRDependencies {
@@ -82,7 +81,10 @@ export class WorkOrderIVRController implements DisposableController {
     if (!order) return;
     const run = ++this.refreshes;
     void this.lookUpSignature(order).catch((error: unknown) => this.d.report(error, 'looking up the signature'));
-    const statuses = await this.d.otherWork.GetIvrStatus(true);
+    // The first read goes live when online: a check-in to other work made on another device is
+    // only on the server (the cache is filled by the other-work screen alone). Later reads see
+    // this screen's own records, which are all in the queue.
+    const statuses = await this.d.otherWork.GetIvrStatus(run > 1);
     // Never cleared while the screen lives: a check-out elsewhere is seen on the next visit.
     if (isCheckedIntoOtherWork(statuses)) this.checkedIntoOtherWork = true;
     const otherPo = order.PONumber === undefined ? '' : await this.d.workOrders.IsCheckedIntoOtherWorkOrder(order.PONumber);

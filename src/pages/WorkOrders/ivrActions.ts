@@ -35,23 +35,6 @@ export const NEXT_STEPS = Object.freeze([
 export type CheckOutOption = (typeof CHECK_OUT_OPTIONS)[number]['value'];
 export type NextStep = (typeof NEXT_STEPS)[number]['value'];
 
-/** The status records of other work, as far as this screen reads them. */
-export interface OtherWorkStatusRecord {
-  Type?: unknown;
-  PoNumber?: unknown;
-}
-
-/**
- * Whether the technician's last other-work record is an open check-in to other work: not a
- * check-out (no `Type`, or another one) and naming no PO. A record naming a PO is the server's
- * mirror of a work order check-in, which the PO rule below handles.
- */
-export function isCheckedIntoOtherWork(statuses: readonly OtherWorkStatusRecord[]): boolean {
-  const last = statuses[statuses.length - 1];
-  if (!last) return false;
-  return last.Type !== 'CheckOut' && last.PoNumber === '';
-}
-
 /** The cycles newest first by `InputDate`; equal dates keep the order of the versions. */
 export function historyOf(collapsed: readonly IvrStatus[]): IvrStatus[] {
   const order = (status: IvrStatus) => recordInstant(status.InputDate) ?? Number.NEGATIVE_INFINITY;
