@@ -104,12 +104,19 @@ export interface HistoryRow {
   inputBy: string;
 }
 
+/** Times show alone under the dispatch's day; one on another day (after midnight) with its date. */
 export function historyRow(status: IvrStatus, index: number, formatDate: (value: string, pattern: string) => string): HistoryRow {
-  const time = (value: string | null | undefined) => (isUnsetDateTime(value) || !value ? '' : formatDate(value, 'hh:mm a'));
+  const dayOf = (value: string | null | undefined) => (isUnsetDateTime(value) || !value ? '' : formatDate(value, 'MM/dd/yyyy'));
+  const day = dayOf(status.DispatchTime);
+  const time = (value: string | null | undefined) => {
+    if (isUnsetDateTime(value) || !value) return '';
+    const onDay = dayOf(value);
+    return onDay === day ? formatDate(value, 'hh:mm a') : `${onDay} ${formatDate(value, 'hh:mm a')}`;
+  };
   const id: Identifier | undefined = status.Id;
   return {
     key: `${String(id ?? '')}|${status.DispatchTime ?? ''}|${index}`,
-    day: isUnsetDateTime(status.DispatchTime) || !status.DispatchTime ? '' : formatDate(status.DispatchTime, 'MM/dd/yyyy'),
+    day,
     times: `D: ${time(status.DispatchTime)} CI: ${time(status.CheckInTime)} CO: ${time(status.CheckOutTime)}`,
     inputBy: `Input By: ${status.InputBy ?? ''}`,
   };
