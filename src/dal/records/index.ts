@@ -6,3 +6,4 @@ export * from './RecordReader';
 export * from './dates';
 export * from './documents';
 export * from './otherWork';
+export * from './documentIdentity';

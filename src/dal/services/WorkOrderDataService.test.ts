@@ -301,6 +301,20 @@ describe('reads and writes of the details', () => {
     },
   );
 
+  it('lists a queued upload the cached answer already holds once, the server copy', async () => {
+    const upload = { Type: 'Photos', FileName: 'photo_20261220090012', InputBy: 'ann', InputDate: '2026-12-20T14:00:12.120Z', Comment: '' };
+    await repo().CacheData('Documents?referenceDocType=order&referenceNumber=8', [
+      { SequenceNumber: 5, ...upload, InputDate: '2026-12-20T14:00:12.12Z' },
+      { SequenceNumber: 6, Type: 'Photos' },
+      { SequenceNumber: 7, Type: 'Photos' },
+    ]);
+    await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, ImageData: 'AAAA' });
+    await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, FileName: 'photo_20261220090013', ImageData: 'BBBB' });
+    for (const list of [await service().GetDocuments(8), await service().GetDocumentsWithoutImageData(8)]) {
+      expect(list.map((d) => d.SequenceNumber ?? d.FileName)).toEqual([5, 6, 7, 'photo_20261220090013']);
+    }
+  });
+
   it('lists documents from cache and queue only, with or without the pictures of queued uploads', async () => {
     await repo().CacheData('Documents?referenceDocType=order&referenceNumber=7', [{ SequenceNumber: 1, Type: 'Photos' }]);
     await repo().PushData('Documents?referenceDocType=order&referenceNumber=7', { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' });

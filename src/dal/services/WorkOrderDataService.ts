@@ -1,4 +1,5 @@
 import type { AppEventBus } from '../../base/AppEvents';
+import { distinctDocuments } from '../records/documentIdentity';
 import type { Identifier, RecordShape, ServerRecord } from '../records/fields';
 import type { RecordReader } from '../records/RecordReader';
 import {
@@ -105,9 +106,12 @@ export class WorkOrderDataService {
     return this.pullListOf(Endpoints.noteTypes(), NoteTypeShape, useCacheOnly);
   }
 
-  /** Cached and queued documents; never live (the order documents come with `Get`). */
-  GetDocuments(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
-    return this.pullListOf(documentsEndpoint(referenceNumber, referenceType), ListedDocumentShape);
+  /**
+   * Cached and queued documents, each once (a queued upload the cached answer already holds is
+   * left out); never live (the order documents come with `Get`).
+   */
+  async GetDocuments(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
+    return distinctDocuments(await this.pullListOf(documentsEndpoint(referenceNumber, referenceType), ListedDocumentShape));
   }
 
   /**
@@ -117,7 +121,7 @@ export class WorkOrderDataService {
   async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
     const text = documentsEndpoint(referenceNumber, referenceType);
     const result = await this.c.cache.PullCachedWithout([text], 'ImageData');
-    return this.c.reader.list(text, result[text], ListedDocumentShape);
+    return distinctDocuments(this.c.reader.list(text, result[text], ListedDocumentShape));
   }
 
   GetDocTypes(useCacheOnly = true): Promise<DocumentType[]> {
