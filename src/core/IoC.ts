@@ -145,9 +145,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     events,
   });
   const timeSheetDataService = new TimeSheetDataService(webSqlRepository, recordReader);
-  const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
-    errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
-  );
+  const otherWorkDataService = new OtherWorkDataService(webSqlRepository, recordReader);
   const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService);
   const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
   const documentOperations = new DocumentOperations({

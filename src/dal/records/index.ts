@@ -6,3 +6,5 @@ export * from './RecordReader';
 export * from './dates';
 export * from './documents';
 export * from './profiles';
+export * from './otherWork';
+export * from './documentIdentity';

@@ -259,7 +259,7 @@ describe('merging cache and queue', () => {
   it.each([
     ['cached list, one queued', [1, 2], [3], [1, 2, 3]],
     ['never cached, two queued', [], ['a', 'b'], ['a', 'b']],
-    ['cached record, two queued', { Id: 1 }, [{ Id: 2 }, { Id: 3 }], { Id: 2 }],
+    ['cached record, two queued: the latest stands', { Id: 1 }, [{ Id: 2 }, { Id: 3 }], { Id: 3 }],
     ['cached null, one queued', null, ['q'], 'q'],
     ['cached "null" text, one queued', 'null', ['q'], 'q'],
     ['cached record, nothing queued', { Id: 1 }, [], { Id: 1 }],

@@ -2,7 +2,8 @@ import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeS
 import { displayText } from '../Shared/displayText';
 import type { ScreenBasics } from '../Shared/useScreen';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
-import { dayText, sameDay, samePo, timeText } from './timeSheetText';
+import { ivrHoursLine } from './ivrHoursLine';
+import { dayText, sameDay, samePo } from './timeSheetText';
 
 /** One work order of the day with its own purchase order's hours of that day. */
 export interface DetailBlock {
@@ -38,7 +39,7 @@ export class TimeSheetDetailsController {
     const ofDay = ivrHours.filter((record) => sameDay(record.DispatchTime, serviceDate));
     this.blocks = details
       .filter((detail) => sameDay(detail.DispatchDate, serviceDate))
-      .map((detail, index) => detailBlock(detail, ofDay.filter((record) => samePo(record.PoNumber, detail.PoNumber)), index));
+      .map((detail, index) => detailBlock(detail, ofDay.filter((record) => samePo(record.PoNumber, detail.PoNumber)), serviceDate, index));
   }
 
   emailCorrection(): void {
@@ -46,7 +47,7 @@ export class TimeSheetDetailsController {
   }
 }
 
-function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index: number): DetailBlock {
+function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], day: unknown, index: number): DetailBlock {
   const text = (member: keyof TimeSheetDetail) => displayText(detail[member]);
   const cityLine = `${text('City')}, ${text('State')} ${text('Zip')}`;
   const phone = text('Phone');
@@ -62,8 +63,6 @@ function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index:
       { label: 'Priority', value: text('Priority') },
       { label: 'Category', value: text('Category') },
     ],
-    hours: hours.map(
-      (record) => `DI: ${timeText(record.DispatchTime)}, CI: ${timeText(record.CheckInTime)}, CO: ${timeText(record.CheckOutTime)}`,
-    ),
+    hours: hours.map((record) => ivrHoursLine(record, day, ', ')),
   };
 }

@@ -30,8 +30,8 @@ describe('the correction request', () => {
     expect(screen.poNumber).toBe('4471');
     // Monday's visit of the same PO is in the note, though not on Tuesday's details.
     expect(screen.correctionNote).toBe(
-      'IVR Times:\nDI: 2014-05-12T07:00:00 CI: 2014-05-12T07:30:00 CO: 2014-05-12T09:00:00' +
-        '\nDI: 2014-05-13T08:00:00 CI: 2014-05-13T08:30:00 CO: 2014-05-13T11:45:00\n\n',
+      'IVR Times:\nDI: 05/12/2014 7:00 AM CI: 7:30 AM CO: 9:00 AM' +
+        '\nDI: 05/13/2014 8:00 AM CI: 8:30 AM CO: 11:45 AM\n\n',
     );
   });
 
@@ -40,7 +40,7 @@ describe('the correction request', () => {
     const { screen } = openCorrection();
     screen.correctionNote += 'Check-out was at noon';
     screen.selectPo('44710');
-    expect(screen.correctionNote).toBe('IVR Times:\nDI: 2014-05-13T13:00:00 CI: 2014-05-13T13:20:00 CO: \n\n');
+    expect(screen.correctionNote).toBe('IVR Times:\nDI: 05/13/2014 1:00 PM CI: 1:20 PM CO: \n\n');
   });
 
   it('queues exactly one correction note by the active user on the PO\'s work order, and goes back', async () => {
@@ -56,8 +56,10 @@ describe('the correction request', () => {
         url: 'Notes?workOrderNumber=240390',
         record: {
           NoteType: 'TimeSheet Correction',
-          Content: 'IVR Times:\nDI: 2014-05-13T13:00:00 CI: 2014-05-13T13:20:00 CO: \n\nI left at 3:10 PM.',
+          Content: 'IVR Times:\nDI: 05/13/2014 1:00 PM CI: 1:20 PM CO: \n\nI left at 3:10 PM.',
           InputBy: 'ann',
+          // The notes' own form, so the note is listed with its date.
+          InputDate: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/),
         },
         user: 'ann',
       },

@@ -1,3 +1,4 @@
+import { formatRecordDate } from '../../dal/records/dates';
 import type { Note } from '../../dal/records/workOrders';
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { UserRecord } from '../../dal/services/UserRecord';
@@ -9,11 +10,13 @@ import { sameDay } from './timeSheetText';
 
 export const CORRECTION_NOTE_TYPE = 'TimeSheet Correction';
 
-/** A correction request as queued on its work order: only these three members. */
+/** A correction request as queued on its work order: only these members. */
 export interface TimeSheetCorrectionNote extends Note {
   NoteType: typeof CORRECTION_NOTE_TYPE;
   Content: string;
   InputBy: string;
+  /** In the notes' own form, so the note is listed with its date like every other. */
+  InputDate: string;
 }
 
 /** Where the note goes: the work order data service's `AddNote` (queued under the order's notes). */
@@ -65,7 +68,12 @@ export class TimeSheetEmailCorrectionController {
     if (orderNumber === null) return this.alert(noWorkOrderFor(this.poNumber));
     const user = this.deps.session.GetUser();
     if (!user) return this.alert(NOBODY_SIGNED_IN);
-    const note: TimeSheetCorrectionNote = { NoteType: CORRECTION_NOTE_TYPE, Content: this.correctionNote, InputBy: user.UserName };
+    const note: TimeSheetCorrectionNote = {
+      NoteType: CORRECTION_NOTE_TYPE,
+      Content: this.correctionNote,
+      InputBy: user.UserName,
+      InputDate: formatRecordDate(new Date(), 'note'),
+    };
     this.deps.notes.AddNote(note, orderNumber).catch((error: unknown) => this.deps.report(error, `queueing a time sheet correction on ${orderNumber}`));
     this.deps.navigation.back();
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sameDay, samePo, timeText, wholeHours } from './timeSheetText';
+import { hoursWorked, sameDay, samePo, timeOnDay, timeText } from './timeSheetText';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -32,15 +32,32 @@ describe('same day, in the time zone of the device', () => {
 
 describe('times and hours as shown', () => {
   it.each([
-    ['08:00 to 11:45', '2014-05-14T08:00:00', '2014-05-14T11:45:00', '3'],
-    ['08:00 to 16:59', '2014-05-14T08:00:00', '2014-05-14T16:59:00', '8'],
-    ['one hour 59 minutes', '2014-05-14T22:01:00', '2014-05-15T00:00:00', '1'],
-    ['under an hour', '2014-05-14T08:00:00', '2014-05-14T08:59:59', '0'],
-    ['an end before the start, truncated toward zero', '2014-05-14T10:30:00', '2014-05-14T08:00:00', '-2'],
+    ['08:00 to 11:45', '2014-05-14T08:00:00', '2014-05-14T11:45:00', '3.75'],
+    ['45 minutes, as the week counts them', '2014-05-14T08:00:00', '2014-05-14T08:45:00', '0.75'],
+    ['08:00 to 16:59', '2014-05-14T08:00:00', '2014-05-14T16:59:00', '8.98'],
+    ['one hour 59 minutes across midnight', '2014-05-14T22:01:00', '2014-05-15T00:00:00', '1.98'],
+    ['over a whole day', '2014-05-14T08:00:00', '2014-05-15T09:30:00', '25.5'],
     ['no check-out yet', '2014-05-14T08:00:00', null, ''],
     ['a year-1 check-out', '2014-05-14T08:00:00', '0001-01-01T00:00:00', ''],
-  ])('whole hours, %s', (_case, start, end, expected) => {
-    expect(wholeHours(start, end)).toBe(expected);
+  ])('hours worked, %s', (_case, start, end, expected) => {
+    expect(hoursWorked(undefined, start, end)).toBe(expected);
+  });
+
+  it.each([
+    [0.75, '0.75'],
+    ['1.5', '1.5'],
+    [0, '0'],
+  ])("the server's count %j stands over the times", (server, expected) => {
+    expect(hoursWorked(server, '2014-05-14T08:00:00', '2014-05-14T11:45:00')).toBe(expected);
+  });
+
+  it.each([
+    ['the same day', '2014-05-14T23:40:00', '11:40 PM'],
+    ['after midnight', '2014-05-15T00:20:00', '05/15/2014 12:20 AM'],
+    ['more than a day later, at an earlier hour', '2014-05-15T07:00:00', '05/15/2014 7:00 AM'],
+    ['unset', '0001-01-01T00:00:00', ''],
+  ])('a time on a day line, %s: "%s"', (_case, value, expected) => {
+    expect(timeOnDay(value, '2014-05-14T00:00:00')).toBe(expected);
   });
 
   it.each([

@@ -58,6 +58,9 @@ describe('the next action', () => {
     ['a cycle on site', { A: [cycle({}), onSite] }, 'Check Out'],
     ['a closed cycle', { A: [cycle({ CheckInTime: '2024-05-14T08:30:00', CheckOutTime: '2024-05-14T10:00:00', InputDate: '2024-05-14T10:00:00' })] }, 'Dispatch'],
     ['a year-1 check-in time', { A: [cycle({ CheckInTime: '0001-01-01T00:00:00', CheckOutTime: '0001-01-01T00:00:00' })] }, 'Check In'],
+    ['checked in with a year-1 check-out time, as the server sends it', { A: [cycle({ CheckInTime: '2024-05-14T08:30:00', CheckOutTime: '0001-01-01T00:00:00' })] }, 'Check Out'],
+    ['checked in at 01:10 EST after a dispatch at 01:49 EDT (fall-back)', { A: [cycle({ DispatchTime: '2026-11-01T01:49:00', InputDate: '2026-11-01T01:49:00' }), cycle({ DispatchTime: '2026-11-01T01:49:00', CheckInTime: '2026-11-01T01:10:00', InputDate: '2026-11-01T01:10:00', Type: 'checkin' })] }, 'Check Out'],
+    ['an open cycle whose texts sort below a closed one', { A: [cycle({ Id: 1, DispatchTime: '2026-11-01T01:30:00', CheckInTime: '2026-11-01T01:35:00', CheckOutTime: '2026-11-01T01:55:00', InputDate: '2026-11-01T01:55:00' }), cycle({ Id: 2, DispatchTime: '2026-11-01T01:05:00', InputDate: '2026-11-01T01:05:00' })] }, 'Check In'],
     ['the latest of several cycles, which is open', { A: [cycle({ CheckInTime: '2024-05-13T08:30:00', CheckOutTime: '2024-05-13T10:00:00', DispatchTime: '2024-05-13T08:00:00', Id: 1 }), cycle({ Id: 2 })] }, 'Check In'],
     ['open on another PO', { B: [cycle({ DispatchId: 502 })] }, 'Check Out Of PO # B'],
     ['open on another PO while this one is open too', { A: [onSite], B: [cycle({ DispatchId: 502 })] }, 'Check Out'],
@@ -242,6 +245,15 @@ describe('the blocking actions', () => {
       { how: 'push', path: '/OtherWork' },
     ]);
     expect(await queuedIvrs()).toEqual([]);
+  });
+
+  it('on a fresh device, reads the other-work status live: a check-in made elsewhere blocks, until checked out', async () => {
+    let otherWork: unknown[] = [{ Type: 'CheckIn', WorkType: 'Pick Up Materials', PoNumber: null, WorkBeginDate: '2024-05-15T13:00:00' }];
+    t.app.platform.http.handler = (request) =>
+      request.url.endsWith('/OtherWorkIvr') ? { status: 200, headers: {}, body: JSON.stringify(otherWork) } : { status: 503, headers: {}, body: '' };
+    expect((await openScreen()).nextAction.label).toBe('Check Out Of Other Work');
+    otherWork = [...otherWork, { Type: 'CheckOut', WorkType: 'Pick Up Materials', PoNumber: '' }];
+    expect((await openScreen()).nextAction.label).toBe('Dispatch');
   });
 
   it('with no work order chosen offers nothing', async () => {

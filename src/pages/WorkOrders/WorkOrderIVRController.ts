@@ -1,6 +1,7 @@
 import { PREFILTER_PO_KEY } from '../../base/Constants';
 import type { DocumentReferenceType } from '../../dal/records/documents';
 import type { Identifier } from '../../dal/records/fields';
+import { isCheckedIntoOtherWork, type OtherWorkStatus } from '../../dal/records/otherWork';
 import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
@@ -13,11 +14,9 @@ import {
   chooseNextAction,
   DISPATCH_ACTION,
   historyOf,
-  isCheckedIntoOtherWork,
   type CheckOutOption,
   type NextAction,
   type NextStep,
-  type OtherWorkStatusRecord,
 } from './ivrActions';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
@@ -25,7 +24,7 @@ export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature'
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
-  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatusRecord[]>;
+  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatus[]>;
 }
 
 /** `report` takes the faults that are not the technician's to fix (the local database's, mostly). */
@@ -79,7 +78,10 @@ export class WorkOrderIVRController implements ScreenController {
     if (!order) return;
     const run = ++this.refreshes;
     void this.lookUpSignature(order).catch((error: unknown) => this.d.report(error, 'looking up the signature'));
-    const statuses = await this.d.otherWork.GetIvrStatus(true);
+    // The first read goes live when online: a check-in to other work made on another device is
+    // only on the server (the cache is filled by the other-work screen alone). Later reads see
+    // this screen's own records, which are all in the queue.
+    const statuses = await this.d.otherWork.GetIvrStatus(run > 1);
     // Never cleared while the screen lives: a check-out elsewhere is seen on the next visit.
     if (isCheckedIntoOtherWork(statuses)) this.checkedIntoOtherWork = true;
     const otherPo = order.PONumber === undefined ? '' : await this.d.workOrders.IsCheckedIntoOtherWorkOrder(order.PONumber);

@@ -60,6 +60,20 @@ describe('the store stamp screen', () => {
     expect(previews).toEqual([row.thumbnail]);
   });
 
+  it('shows a stamp once when the server already lists it and its pushed row is still in the queue', async () => {
+    t.app.services.networkUtility.connectionType = 'none';
+    const controller = await openStamps();
+    t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(640, 480) });
+    await controller.capturePhoto();
+    const [queued] = await t.queued();
+    const { ImageData: _picture, ...posted } = queued.Data;
+    // The live pull's answer came after the server had the post, but before the row was marked pushed.
+    await t.cache(ORDER_DOCUMENTS, [{ SequenceNumber: 41, ...posted, PONumber: 'PO-1' }]);
+    await controller.UpdateStoreStamps();
+    expect(counts(controller)).toEqual([1, 1, 1]);
+    expect(controller.rows[0].document.SequenceNumber).toBe(41);
+  });
+
   it('waits its turn on the platform timer, so clearing the app timers (a pause) cannot cancel the stamp', async () => {
     const controller = await openStamps();
     t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(800, 600) });

@@ -1,4 +1,5 @@
 import type { DocumentViewer } from '../../core/DocumentOperations';
+import { distinctDocuments } from '../../dal/records/documentIdentity';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
@@ -62,8 +63,9 @@ export class WorkOrderStoreStampController {
     const onOrder = (await this.d.workOrders.GetDocuments(workOrder.OrderNumber, 'order')).filter((d) => isDocumentType(d, 'stamp'));
     const queued = (await this.d.workOrders.GetDocuments(workOrder.DispatchId, 'dispatch')).filter((d) => isDocumentType(d, 'stamp'));
     if (this.disposed) return;
-    this.woStamps = [...onOrder, ...queued];
-    this.poStamps = [...onOrder.filter((d) => samePo(d.PONumber, workOrder.PONumber)), ...queued];
+    // A stamp pushed while a live pull was out is in both lists until the next pull: shown once.
+    this.woStamps = distinctDocuments(onOrder, queued);
+    this.poStamps = distinctDocuments(onOrder.filter((d) => samePo(d.PONumber, workOrder.PONumber)), queued);
     this.rows = documentRows(this.poStamps, this.d.viewer).map((row) => ({ ...row, by: row.document.InputBy ?? '' }));
   }
 
