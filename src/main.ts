@@ -9,6 +9,7 @@ import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
+import { installBackKey } from './app/backKey';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
 import {
@@ -67,11 +68,13 @@ async function start(): Promise<void> {
   installNavigationFailureHandler(router, services);
   installRouteChangeHandlers(router, shell, services);
   installIdlePreload(router);
+  installBackKey(router, shell, services);
 
   const app = createApp(App, { shell });
   installErrorLogService(app, window, services.errorLogService);
-  // The router alone drives navigation; the widget kit keeps no history of its own.
-  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false });
+  // The router alone drives navigation; the widget kit keeps no history of its own. The back key
+  // is the app's own (app/backKey.ts): the widget kit closing its alerts too would go two steps.
+  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   app.provide(ServicesKey, services);
   app.use(router);
   await router.isReady();
