@@ -37,7 +37,8 @@ export default defineConfigWithVueTs(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs'] },
+        // The plain scripts (no tsconfig of their own): a dozen small files, type-checked one by one.
+        projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs'], maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16 },
         tsconfigRootDir: import.meta.dirname,
       },
     },
