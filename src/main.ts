@@ -29,6 +29,9 @@ import { watchForAppUpdates } from './shell/appUpdate';
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
   'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.';
+/** The device app's web view is the system's: Android System WebView 108 or later, iOS 16.4 or later. */
+const NO_STORAGE_ON_DEVICE_MESSAGE =
+  'This device cannot keep the app’s data, so the app cannot work here. Please update Android System WebView and Chrome from Google Play, or update iOS to 16.4 or later.';
 
 function showNotice(message: string): void {
   const root = document.getElementById('app');
@@ -83,11 +86,15 @@ async function start(): Promise<void> {
     shell.applyUpdate = apply;
   });
 
-  startDatabase(services, () => Promise.resolve(schemaScript)).catch((error: unknown) => {
-    if (error instanceof SqlUnavailableError) {
-      shell.blockingMessage = NO_STORAGE_MESSAGE;
-    }
+  startDatabase(services, () => Promise.resolve(schemaScript)).catch(async (error: unknown) => {
     console.error('The local database could not be started', error);
+    if (!(error instanceof SqlUnavailableError)) return;
+    // What to update depends on where the app runs; a device that cannot tell counts as a browser.
+    const info = await platform.bridge.deviceInfo().catch((failure: unknown) => {
+      console.warn('The device could not be identified', failure);
+      return null;
+    });
+    shell.blockingMessage = info?.isNative ? NO_STORAGE_ON_DEVICE_MESSAGE : NO_STORAGE_MESSAGE;
   });
 
   void services.application
