@@ -29,7 +29,7 @@ import { watchForAppUpdates } from './shell/appUpdate';
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
   'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.';
-/** The device app's web view is the system's: Android System WebView 108 or later, iOS 16.4 or later. */
+/** The device app's web view is the system's: Android System WebView 109 or later, iOS 16.4 or later. */
 const NO_STORAGE_ON_DEVICE_MESSAGE =
   'This device cannot keep the app’s data, so the app cannot work here. Please update Android System WebView and Chrome from Google Play, or update iOS to 16.4 or later.';
 
