@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endpoint, get, list, post, signIn, testServer, type Headers } from './testing.ts';
 import { orderVisits } from './timesheets.ts';
 import { formatLocal, parseDateTime } from './util/dates.ts';
+import type { JsonObject } from './util/json.ts';
 
 const ZONE_AT_START = process.env.TZ;
 /** Node reads TZ again whenever it is set, so a test can move this process to another zone. */
@@ -18,7 +19,7 @@ const PO = '240322-02';
 const DISPATCH_ID = 880104;
 const IVR = endpoint('IVRStatuses', { poNumber: PO });
 
-function cycle(id: string, dispatch: string, checkIn: string, checkOut: string | null): Record<string, unknown> {
+function cycle(id: string, dispatch: string, checkIn: string, checkOut: string | null): JsonObject {
   return {
     Id: id, DispatchTime: dispatch, CheckInTime: checkIn, CheckOutTime: checkOut, InputDate: checkOut ?? checkIn, InputBy: 'jsmith',
     DispatchId: DISPATCH_ID, Type: checkOut === null ? 'checkin' : 'checkout', UserLongitude: null, UserLatitude: null,

@@ -42,7 +42,7 @@ export function validateIvrStatus(body: unknown, dispatch: Dispatch, existing: J
     UserLongitude: longitude,
     UserLatitude: latitude,
     CheckOutOption: maybe(rule.oneOf(1, 2, 3, 4)),
-    Comment: maybe(rule.text({ max: 4000 })),
+    Comment: maybe(rule.field('ivrComment')),
   }, 'check-in record');
   requireDispatchId(status.DispatchId, dispatch);
   const dispatched = instant(status.DispatchTime);

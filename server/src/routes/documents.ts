@@ -76,7 +76,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       InputBy: rule.text({ nonEmpty: true, max: 100 }),
       InputDate: rule.dateTime(),
       FileExtension: maybe((v) => (typeof v === 'string' && /^[A-Za-z0-9]{0,10}$/.test(v) ? null : 'must be up to 10 letters or digits')),
-      Comment: maybe(rule.text({ max: 4000 })),
+      Comment: maybe(rule.field('documentComment')),
       UserLongitude: maybe(rule.number()),
       UserLatitude: maybe(rule.number()),
       SignatureYesFlag: maybe(rule.boolean()),
