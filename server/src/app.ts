@@ -6,6 +6,7 @@ import { installCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, readMeta, SCHEMA_VERSION } from './data/db.ts';
 import { FaultInjector, type FaultSettings } from './faults.ts';
+import { IDEMPOTENCY_HEADER, OncePerKey } from './idempotency.ts';
 import { registerAppFiles } from './routes/app-files.ts';
 import { registerControlRoutes } from './routes/control.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
@@ -70,7 +71,7 @@ function installCors(app: FastifyInstance): void {
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'AuthToken, UserName, ClientCode, Content-Type')
+        .header('Access-Control-Allow-Headers', `AuthToken, UserName, ClientCode, Content-Type, ${IDEMPOTENCY_HEADER}`)
         .header('Access-Control-Max-Age', '600')
         .send(),
     );
@@ -124,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
 
-  const ctx: ServerContext = { db, now, faults: new FaultInjector(options.faults, options.random), resetDemo };
+  const ctx: ServerContext = { db, now, faults: new FaultInjector(options.faults, options.random), once: new OncePerKey(db, now), resetDemo };
   installErrorHandling(app);
   // A Web API reads JSON labelled as JSON only; a body labelled text/plain is refused (415).
   app.removeContentTypeParser('text/plain');

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ownDispatchById, ownOrder, ownPoOnOrder, requireAuthor } from '../access.ts';
 import { API, fromDevice, withUser, type ServerContext } from '../context.ts';
 import { documentFile, documentsOfOrder, documentsOfRef, documentsOfType, insertDocument } from '../data/documents.ts';
-import { hashBody } from '../data/records.ts';
 import { pdfIconPng } from '../images/files.ts';
 import { EXTENSION_OF, sniffMime } from '../images/sniff.ts';
 import { ApiError, badRequest } from '../util/errors.ts';
@@ -106,7 +105,6 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       orderNumber,
       poNumber,
       body: record,
-      bodyHash: hashBody(posted),
       mime,
       content: bytes,
       // Pictures are served whole as their own thumbnail (see README); a PDF gets the PDF icon.
