@@ -84,8 +84,8 @@ CREATE TABLE IF NOT EXISTS documents (
   body TEXT NOT NULL,
   mime TEXT NOT NULL,
   content BLOB NOT NULL,
-  thumb_mime TEXT,
-  thumbnail BLOB,
+  thumb_mime TEXT NOT NULL,
+  thumbnail BLOB NOT NULL,
   origin TEXT NOT NULL,
   received_ms INTEGER NOT NULL
 );

@@ -12,16 +12,16 @@ export interface NewDocument {
   body: JsonObject;
   mime: string;
   content: Buffer;
-  thumbMime: string | null;
-  thumbnail: Buffer | null;
+  thumbMime: string;
+  thumbnail: Buffer;
   arrival: Arrival;
 }
 
 export interface StoredFile {
   mime: string;
   content: Buffer;
-  thumbMime: string | null;
-  thumbnail: Buffer | null;
+  thumbMime: string;
+  thumbnail: Buffer;
   body: JsonObject;
 }
 
@@ -102,7 +102,7 @@ export function documentFile(db: Db, clientCode: string, seq: number): StoredFil
   const row = db
     .prepare('SELECT mime, content, thumb_mime, thumbnail, body FROM documents WHERE client_code = ? AND seq = ?')
     .get(clientCode, seq) as
-    | { mime: string; content: Buffer; thumb_mime: string | null; thumbnail: Buffer | null; body: string }
+    | { mime: string; content: Buffer; thumb_mime: string; thumbnail: Buffer; body: string }
     | undefined;
   if (!row) return null;
   return {
