@@ -14,6 +14,7 @@ import { registerErrorLogRoutes } from './routes/errorlog.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerTechnicianRoutes } from './routes/technician.ts';
 import { registerTimeSheetRoutes } from './routes/timesheets.ts';
+import { registerViewerRoutes } from './routes/viewer.ts';
 import { registerWorkOrderRoutes } from './routes/workorders.ts';
 import { refreshDemo, resetDemo as writeFreshDemo } from './seed/load.ts';
 import type { DemoSeed } from './seed/types.ts';
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTechnicianRoutes(app, ctx);
   registerErrorLogRoutes(app, ctx);
   registerControlRoutes(app, ctx);
+  await registerViewerRoutes(app);
   const staticDir = options.staticDir === undefined ? resolve(process.cwd(), 'dist') : options.staticDir;
   await registerAppFiles(app, staticDir === null ? null : resolve(staticDir));
   await app.ready();

@@ -1,4 +1,3 @@
-import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import { badRequest } from '../util/errors.ts';
 import { pdfIconPng } from './files.ts';
@@ -57,6 +56,8 @@ async function requirePdf(bytes: Buffer): Promise<void> {
   if (!/^%PDF-[12]\.\d/.test(bytes.toString('latin1', 0, 8)) || !/startxref\s+\d+\s+%%EOF/.test(tail)) {
     throw badRequest('ImageData is not a complete PDF document: its header, "startxref" or "%%EOF" is missing.');
   }
+  // Loaded when the first PDF arrives: the reader is large, and most uploads are pictures.
+  const { getDocument, VerbosityLevel } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const task = getDocument({ data: new Uint8Array(bytes), stopAtErrors: true, disableFontFace: true, verbosity: VerbosityLevel.ERRORS });
   try {
     const pdf = await task.promise;
