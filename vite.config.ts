@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => {
           // Later versions still wait for the technician ("Reload"): no skipWaiting.
           clientsClaim: true,
           // Server addresses are never answered from the cache: the local database is the cache.
-          navigateFallbackDenylist: [/^\/WebAPI\//, /^\/ErrorLogging\//, /^\/__control\//],
+          navigateFallbackDenylist: [/^\/WebAPI\//, /^\/ErrorLogging\//, /^\/__control\//, /^\/DocumentViewer\//],
         },
       }),
     ],
@@ -66,6 +66,7 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/WebAPI': API_SERVER,
         '/ErrorLogging': API_SERVER,
+        '/DocumentViewer': API_SERVER,
       },
     },
   };

@@ -92,7 +92,8 @@ describe('Web API contracts for a signed-in technician', () => {
   it('answers a CORS preflight for the custom headers', async () => {
     const response = await app.inject({ method: 'OPTIONS', url: '/WebAPI/api/WorkOrders', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' } });
     expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-headers']).toContain('AuthToken');
+    const allowed = String(response.headers['access-control-allow-headers']).split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['AuthToken', 'UserName', 'ClientCode', 'Content-Type', 'Idempotency-Key']));
   });
 });
 

@@ -6,6 +6,7 @@ import { installCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, readMeta, SCHEMA_VERSION } from './data/db.ts';
 import { FaultInjector, type FaultSettings } from './faults.ts';
+import { IDEMPOTENCY_HEADER, OncePerKey } from './idempotency.ts';
 import { registerAppFiles } from './routes/app-files.ts';
 import { registerControlRoutes } from './routes/control.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
@@ -13,6 +14,7 @@ import { registerErrorLogRoutes } from './routes/errorlog.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerTechnicianRoutes } from './routes/technician.ts';
 import { registerTimeSheetRoutes } from './routes/timesheets.ts';
+import { registerViewerRoutes } from './routes/viewer.ts';
 import { registerWorkOrderRoutes } from './routes/workorders.ts';
 import { refreshDemo, resetDemo as writeFreshDemo } from './seed/load.ts';
 import type { DemoSeed } from './seed/types.ts';
@@ -70,7 +72,7 @@ function installCors(app: FastifyInstance): void {
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'AuthToken, UserName, ClientCode, Content-Type')
+        .header('Access-Control-Allow-Headers', `AuthToken, UserName, ClientCode, Content-Type, ${IDEMPOTENCY_HEADER}`)
         .header('Access-Control-Max-Age', '600')
         .send(),
     );
@@ -117,6 +119,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
+    // Stopping ends every connection, also one whose answer a client never read to the end;
+    // otherwise a stop waits for the client to give up on it.
+    forceCloseConnections: true,
     logger: level === false ? false : { level, redact: { paths: ['req.headers.authtoken', ...SECRET_KEYS.map((k) => `*.${k}`)], censor: '[redacted]' } },
   });
   app.addHook('onClose', (_instance, done) => {
@@ -124,7 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
 
-  const ctx: ServerContext = { db, now, faults: new FaultInjector(options.faults, options.random), resetDemo };
+  const ctx: ServerContext = { db, now, faults: new FaultInjector(options.faults, options.random), once: new OncePerKey(db, now), resetDemo };
   installErrorHandling(app);
   // A Web API reads JSON labelled as JSON only; a body labelled text/plain is refused (415).
   app.removeContentTypeParser('text/plain');
@@ -138,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTechnicianRoutes(app, ctx);
   registerErrorLogRoutes(app, ctx);
   registerControlRoutes(app, ctx);
+  await registerViewerRoutes(app);
   const staticDir = options.staticDir === undefined ? resolve(process.cwd(), 'dist') : options.staticDir;
   await registerAppFiles(app, staticDir === null ? null : resolve(staticDir));
   await app.ready();

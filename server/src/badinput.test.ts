@@ -49,7 +49,7 @@ const cases: Case[] = [
   { name: 'a body over 1 MB', url: NOTES, body: { ...note, Content: 'x'.repeat(1024 * 1024 + 10) }, status: 413, message: /too large/ },
   { name: 'a check-in record of an unknown kind', url: IVR, body: { ...ivr, Type: 'arrive' }, status: 400, message: /Type must be one of/ },
   { name: 'a check-in record of another dispatch', url: IVR, body: { ...ivr, DispatchId: 880101 }, status: 400, message: /does not belong/ },
-  { name: 'a check-out before the check-in', url: IVR, body: { ...ivr, Type: 'checkout', CheckOutTime: '2024-05-15T12:00:00', CheckOutOption: 1 }, status: 400, message: /before CheckInTime/ },
+  { name: 'a check-out over an hour before the check-in', url: IVR, body: { ...ivr, Type: 'checkout', CheckOutTime: '2024-05-15T11:00:00', CheckOutOption: 1 }, status: 400, message: /before CheckInTime/ },
   { name: 'a check-in without its time', url: IVR, body: { ...ivr, CheckInTime: null }, status: 400, message: /needs a CheckInTime/ },
   { name: 'an impossible date', url: IVR, body: { ...ivr, DispatchTime: '2024-02-31T08:00:00' }, status: 400, message: /DispatchTime must be a date-time/ },
   { name: 'a check-out option out of range', url: IVR, body: { ...ivr, CheckOutOption: 5 }, status: 400 },

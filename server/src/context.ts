@@ -3,6 +3,7 @@ import { authenticate, type AuthUser } from './auth.ts';
 import type { Db } from './data/db.ts';
 import type { Arrival } from './data/records.ts';
 import type { FaultInjector } from './faults.ts';
+import type { OncePerKey } from './idempotency.ts';
 import { formatLocal } from './util/dates.ts';
 import { ApiError } from './util/errors.ts';
 
@@ -11,6 +12,8 @@ export interface ServerContext {
   db: Db;
   now: () => Date;
   faults: FaultInjector;
+  /** Posts carrying an Idempotency-Key are handled once per key. */
+  once: OncePerKey;
   /** Restores the demo data (and signs every device out). */
   resetDemo: () => void;
 }
@@ -28,10 +31,16 @@ export function fromDevice(ctx: ServerContext): Arrival {
 
 type UserHandler = (request: FastifyRequest, reply: FastifyReply, user: AuthUser) => unknown;
 
-/** Wraps a handler of an authenticated endpoint: the user is known before the handler runs. */
+/**
+ * Wraps a handler of an authenticated endpoint: the user is known before the handler runs, and
+ * a post with an Idempotency-Key is handled once per key.
+ */
 export function withUser(ctx: ServerContext, handler: UserHandler) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> =>
-    handler(request, reply, authenticate(ctx.db, request.headers));
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const user = authenticate(ctx.db, request.headers);
+    if (request.method !== 'POST') return handler(request, reply, user);
+    return ctx.once.run(request, reply, user, () => handler(request, reply, user));
+  };
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);

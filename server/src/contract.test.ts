@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { control, endpoint, get, list, post, signIn, testServer, TEST_NOW, type Headers } from './testing.ts';
+import { control, endpoint, get, list, post, signIn, testServer, TEST_NOW } from './testing.ts';
 
 const UNSET = '0001-01-01T00:00:00';
 
@@ -71,33 +71,6 @@ describe('ids the server gives', () => {
     }
     // Demo records have ids of their own: those of the previous demo data are not the new ones.
     expect([...before].filter((id) => !given.includes(id) && after.has(id))).toEqual([]);
-  });
-});
-
-describe('an identical repost', () => {
-  let clock = TEST_NOW;
-  let app: FastifyInstance;
-  let jsmith: Headers;
-  afterEach(() => app.close());
-
-  const text = endpoint('WorkOrderExpenses', { orderNumber: 240311 });
-  const parking = { Id: null, ExpenseDate: '2024-05-15', Amount: '6.00', Comment: 'Parking', TypeId: 3, Inputby: 'jsmith', Code: 'Parking' };
-  const parkings = async (): Promise<number> => list(await get(app, text, jsmith)).filter((e) => e.Comment === 'Parking').length;
-
-  it.each([
-    ['within 10 minutes is a retry, stored once', 9 * 60_000 + 59_000, 1],
-    ['after 10 minutes is a record of its own, stored again', 10 * 60_000 + 1000, 2],
-  ])('%s', async (_case, laterMs, stored) => {
-    clock = TEST_NOW;
-    app = await testServer({ now: () => clock });
-    jsmith = await signIn(app);
-    const first = await post(app, text, jsmith, parking);
-    clock = new Date(TEST_NOW.getTime() + laterMs);
-    const again = await post(app, text, jsmith, parking);
-    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
-    expect(await parkings()).toBe(stored);
-    // A retry answers the record first stored, with its id.
-    if (stored === 1) expect(again.json()).toEqual(first.json());
   });
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the schema changes incompatibly; an older database is then rebuilt from the seed. */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -68,7 +68,6 @@ CREATE TABLE IF NOT EXISTS records (
   kind TEXT NOT NULL,
   ref TEXT NOT NULL,
   body TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
   -- 'demo' rows are rewritten when the demo data is refreshed; 'device' rows are kept.
   origin TEXT NOT NULL,
   received_ms INTEGER NOT NULL
@@ -83,16 +82,27 @@ CREATE TABLE IF NOT EXISTS documents (
   order_number TEXT,
   po_number TEXT,
   body TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
   mime TEXT NOT NULL,
   content BLOB NOT NULL,
-  thumb_mime TEXT,
-  thumbnail BLOB,
+  thumb_mime TEXT NOT NULL,
+  thumbnail BLOB NOT NULL,
   origin TEXT NOT NULL,
   received_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_by_ref ON documents (client_code, ref_type, ref_number);
 CREATE INDEX IF NOT EXISTS documents_by_order ON documents (client_code, order_number);
+
+-- The first successful answer to a post sent with an Idempotency-Key, per user and key.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  idem_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  received_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (received_ms);
 
 CREATE TABLE IF NOT EXISTS error_reports (
   id INTEGER PRIMARY KEY,
@@ -104,6 +114,7 @@ CREATE TABLE IF NOT EXISTS error_reports (
 
 /** Tables emptied by a demo reset; error reports are a developer's record and survive it. */
 export const DEMO_TABLES = [
+  'idempotency_keys',
   'tokens',
   'password_requests',
   'employees',

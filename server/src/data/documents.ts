@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { REPOST_WINDOW_MS, type Arrival } from './records.ts';
+import type { Arrival } from './records.ts';
 import { parseStoredObject, type JsonObject } from '../util/json.ts';
 
 export interface NewDocument {
@@ -10,62 +10,44 @@ export interface NewDocument {
   poNumber: string | null;
   /** The record as posted, without its picture (`ImageData`). */
   body: JsonObject;
-  /** Identifies a repeated post of the same upload. */
-  bodyHash: string;
   mime: string;
   content: Buffer;
-  thumbMime: string | null;
-  thumbnail: Buffer | null;
+  thumbMime: string;
+  thumbnail: Buffer;
   arrival: Arrival;
 }
 
 export interface StoredFile {
   mime: string;
   content: Buffer;
-  thumbMime: string | null;
-  thumbnail: Buffer | null;
+  thumbMime: string;
+  thumbnail: Buffer;
   body: JsonObject;
 }
 
-/**
- * Stores a document and answers its sequence number; a device's repost within the repost window
- * (its answer was lost) answers the first one's.
- */
+/** Stores a document and answers its sequence number. */
 export function insertDocument(db: Db, doc: NewDocument): number {
-  const receivedMs = doc.arrival.at.getTime();
-  return db.transaction((): number => {
-    const retry = doc.arrival.origin === 'device'
-      ? (db
-          .prepare(
-            `SELECT seq FROM documents WHERE client_code = ? AND ref_type = ? AND ref_number = ? AND body_hash = ?
-             AND origin = 'device' AND received_ms >= ? ORDER BY seq DESC LIMIT 1`,
-          )
-          .get(doc.clientCode, doc.refType, doc.refNumber, doc.bodyHash, receivedMs - REPOST_WINDOW_MS) as { seq: number } | undefined)
-      : undefined;
-    if (retry) return retry.seq;
-    const info = db
-      .prepare(
-        `INSERT INTO documents (client_code, ref_type, ref_number, order_number, po_number, body, body_hash,
-                                mime, content, thumb_mime, thumbnail, origin, received_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        doc.clientCode,
-        doc.refType,
-        doc.refNumber,
-        doc.orderNumber,
-        doc.poNumber,
-        JSON.stringify(doc.body),
-        doc.bodyHash,
-        doc.mime,
-        doc.content,
-        doc.thumbMime,
-        doc.thumbnail,
-        doc.arrival.origin,
-        receivedMs,
-      );
-    return Number(info.lastInsertRowid);
-  })();
+  const info = db
+    .prepare(
+      `INSERT INTO documents (client_code, ref_type, ref_number, order_number, po_number, body,
+                              mime, content, thumb_mime, thumbnail, origin, received_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      doc.clientCode,
+      doc.refType,
+      doc.refNumber,
+      doc.orderNumber,
+      doc.poNumber,
+      JSON.stringify(doc.body),
+      doc.mime,
+      doc.content,
+      doc.thumbMime,
+      doc.thumbnail,
+      doc.arrival.origin,
+      doc.arrival.at.getTime(),
+    );
+  return Number(info.lastInsertRowid);
 }
 
 interface ListRow {
@@ -120,7 +102,7 @@ export function documentFile(db: Db, clientCode: string, seq: number): StoredFil
   const row = db
     .prepare('SELECT mime, content, thumb_mime, thumbnail, body FROM documents WHERE client_code = ? AND seq = ?')
     .get(clientCode, seq) as
-    | { mime: string; content: Buffer; thumb_mime: string | null; thumbnail: Buffer | null; body: string }
+    | { mime: string; content: Buffer; thumb_mime: string; thumbnail: Buffer; body: string }
     | undefined;
   if (!row) return null;
   return {

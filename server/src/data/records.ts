@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Db } from './db.ts';
 import { readMeta, writeMeta } from './db.ts';
 import { parseStoredObject, type JsonObject } from '../util/json.ts';
@@ -23,20 +22,9 @@ export interface Arrival {
   origin: Origin;
 }
 
-/**
- * A device whose push answer was lost posts the same record again, within seconds or at most a
- * few minutes. An identical record arriving later is a record of its own (two equal parking
- * expenses on two visits) and is kept.
- */
-export const REPOST_WINDOW_MS = 10 * 60 * 1000;
-
 export interface StoredRecord {
   id: number;
   body: JsonObject;
-}
-
-export function hashBody(body: JsonObject): string {
-  return createHash('sha256').update(JSON.stringify(body)).digest('hex');
 }
 
 /**
@@ -72,12 +60,12 @@ export function listRecordsIn(db: Db, clientCode: string, kind: RecordKind, refs
   return rows.map((row) => ({ id: row.id, ref: row.ref, body: parseStoredObject(row.body) }));
 }
 
-const INSERT = 'INSERT INTO records (client_code, kind, ref, body, body_hash, origin, received_ms) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const INSERT = 'INSERT INTO records (client_code, kind, ref, body, origin, received_ms) VALUES (?, ?, ?, ?, ?, ?)';
 
 /**
- * Appends a record. A device's record identical to one it posted under the same reference within
- * the repost window is a retry and answers the stored one. `complete` adds server fields (an Id,
- * an InputDate) to a new record; `newId` hands out an id that no other record has.
+ * Appends a record: every post is a record of its own (a repeat is recognised by its
+ * Idempotency-Key before it gets here). `complete` adds server fields (an Id, an InputDate) to a
+ * new record; `newId` hands out an id that no other record has.
  */
 export function addRecord(
   db: Db,
@@ -88,21 +76,9 @@ export function addRecord(
   arrival: Arrival,
   complete?: (body: JsonObject, newId: () => number) => JsonObject,
 ): StoredRecord {
-  const hash = hashBody(posted);
-  const receivedMs = arrival.at.getTime();
   return db.transaction((): StoredRecord => {
-    if (arrival.origin === 'device') {
-      const retry = db
-        .prepare(
-          `SELECT id, body FROM records WHERE client_code = ? AND kind = ? AND ref = ? AND body_hash = ?
-           AND origin = 'device' AND received_ms >= ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(clientCode, kind, ref, hash, receivedMs - REPOST_WINDOW_MS) as RecordRow | undefined;
-      if (retry) return { id: retry.id, body: parseStoredObject(retry.body) };
-    }
     const body = complete ? complete(posted, () => nextRecordId(db)) : posted;
-    // The hash is of the record as posted, so that a retry of it is recognised.
-    const info = db.prepare(INSERT).run(clientCode, kind, ref, JSON.stringify(body), hash, arrival.origin, receivedMs);
+    const info = db.prepare(INSERT).run(clientCode, kind, ref, JSON.stringify(body), arrival.origin, arrival.at.getTime());
     return { id: Number(info.lastInsertRowid), body };
   })();
 }
@@ -111,6 +87,6 @@ export function addRecord(
 export function replaceRecord(db: Db, clientCode: string, kind: RecordKind, ref: string, body: JsonObject, arrival: Arrival): void {
   db.transaction(() => {
     db.prepare('DELETE FROM records WHERE client_code = ? AND kind = ? AND ref = ?').run(clientCode, kind, ref);
-    db.prepare(INSERT).run(clientCode, kind, ref, JSON.stringify(body), hashBody(body), arrival.origin, arrival.at.getTime());
+    db.prepare(INSERT).run(clientCode, kind, ref, JSON.stringify(body), arrival.origin, arrival.at.getTime());
   })();
 }

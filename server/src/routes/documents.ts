@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ownDispatchById, ownOrder, ownPoOnOrder, requireAuthor } from '../access.ts';
 import { API, fromDevice, withUser, type ServerContext } from '../context.ts';
 import { documentFile, documentsOfOrder, documentsOfRef, documentsOfType, insertDocument } from '../data/documents.ts';
-import { hashBody } from '../data/records.ts';
-import { pdfIconPng } from '../images/files.ts';
+import { checkDocument } from '../images/check.ts';
 import { EXTENSION_OF, sniffMime } from '../images/sniff.ts';
 import { ApiError, badRequest } from '../util/errors.ts';
 import { textOf, type JsonObject } from '../util/json.ts';
@@ -67,7 +66,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     return documentsOfRef(db, user.clientCode, 'dispatch', referenceNumber);
   }));
 
-  app.post(`${API}/Documents`, { bodyLimit: DOCUMENT_BODY_LIMIT }, withUser(ctx, (request, _reply, user) => {
+  app.post(`${API}/Documents`, { bodyLimit: DOCUMENT_BODY_LIMIT }, withUser(ctx, async (request, _reply, user) => {
     const { referenceDocType, referenceNumber } = parseReference(request.query);
     const posted = checkBody(request.body, {
       Type: rule.text({ nonEmpty: true, max: 100 }),
@@ -76,7 +75,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       InputBy: rule.text({ nonEmpty: true, max: 100 }),
       InputDate: rule.dateTime(),
       FileExtension: maybe((v) => (typeof v === 'string' && /^[A-Za-z0-9]{0,10}$/.test(v) ? null : 'must be up to 10 letters or digits')),
-      Comment: maybe(rule.text({ max: 4000 })),
+      Comment: maybe(rule.field('documentComment')),
       UserLongitude: maybe(rule.number()),
       UserLatitude: maybe(rule.number()),
       SignatureYesFlag: maybe(rule.boolean()),
@@ -96,8 +95,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       poNumber = ownPoOnOrder(ownOrder(ctx, user, referenceNumber), user);
     }
     const bytes = decodeImageData(textOf(posted.ImageData));
-    const mime = sniffMime(bytes);
-    if (!mime) throw badRequest('ImageData is not a JPEG, PNG, GIF, WebP or PDF file.');
+    const { mime, thumbMime, thumbnail } = await checkDocument(bytes, posted.FileExtension === undefined || posted.FileExtension === null ? null : textOf(posted.FileExtension));
     const { ImageData: _picture, ...record } = posted;
     const seq = insertDocument(db, {
       clientCode: user.clientCode,
@@ -106,12 +104,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       orderNumber,
       poNumber,
       body: record,
-      bodyHash: hashBody(posted),
       mime,
       content: bytes,
-      // Pictures are served whole as their own thumbnail (see README); a PDF gets the PDF icon.
-      thumbMime: mime === 'application/pdf' ? 'image/png' : null,
-      thumbnail: mime === 'application/pdf' ? pdfIconPng() : null,
+      thumbMime,
+      thumbnail,
       arrival: fromDevice(ctx),
     });
     const listed: JsonObject = { SequenceNumber: seq, ...record, PONumber: poNumber };
@@ -144,8 +140,6 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     const { id, clientCode } = readDocumentQuery(request.query);
     const file = documentFile(db, clientCode, id);
     if (!file) throw new ApiError(404, 'No such document.', true);
-    if (file.thumbnail && file.thumbMime) return sendFile(reply, file.thumbMime, file.thumbnail, `thumbnail_${id}.png`);
-    if (file.mime === 'application/pdf') return sendFile(reply, 'image/png', pdfIconPng(), `thumbnail_${id}.png`);
-    return sendFile(reply, file.mime, file.content, `thumbnail_${id}`);
+    return sendFile(reply, file.thumbMime, file.thumbnail, `thumbnail_${id}.${file.thumbMime === 'image/png' ? 'png' : 'jpg'}`);
   });
 }

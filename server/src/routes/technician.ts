@@ -48,7 +48,7 @@ export function registerTechnicianRoutes(app: FastifyInstance, ctx: ServerContex
       WorkType: rule.text({ nonEmpty: true, max: 100 }),
       WorkTime: rule.dateTime(),
       PoNumber: maybe(rule.text({ max: 100 })),
-      Comment: maybe(rule.text({ max: 4000 })),
+      Comment: maybe(rule.field('otherWorkComment')),
     }, 'other-work status');
     return addRecord(db, user.clientCode, 'otherwork', String(user.id), status, fromDevice(ctx), (body) =>
       body.Type === 'CheckIn' && body.WorkBeginDate === undefined ? { ...body, WorkBeginDate: textOf(body.WorkTime).replace(' ', 'T') } : body,

@@ -43,7 +43,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
     const note = checkBody(request.body, {
       Id: maybe(rule.id()),
       NoteType: rule.text({ nonEmpty: true, max: 100 }),
-      Content: rule.text({ nonEmpty: true, max: 8000 }),
+      Content: rule.field('noteContent', { nonEmpty: true }),
       InputDate: maybe(rule.dateTime()),
       InputBy: rule.text({ nonEmpty: true, max: 100 }),
       ReferenceObject: maybe(rule.text({ max: 50 })),
@@ -86,7 +86,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
     const { poNumber } = readQuery(request.query, ['poNumber']);
     const info = checkBody(request.body, {
       DateCompleted: rule.dateTime(),
-      PerformComment: rule.text({ max: 8000 }),
+      PerformComment: rule.field('completionComment'),
       DispatchId: maybe(rule.id()),
       UserLongitude: coordinate,
       UserLatitude: coordinate,
@@ -117,7 +117,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServerContext
       Id: maybe(rule.id()),
       ExpenseDate: rule.day(),
       Amount: rule.amount(),
-      Comment: maybe(rule.text({ max: 4000 })),
+      Comment: maybe(rule.field('expenseComment')),
       TypeId: rule.id(),
       Inputby: rule.text({ nonEmpty: true, max: 100 }),
       Code: maybe(rule.text({ max: 100 })),

@@ -48,14 +48,6 @@ describe('a record accepted by a POST is in the next GET of the same endpoint te
     expect(after.at(-1)).toMatchObject(members);
   });
 
-  it('stores a repeated post of the same record once (a push whose answer was lost)', async () => {
-    const text = endpoint('Notes', { workOrderNumber: 240327 });
-    const record = { Id: null, NoteType: 'General', Content: 'Posted twice', InputDate: '2024/05/15 14:05:00', InputBy: 'jsmith', ReferenceObject: 'order' };
-    await post(app, text, jsmith, record);
-    await post(app, text, jsmith, record);
-    expect(list(await get(app, text, jsmith)).filter((n) => n.Content === 'Posted twice')).toHaveLength(1);
-  });
-
   it('gives server ids to device notes and expenses, and an InputDate to expenses', async () => {
     const notes = list(await get(app, endpoint('Notes', { workOrderNumber: 240311 }), jsmith));
     expect(notes.every((n) => typeof n.Id === 'number')).toBe(true);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../data/db.ts';
 import { insertDispatch } from '../data/dispatches.ts';
 import { insertDocument, type NewDocument } from '../data/documents.ts';
-import { addRecord, hashBody, listRecords, nextRecordId, replaceRecord, type Arrival } from '../data/records.ts';
+import { addRecord, listRecords, nextRecordId, replaceRecord, type Arrival } from '../data/records.ts';
 import { renderPdf, renderScene, type RenderedFile } from '../images/files.ts';
 import { parseDateTime } from '../util/dates.ts';
 import type { JsonObject } from '../util/json.ts';
@@ -109,15 +109,14 @@ function writeDocument(ctx: SeedContext, order: SeedOrder, doc: SeedDocument, in
   });
 }
 
-/** Stores a rendered demo file as a document, hashed as a device's upload is, with its PNG thumbnail. */
+/** Stores a rendered demo file as a document with its PNG thumbnail. */
 export function insertDemoDocument(
   db: Db,
   rendered: RenderedFile,
-  doc: Omit<NewDocument, 'bodyHash' | 'mime' | 'content' | 'thumbMime' | 'thumbnail'>,
+  doc: Omit<NewDocument, 'mime' | 'content' | 'thumbMime' | 'thumbnail'>,
 ): void {
   insertDocument(db, {
     ...doc,
-    bodyHash: hashBody(doc.body),
     mime: rendered.mime,
     content: rendered.content,
     thumbMime: 'image/png',

@@ -16,15 +16,18 @@ export function parseDateTime(text: string): Date | null {
     const date = new Date(iso);
     return Number.isNaN(date.getTime()) ? null : date;
   }
-  const date = new Date(2000, Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-  // Set apart: the Date constructor reads years 0 to 99 as 1900 to 1999, which would turn the
-  // server's unset date 0001-01-01T00:00:00 into 1901 and refuse it as a roll-over.
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  // The day is set first and the wall time on that day afterwards: a time that exists on its own
+  // day (02:30 on a day without a daylight-saving change) stays as written, whatever other year
+  // would skip it. Years 0 to 99 need setFullYear, as the Date constructor reads them as 1900 to
+  // 1999, which would turn the server's unset date 0001-01-01T00:00:00 into 1901.
+  const date = new Date(2000, 0, 1, 12);
   date.setFullYear(Number(y), Number(mo) - 1, Number(d));
   // Reject roll-overs such as 2024-02-31 instead of silently moving to March.
   if (date.getFullYear() !== Number(y) || date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) {
     return null;
   }
-  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  date.setHours(Number(h), Number(mi), Number(s), ms);
   return date;
 }
 

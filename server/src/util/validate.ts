@@ -1,3 +1,4 @@
+import { FIELD_LIMITS, isPlainAmount, isYearInRange, YEAR_MAX, YEAR_MIN, type LimitedField } from '../../../src/base/fieldLimits.ts';
 import { badRequest } from './errors.ts';
 import { parseDateTime } from './dates.ts';
 import { isJsonObject, type Json, type JsonObject } from './json.ts';
@@ -10,6 +11,8 @@ interface TextOptions {
   nonEmpty?: boolean;
 }
 
+const YEARS = `must lie in the years ${YEAR_MIN} to ${YEAR_MAX}`;
+
 export const rule = {
   text:
     ({ max = 4000, nonEmpty = false }: TextOptions = {}): Rule =>
@@ -19,6 +22,8 @@ export const rule = {
       if (v.length > max) return `must be at most ${max} characters`;
       return null;
     },
+  /** A free-text field the technician types, limited as the device's form limits it. */
+  field: (field: LimitedField, options: Omit<TextOptions, 'max'> = {}): Rule => rule.text({ ...options, max: FIELD_LIMITS[field] }),
   number: (): Rule => (v) => (typeof v === 'number' && Number.isFinite(v) ? null : 'must be a number'),
   boolean: (): Rule => (v) => (typeof v === 'boolean' ? null : 'must be true or false'),
   /** Identifiers may be numbers or texts. */
@@ -26,24 +31,27 @@ export const rule = {
     (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.length > 0 && v.length <= 100)
       ? null
       : 'must be an identifier (a number or a non-empty text)',
-  dateTime: (): Rule => (v) =>
-    typeof v === 'string' && parseDateTime(v) !== null ? null : 'must be a date-time text such as 2024-05-14T08:15:00',
-  day: (): Rule => (v) =>
-    typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && parseDateTime(v) !== null
-      ? null
-      : 'must be a date text YYYY-MM-DD',
+  /** A date-time in the years the device may enter, or the server's unset date (year 1). */
+  dateTime: (): Rule => (v) => {
+    if (typeof v !== 'string' || parseDateTime(v) === null) return 'must be a date-time text such as 2024-05-14T08:15:00';
+    const year = Number(v.trim().slice(0, 4));
+    return year === 1 || isYearInRange(year) ? null : YEARS;
+  },
+  day: (): Rule => (v) => {
+    if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || parseDateTime(v) === null) return 'must be a date text YYYY-MM-DD';
+    return isYearInRange(Number(v.slice(0, 4))) ? null : YEARS;
+  },
   oneOf:
     (...allowed: (string | number)[]): Rule =>
     (v) =>
       (typeof v === 'string' || typeof v === 'number') && allowed.includes(v)
         ? null
         : `must be one of ${allowed.map((a) => JSON.stringify(a)).join(', ')}`,
-  /** Amounts arrive as typed text (12.50) or as numbers. */
-  amount: (): Rule => (v) => {
-    if (typeof v === 'number' && Number.isFinite(v)) return null;
-    if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return null;
-    return 'must be a number or a numeric text';
-  },
+  /** Amounts arrive as typed text (12.50) or as numbers, both with at most two decimals. */
+  amount: (): Rule => (v) =>
+    (typeof v === 'string' || typeof v === 'number') && isPlainAmount(String(v))
+      ? null
+      : 'must be a plain decimal number with at most two decimals, such as 12.50',
   nullable:
     (inner: Rule): Rule =>
     (v) =>
