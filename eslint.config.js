@@ -4,14 +4,17 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 const platformOnly = 'Only src/platform/ talks to the device, the network and the browser storage.';
 const devicePackages = { group: ['@capacitor/*', '@aparajita/*', '@sqlite.org/*'], message: platformOnly };
 
-// Imports point one way: app -> pages -> shell -> core -> dal -> utilities -> platform -> base.
-// Each layer lists the folders above it, which it must not import. Tests and test support may
-// wire up anything.
+// Imports point one way: app -> pages -> shell -> core -> dal -> utilities -> platform -> base,
+// and inside dal: services -> repositories -> session. Each layer lists the folders above it,
+// which it must not import; a later entry narrows an earlier one for its own folder. Tests and
+// test support may wire up anything.
 const LAYERS = [
   { files: ['src/base/**'], above: null },
   { files: ['src/platform/**'], above: ['dal', 'utilities', 'core', 'shell', 'pages', 'app'] },
   { files: ['src/utilities/**'], above: ['dal', 'core', 'shell', 'pages', 'app'] },
   { files: ['src/dal/**'], above: ['core', 'shell', 'pages', 'app'] },
+  { files: ['src/dal/repositories/**'], above: ['services', 'core', 'shell', 'pages', 'app'] },
+  { files: ['src/dal/session/**'], above: ['repositories', 'services', 'core', 'shell', 'pages', 'app'] },
   { files: ['src/core/**'], above: ['shell', 'pages', 'app'] },
   { files: ['src/shell/**'], above: ['pages', 'app'] },
   { files: ['src/pages/**'], above: ['app'] },

@@ -22,7 +22,10 @@ const UPWARD = 'A lower layer must not import a higher one';
 
 describe('the lint layer rule', () => {
   it.each([
-    ['src/utilities/Fixture.ts', '../dal/services/LocalStorageDataService'],
+    ['src/utilities/Fixture.ts', '../dal/session/LocalStorageDataService'],
+    ['src/dal/repositories/Fixture.ts', '../services/WorkOrderDataService'],
+    ['src/dal/session/Fixture.ts', '../repositories/WebSqlRepository'],
+    ['src/dal/session/Fixture.ts', '../services/RecordHandOff'],
     ['src/utilities/nested/Fixture.ts', '../../dal/records/fields'],
     ['src/dal/services/Fixture.ts', '../../core/IoC'],
     ['src/platform/sql/Fixture.ts', '../../utilities/NetworkUtility'],
@@ -48,7 +51,10 @@ describe('the lint layer rule', () => {
     ['src/utilities/Fixture.ts', '../base/Constants'],
     ['src/core/Fixture.ts', '../dal/repositories/endpoints'],
     ['src/pages/Profile/Fixture.ts', '../../shell/filters'],
-    ['src/utilities/Fixture.test.ts', '../dal/services/LocalStorageDataService'],
+    ['src/dal/repositories/Fixture.ts', '../session/UserSessionDataService'],
+    ['src/dal/services/Fixture.ts', '../session/UserSessionDataService'],
+    ['src/core/sync/Fixture.ts', '../../dal/repositories/queueAndCache'],
+    ['src/utilities/Fixture.test.ts', '../dal/session/LocalStorageDataService'],
   ])('lets %s import %s', async (filePath, from) => {
     expect(await importMessages(filePath, from)).toEqual([]);
   });

@@ -7,7 +7,7 @@ import './styles.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
-import { installErrorLogService } from './core/ExceptionHandler';
+import { installErrorLogService } from './core/errors/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
 import { installBackKey } from './app/backKey';
 import { installIdlePreload } from './app/preload';

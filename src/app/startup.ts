@@ -4,8 +4,8 @@ import { Constants, DEFAULT_PHOTO_RESOLUTION } from '../base/Constants';
 import type { Services } from '../core/IoC';
 import { routeFlags } from '../shell/routeFlags';
 import type { ShellController } from '../shell/ShellController';
-import { initializeDatabase } from '../core/DatabaseInitialization';
-import type { MigratorLog } from '../core/Migrator';
+import { initializeDatabase } from '../core/sync/DatabaseInitialization';
+import type { MigratorLog } from '../core/sync/Migrator';
 
 /** The application's own start-up block: defaults and the shell's reactions to route changes. */
 export function runApplicationStartup(services: Services): void {

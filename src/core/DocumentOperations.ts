@@ -1,7 +1,7 @@
 import type { AppConfig } from '../base/AppConfig';
 import type { ListedDocument } from '../dal/records/workOrders';
 import { documentServiceAddress, endpoint } from '../dal/repositories/endpoints';
-import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
+import type { UserSessionDataService } from '../dal/session/UserSessionDataService';
 import type { DeviceBridge } from '../platform/bridge/types';
 import type { ExternalBrowser } from '../platform/browser/types';
 import type { NetworkUtility } from '../utilities/NetworkUtility';

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
 import { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
-import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import { LocalStorageDataService } from '../dal/session/LocalStorageDataService';
 import { LoginDataService } from '../dal/services/LoginDataService';
 import { OtherWorkDataService } from '../dal/services/OtherWorkDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
@@ -15,9 +15,9 @@ import { RecordReader } from '../dal/records/RecordReader';
 import type { QueueAndCache } from '../dal/repositories/queueAndCache';
 import { PullProgress } from '../dal/repositories/pullProgress';
 import { TimeSheetDataService } from '../dal/services/TimeSheetDataService';
-import { TokenVault } from '../dal/services/TokenVault';
+import { TokenVault } from '../dal/session/TokenVault';
 import { UnsentChangesDataService } from '../dal/services/UnsentChangesDataService';
-import { UserSessionDataService } from '../dal/services/UserSessionDataService';
+import { UserSessionDataService } from '../dal/session/UserSessionDataService';
 import type { Platform } from '../platform/types';
 import { AlertUtility } from '../utilities/AlertUtility';
 import { CameraCaptureUtility } from '../utilities/CameraCaptureUtility';
@@ -26,13 +26,13 @@ import { NetworkUtility } from '../utilities/NetworkUtility';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
-import { BackgroundOperations } from './BackgroundOperations';
+import { BackgroundOperations } from './sync/BackgroundOperations';
 import { Connectivity } from './Connectivity';
 import { SiteLinks } from './SiteLinks';
-import { ErrorReports } from './ErrorReports';
-import { createErrorLogService } from './ExceptionHandler';
+import { ErrorReports } from './errors/ErrorReports';
+import { createErrorLogService } from './errors/ExceptionHandler';
 import { HttpClient } from '../dal/repositories/HttpClient';
-import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './HttpInterceptors';
+import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './errors/HttpInterceptors';
 
 /** The services of one run of the application, built once, in dependency order. */
 export interface Services {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from '../base/AppEvents';
-import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import { LocalStorageDataService } from '../dal/session/LocalStorageDataService';
 import { MemoryStorage } from '../platform/storage/memory';
 import { HeaderController } from './HeaderController';
 

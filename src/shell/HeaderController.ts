@@ -1,6 +1,6 @@
 import type { AppEvents } from '../base/AppEvents';
 import { Constants } from '../base/Constants';
-import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import type { LocalStorageDataService } from '../dal/session/LocalStorageDataService';
 
 /** The colour that warns that entries are not being sent on their own. */
 export const AUTO_SYNC_OFF_COLOUR = '#ff4500';

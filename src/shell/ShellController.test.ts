@@ -3,7 +3,7 @@ import { watchEffect } from 'vue';
 import { AppEvents } from '../base/AppEvents';
 import { ROUTES } from '../app/Routing';
 import { routeFlags } from './routeFlags';
-import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import { LocalStorageDataService } from '../dal/session/LocalStorageDataService';
 import { MemoryStorage } from '../platform/storage/memory';
 import { HeaderController } from './HeaderController';
 import { ShellController } from './ShellController';

@@ -1,6 +1,6 @@
 import { createAppConfig, DEFAULT_BUILD_SETTINGS } from '../base/AppConfig';
 import { createServices, type Services } from '../core/IoC';
-import type { MigratorLog } from '../core/Migrator';
+import type { MigratorLog } from '../core/sync/Migrator';
 import { startDatabase } from '../app/startup';
 import schemaScript from '../dal/scripts/DBCreation.txt?raw';
 import { FetchHttpTransport } from '../platform/http/fetch';

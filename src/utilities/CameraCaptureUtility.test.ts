@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
+import { LocalStorageDataService } from '../dal/session/LocalStorageDataService';
 import { MemoryCamera, type MemoryShot } from '../platform/camera/memory';
 import { fakeImage, MemoryImageScaler } from '../platform/images/memory';
 import { MemoryStorage } from '../platform/storage/memory';

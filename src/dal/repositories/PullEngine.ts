@@ -1,5 +1,5 @@
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
-import type { UserSessionDataService } from '../services/UserSessionDataService';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { DISPATCH_DOCUMENTS_PREFIX } from './endpoints';
 import type { QueueAndCache, UserKey } from './queueAndCache';
 import { MissingUserError, type WebAPIRepository } from './WebAPIRepository';

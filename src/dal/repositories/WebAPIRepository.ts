@@ -3,8 +3,8 @@ import type { AppEvents } from '../../base/AppEvents';
 import { HttpFailure, type HttpRequestConfig } from '../../base/http';
 import type { HttpClient } from './HttpClient';
 import type { HttpMethod, HttpResponse, HttpTransport } from '../../platform/http/types';
-import type { UserSessionDataService } from '../services/UserSessionDataService';
-import type { UserRecord } from '../services/UserRecord';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
+import type { UserRecord } from '../session/UserRecord';
 
 export type AuthenticatedHeaders = { AuthToken: string; UserName: string; ClientCode: string };
 

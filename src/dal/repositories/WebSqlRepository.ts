@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../base/AppConfig';
 import type { AppEvents } from '../../base/AppEvents';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
-import type { UserSessionDataService } from '../services/UserSessionDataService';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { PullEngine } from './PullEngine';
 import { QueueAndCache } from './queueAndCache';
 import type { SqlStatementInput, SqlStatementRunner, StatementQueue } from './statementRunner';

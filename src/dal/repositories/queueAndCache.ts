@@ -1,7 +1,7 @@
 import type { AppEvents } from '../../base/AppEvents';
 import type { SqlRow, SqlValue } from '../../platform/sql/types';
-import type { UserSessionDataService } from '../services/UserSessionDataService';
-import type { UserRecord } from '../services/UserRecord';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
+import type { UserRecord } from '../session/UserRecord';
 import type { SqlStatementInput, SqlStatementRunner } from './statementRunner';
 import { MissingUserError } from './WebAPIRepository';
 

@@ -3,7 +3,7 @@ import type { Identifier } from '../records/fields';
 import type { DocumentReferenceType, UploadedDocument } from '../records/documents';
 import { Endpoints } from '../repositories/endpoints';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
-import type { UserSessionDataService } from './UserSessionDataService';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
 
 /**
  * The file name of an upload: local date, hour and minute, then two digits of hundredths of a

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { RecordReader, type RecordShapeError } from '../records/RecordReader';
-import { LocalStorageDataService } from './LocalStorageDataService';
+import { LocalStorageDataService } from '../session/LocalStorageDataService';
 import { RecordHandOff } from './RecordHandOff';
 
 function handOff() {

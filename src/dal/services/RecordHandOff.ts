@@ -3,7 +3,7 @@ import type { RecordShape, ServerRecord } from '../records/fields';
 import type { RecordReader } from '../records/RecordReader';
 import { TimeSheetDetailShape, TimeSheetIvrHoursShape, TimeSheetShape, type TimeSheet, type TimeSheetDetail, type TimeSheetIvrHours } from '../records/timeSheets';
 import { WorkOrderShape, type WorkOrder } from '../records/workOrders';
-import type { LocalStorageDataService } from './LocalStorageDataService';
+import type { LocalStorageDataService } from '../session/LocalStorageDataService';
 
 /** One settings key through which a screen hands a record to the next. */
 export interface HandOffKey<T> {

@@ -3,7 +3,7 @@ import type { RecordReader } from '../records/RecordReader';
 import { Endpoints } from '../repositories/endpoints';
 import type { QueueAndCache, QueuedEntry } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
-import type { UserSessionDataService } from './UserSessionDataService';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
 
 /** One queued entry of the active user, without its record. */
 export type QueuedEntryState = QueuedEntry;

@@ -34,7 +34,7 @@ import type { PullResult } from '../repositories/PullEngine';
 import type { PullProgress } from '../repositories/pullProgress';
 import type { QueueAndCache } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
-import type { UserSessionDataService } from './UserSessionDataService';
+import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
 
 export interface WorkOrderDataCollaborators {

@@ -1,6 +1,6 @@
 import { HttpFailure } from '../../base/http';
 import type { LoginDataService } from '../../dal/services/LoginDataService';
-import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 /** Every sign-in from this screen is for this client; the screen offers no other. */

@@ -1,5 +1,5 @@
 import { Constants, type PhotoResolution } from '../../base/Constants';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface ResolutionChoice {

@@ -1,7 +1,7 @@
 import type { AppEventBus } from '../../base/AppEvents';
 import { Constants } from '../../base/Constants';
 import type { TimerRegistry } from '../../core/TimerRegistry';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
 

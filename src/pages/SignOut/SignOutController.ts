@@ -1,4 +1,4 @@
-import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface SignOutDependencies extends Pick<ScreenBasics, 'navigation'> {

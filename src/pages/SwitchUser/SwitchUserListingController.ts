@@ -1,4 +1,4 @@
-import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 /** A signed-in user as this screen lists it; tokens stay in the session. */

@@ -1,7 +1,7 @@
 import { formatRecordDate } from '../../dal/records/dates';
 import type { Note } from '../../dal/records/workOrders';
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
-import type { UserRecord } from '../../dal/services/UserRecord';
+import type { UserRecord } from '../../dal/session/UserRecord';
 import { displayText } from '../Shared/displayText';
 import type { ScreenBasics } from '../Shared/useScreen';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';

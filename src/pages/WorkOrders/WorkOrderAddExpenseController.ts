@@ -1,6 +1,6 @@
 import type { Expense, ExpenseType, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
 export interface AddExpenseDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs'> {

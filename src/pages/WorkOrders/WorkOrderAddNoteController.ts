@@ -1,6 +1,6 @@
 import { formatRecordDate } from '../../dal/records/dates';
 import type { Note, NoteType, WorkOrder } from '../../dal/records/workOrders';
-import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { FormCheck } from '../Shared/formValidation';
 import { NO_WORK_ORDER_CHOSEN } from '../Shared/noWorkOrder';

@@ -2,7 +2,7 @@ import type { AppEventBus } from '../../base/AppEvents';
 import { Constants, PREFILTER_PO_KEY } from '../../base/Constants';
 import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
 import type { WorkOrder } from '../../dal/records/workOrders';
-import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate, fromNow } from '../../shell/filters';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
-import { startOnlineTestApp, type TestApp } from '../testing/testApp';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
 
 let api: LoopbackApi;
 let app: TestApp;

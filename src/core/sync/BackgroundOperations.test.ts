@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
-import { captureConsole } from '../testing/consoleCapture';
-import { createMemoryPlatform } from '../platform/memory';
-import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
-import { PUSH_DETAILS_KEPT } from '../dal/repositories/queueAndCache';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { captureConsole } from '../../testing/consoleCapture';
+import { createMemoryPlatform } from '../../platform/memory';
+import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
+import { PUSH_DETAILS_KEPT } from '../../dal/repositories/queueAndCache';
 import { BackgroundOperations, OFFLINE_MESSAGE } from './BackgroundOperations';
-import { TimerRegistry } from './TimerRegistry';
+import { TimerRegistry } from '../TimerRegistry';
 
 let api: LoopbackApi;
 let app: TestApp;

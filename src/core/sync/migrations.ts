@@ -1,6 +1,6 @@
-import type { SqlStatementRunner } from '../dal/repositories/statementRunner';
-import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
-import type { SqlTransaction } from '../platform/sql/types';
+import type { SqlStatementRunner } from '../../dal/repositories/statementRunner';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
+import type { SqlTransaction } from '../../platform/sql/types';
 import type { Migrator } from './Migrator';
 
 /**

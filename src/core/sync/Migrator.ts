@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlError, SqlTransaction } from '../platform/sql/types';
+import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/sql/types';
 
 export const DEBUG_NONE = 0;
 export const DEBUG_LOW = 1;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../base/AppEvents';
-import type { HttpRequestConfig } from '../base/http';
+import { AppEvents } from '../../base/AppEvents';
+import type { HttpRequestConfig } from '../../base/http';
 import { AjaxLoadingInterceptor, LOADER_HIDE_DELAY_MS } from './HttpInterceptors';
-import { TimerRegistry } from './TimerRegistry';
+import { TimerRegistry } from '../TimerRegistry';
 
 describe('loading overlay timing', () => {
   afterEach(() => {

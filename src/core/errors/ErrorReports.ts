@@ -1,9 +1,9 @@
 import ErrorStackParser from 'error-stack-parser';
-import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
-import type { SqlFailure } from '../dal/repositories/WebSqlRepository';
-import type { HttpTransport } from '../platform/http/types';
-import type { AppConfig } from '../base/AppConfig';
-import type { HttpFailure } from '../base/http';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
+import type { SqlFailure } from '../../dal/repositories/WebSqlRepository';
+import type { HttpTransport } from '../../platform/http/types';
+import type { AppConfig } from '../../base/AppConfig';
+import type { HttpFailure } from '../../base/http';
 import { redactSecrets } from './redact';
 import { shortenLongTexts } from './reportLimits';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlDatabase } from '../platform/sql/types';
-import { appsClosedAfterEach, rows } from '../testing/databaseApps';
-import { catchEngineWarnings } from '../testing/engineWarnings';
-import type { TestApp } from '../testing/testApp';
+import type { SqlDatabase } from '../../platform/sql/types';
+import { appsClosedAfterEach, rows } from '../../testing/databaseApps';
+import { catchEngineWarnings } from '../../testing/engineWarnings';
+import type { TestApp } from '../../testing/testApp';
 import { DEBUG_HIGH, Migrator } from './Migrator';
 
 const newApp = appsClosedAfterEach();

@@ -1,8 +1,8 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpTransportError } from '../platform/http/types';
+import { HttpTransportError } from '../../platform/http/types';
 import { REPORT_TEXT_LIMIT, shortenedMarker } from './reportLimits';
-import { createTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
+import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 
 let app: TestApp;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabase } from '../app/startup';
-import { createMemoryPlatform } from '../platform/memory';
-import { MemorySqlPlatform } from '../platform/sql/memory';
-import type { SqlEngine } from '../platform/sql/types';
-import { startLoopbackApi, type LoopbackApi } from '../testing/loopbackApi';
-import { createTestApp, startTestDatabase, type TestApp } from '../testing/testApp';
+import { startDatabase } from '../../app/startup';
+import { createMemoryPlatform } from '../../platform/memory';
+import { MemorySqlPlatform } from '../../platform/sql/memory';
+import type { SqlEngine } from '../../platform/sql/types';
+import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 
 /**
  * A device whose storage takes a while per round trip, as OPFS does on a phone at first start:

@@ -1,10 +1,10 @@
 import { format, subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { SerialSqlDatabase } from '../platform/sql/database';
-import { appsClosedAfterEach, rows } from '../testing/databaseApps';
-import { catchEngineWarnings } from '../testing/engineWarnings';
-import { restart, startTestDatabase, type TestApp } from '../testing/testApp';
-import { WORK_ORDER_DETAIL_TEMPLATES } from '../dal/repositories/endpoints';
+import { SerialSqlDatabase } from '../../platform/sql/database';
+import { appsClosedAfterEach, rows } from '../../testing/databaseApps';
+import { catchEngineWarnings } from '../../testing/engineWarnings';
+import { restart, startTestDatabase, type TestApp } from '../../testing/testApp';
+import { WORK_ORDER_DETAIL_TEMPLATES } from '../../dal/repositories/endpoints';
 
 const newApp = appsClosedAfterEach();
 

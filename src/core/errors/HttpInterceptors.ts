@@ -1,9 +1,9 @@
-import type { AppEvents } from '../base/AppEvents';
-import { Endpoints } from '../dal/repositories/endpoints';
+import type { AppEvents } from '../../base/AppEvents';
+import { Endpoints } from '../../dal/repositories/endpoints';
 import type { ErrorReports } from './ErrorReports';
-import type { HttpFailure, HttpInterceptor, HttpRequestConfig } from '../base/http';
-import { endsWith } from './sharedOperations';
-import type { TimerId, TimerRegistry } from './TimerRegistry';
+import type { HttpFailure, HttpInterceptor, HttpRequestConfig } from '../../base/http';
+import { endsWith } from '../sharedOperations';
+import type { TimerId, TimerRegistry } from '../TimerRegistry';
 
 export const LOADER_HIDE_DELAY_MS = 750;
 

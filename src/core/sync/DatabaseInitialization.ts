@@ -1,10 +1,10 @@
-import { QueueAndCache } from '../dal/repositories/queueAndCache';
-import type { SqlStatementRunner } from '../dal/repositories/statementRunner';
-import { WORK_ORDER_DETAIL_TEMPLATES } from '../dal/repositories/endpoints';
-import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
-import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
+import { QueueAndCache } from '../../dal/repositories/queueAndCache';
+import type { SqlStatementRunner } from '../../dal/repositories/statementRunner';
+import { WORK_ORDER_DETAIL_TEMPLATES } from '../../dal/repositories/endpoints';
+import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import { format, subDays } from 'date-fns';
-import type { AppEvents } from '../base/AppEvents';
+import type { AppEvents } from '../../base/AppEvents';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
 import { ensureLookupIndexes, registerMigrations } from './migrations';
 

@@ -1,13 +1,13 @@
 import { format, parse, isValid, differenceInSeconds } from 'date-fns';
-import type { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
-import type { QueueAndCache, QueuedRow } from '../dal/repositories/queueAndCache';
-import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
-import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
-import type { NetworkUtility } from '../utilities/NetworkUtility';
-import type { AppEvents } from '../base/AppEvents';
-import { Constants } from '../base/Constants';
-import { HttpFailure } from '../base/http';
-import type { TimerId, TimerRegistry } from './TimerRegistry';
+import type { WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
+import type { QueueAndCache, QueuedRow } from '../../dal/repositories/queueAndCache';
+import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
+import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
+import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import type { AppEvents } from '../../base/AppEvents';
+import { Constants } from '../../base/Constants';
+import { HttpFailure } from '../../base/http';
+import type { TimerId, TimerRegistry } from '../TimerRegistry';
 
 export const OFFLINE_MESSAGE = "Looks like you don't have internet, please try again later.";
 export const SYNC_ERROR_MESSAGE = 'Looks like there was an error synchronizing data, please try again later.';
