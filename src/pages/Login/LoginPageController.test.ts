@@ -201,8 +201,8 @@ describe('signing in again as a user already in the list', () => {
       timeoutMs: 1,
     });
     await app.services.backgroundOperations.DataPush(5000);
-    const unpushed = await app.services.webSqlRepository.ExecuteSql('SELECT Id FROM PushHeaders WHERE PushedDateTime IS NULL');
-    expect(unpushed.rows).toHaveLength(1);
+    const unpushed = (await app.services.queueAndCache.GetAllQueuedRows()).filter((row) => row.PushedDateTime === null);
+    expect(unpushed).toHaveLength(1);
     expect(noteAttempts()).toEqual(['token-ann-1']);
 
     await signIn('ann', 'ann-pw', true);
@@ -212,8 +212,8 @@ describe('signing in again as a user already in the list', () => {
 
     expect(noteAttempts()).toEqual(['token-ann-1', 'token-ann-4']);
     expect(server.posted).toEqual([{ endpoint: 'Notes?workOrderNumber=7', userName: 'ann', token: 'token-ann-4' }]);
-    const rows = await app.services.webSqlRepository.ExecuteSql('SELECT PushedDateTime FROM PushHeaders');
-    expect(rows.rows.map((row) => row.PushedDateTime !== null)).toEqual([true]);
+    const rows = await app.services.queueAndCache.GetAllQueuedRows();
+    expect(rows.map((row) => row.PushedDateTime !== null)).toEqual([true]);
     expect(app.services.userSessionDataService.GetUser()?.AuthenticationToken).toBe('token-ann-4');
   });
 });

@@ -1,3 +1,4 @@
+import { markSent } from '../../testing/queueRows';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeaderController } from '../../shell/HeaderController';
 import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
@@ -136,7 +137,7 @@ describe('the unsent changes entry', () => {
   it('shows the number of the active user’s entries not yet sent, and follows every queueing', async () => {
     await queue(1);
     await queue(2);
-    await app.services.webSqlRepository.ExecuteSql("UPDATE PushHeaders SET PushedDateTime = '2014-06-03' WHERE Id = 1");
+    await markSent(app.services.queueAndCache, (row) => row.Id === 1, '2014-06-03');
     app.services.userSessionDataService.SetUser('"tok-bob"', 'bob', 'Halvo');
     await queue(3);
     app.services.userSessionDataService.SetUser('"tok-ann"', 'ann', 'Halvo');

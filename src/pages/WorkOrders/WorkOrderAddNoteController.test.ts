@@ -20,7 +20,7 @@ describe('a new note', () => {
     await controller.open();
     return { controller, navigation };
   };
-  const queued = async () => (await app().services.webSqlRepository.ExecuteSql('SELECT URL, Data FROM PushHeaders')).rows;
+  const queued = () => app().services.queueAndCache.GetAllQueuedRows();
 
   it('offers the cached note types and queues the note with its fields, then goes back', async () => {
     const { controller, navigation } = await form();
@@ -29,7 +29,7 @@ describe('a new note', () => {
     controller.content = '  Timer ordered.  ';
     await controller.add(valid);
     const rows = await queued();
-    expect(rows.map((r) => [r.URL, JSON.parse(String(r.Data))])).toEqual([
+    expect(rows.map((r) => [r.URL, r.Data])).toEqual([
       ['Notes?workOrderNumber=240311', { Id: null, NoteType: 'Parts', Content: 'Timer ordered.', InputDate: '2024/05/03 09:05:07', InputBy: 'jsmith', ReferenceObject: 'order' }],
     ]);
     expect(navigation.visits).toEqual([{ how: 'back' }]);
