@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { endpoint, get, list, post, signIn, testServer, type Headers } from './testing.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { endpoint, get, list, post, signedInServer } from './testing.ts';
 import { orderVisits } from './timesheets.ts';
 import { formatLocal, parseDateTime } from './util/dates.ts';
 import type { JsonObject } from './util/json.ts';
@@ -62,34 +61,22 @@ describe('wall times near a daylight-saving change', () => {
   });
 
   describe('through the Web API', () => {
-    let app: FastifyInstance;
-    let jsmith: Headers;
-    beforeAll(async () => {
-      app = await testServer();
-      jsmith = await signIn(app);
-    });
-    afterAll(() => app.close());
+    const server = signedInServer();
 
     it.each(nightVisits)('accepts the check-out of $day in $zone and lists its hours', async ({ zone, day, dispatch, checkIn, checkOut, hours }) => {
       inZone(zone);
       const id = `night-${zone}-${day}`;
-      expect((await post(app, IVR, jsmith, cycle(id, `${day}T${dispatch}:00`, `${day}T${checkIn}:00`, null))).statusCode).toBe(200);
-      const answer = await post(app, IVR, jsmith, cycle(id, `${day}T${dispatch}:00`, `${day}T${checkIn}:00`, `${day}T${checkOut}:00`));
+      expect((await post(server.app, IVR, server.headers, cycle(id, `${day}T${dispatch}:00`, `${day}T${checkIn}:00`, null))).statusCode).toBe(200);
+      const answer = await post(server.app, IVR, server.headers, cycle(id, `${day}T${dispatch}:00`, `${day}T${checkIn}:00`, `${day}T${checkOut}:00`));
       expect([answer.statusCode, answer.body]).toEqual([200, expect.any(String)]);
-      const rows = list(await get(app, endpoint('TimeSheetIvrHours', { serviceDate: `${day}T00:00:00`, workType: 'order' }), jsmith));
+      const rows = list(await get(server.app, endpoint('TimeSheetIvrHours', { serviceDate: `${day}T00:00:00`, workType: 'order' }), server.headers));
       expect(rows.find((r) => r.DispatchTime === `${day}T${dispatch}:00`)?.HoursWorked).toBe(hours);
     });
   });
 });
 
 describe('time order of a check-in cycle', () => {
-  let app: FastifyInstance;
-  let jsmith: Headers;
-  beforeAll(async () => {
-    app = await testServer();
-    jsmith = await signIn(app);
-  });
-  afterAll(() => app.close());
+  const server = signedInServer();
 
   it.each([
     { name: 'the fall-back night in New York (dispatch 01:49 EDT, check-in 01:10 EST)', dispatch: '2024-11-03T01:49:00', checkIn: '2024-11-03T01:10:00', checkOut: null, status: 200 },
@@ -99,10 +86,10 @@ describe('time order of a check-in cycle', () => {
     { name: 'a check-in 2 hours before its dispatch', dispatch: '2024-05-15T12:00:00', checkIn: '2024-05-15T10:00:00', checkOut: null, status: 400 },
     { name: 'a check-out 61 minutes before its check-in', dispatch: '2024-05-15T08:00:00', checkIn: '2024-05-15T10:01:00', checkOut: '2024-05-15T09:00:00', status: 400 },
   ])('answers $status for $name', async ({ name, dispatch, checkIn, checkOut, status }) => {
-    const answer = await post(app, IVR, jsmith, cycle(name, dispatch, checkIn, checkOut));
+    const answer = await post(server.app, IVR, server.headers, cycle(name, dispatch, checkIn, checkOut));
     expect(answer.statusCode).toBe(status);
     if (status === 400) expect(answer.json<{ Message: string }>().Message).toMatch(/is before (DispatchTime|CheckInTime) by more than the 1 hour/);
-    const stored = list(await get(app, IVR, jsmith)).some((v) => v.Id === name);
+    const stored = list(await get(server.app, IVR, server.headers)).some((v) => v.Id === name);
     expect(stored).toBe(status === 200);
   });
 });

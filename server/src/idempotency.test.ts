@@ -2,10 +2,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { encodePng } from './images/png.ts';
 import { paint } from './images/painter.ts';
-import { endpoint, get, list, signIn, testServer, TEST_NOW, type Headers } from './testing.ts';
+import { endpoint, get, list, signIn, testServer, TEST_NOW, type Headers, signedInServer } from './testing.ts';
 
 const picture = encodeURIComponent(encodePng(paint('stamp', 5, 48, 48)).toString('base64'));
 const posts = [
@@ -21,22 +21,16 @@ function send(app: FastifyInstance, headers: Headers, url: string, body: unknown
 }
 
 describe('posts with an Idempotency-Key', () => {
-  let app: FastifyInstance;
-  let jsmith: Headers;
-  beforeAll(async () => {
-    app = await testServer();
-    jsmith = await signIn(app);
-  });
-  afterAll(() => app.close());
+  const server = signedInServer();
   // Only what these tests post: the other-work list also carries a computed on-site status.
   const ours = (e: Record<string, unknown>): boolean => [e.Comment, e.Content, e.Id].some((v) => v === 'Once' || v === 'Together' || v === 'once-1');
-  const count = async (url: string): Promise<number> => list(await get(app, url, jsmith)).filter(ours).length;
+  const count = async (url: string): Promise<number> => list(await get(server.app, url, server.headers)).filter(ours).length;
 
   it.each(posts)('stores $name once per key and answers a repeat with the first answer', async ({ url, body }) => {
     const key = `device-1:${url}`;
     const before = await count(url);
-    const first = await send(app, jsmith, url, body, key);
-    const again = await send(app, jsmith, url, body, key);
+    const first = await send(server.app, server.headers, url, body, key);
+    const again = await send(server.app, server.headers, url, body, key);
     expect(first.statusCode).toBe(200);
     expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
     expect(again.headers['idempotent-replayed']).toBe('true');
@@ -47,7 +41,7 @@ describe('posts with an Idempotency-Key', () => {
   it('handles repeats that arrive while the first is still being handled once', async () => {
     const { url, body } = posts[4];
     const before = await count(url);
-    const answers = await Promise.all([1, 2, 3].map(() => send(app, jsmith, url, { ...body, Comment: 'Together' }, 'device-1:together')));
+    const answers = await Promise.all([1, 2, 3].map(() => send(server.app, server.headers, url, { ...body, Comment: 'Together' }, 'device-1:together')));
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
     expect(await count(url)).toBe(before + 1);
@@ -59,18 +53,18 @@ describe('posts with an Idempotency-Key', () => {
   ])('stores two identical expenses of 2.00 %s as two records, both listed', async (_case, firstKey, secondKey) => {
     const url = endpoint('WorkOrderExpenses', { orderNumber: 240318 });
     const meter = { Id: null, ExpenseDate: '2024-05-15', Amount: '2.00', Comment: `Meter ${String(firstKey)}`, TypeId: 3, Inputby: 'jsmith', Code: 'Parking' };
-    const answers = [await send(app, jsmith, url, meter, firstKey), await send(app, jsmith, url, meter, secondKey)];
+    const answers = [await send(server.app, server.headers, url, meter, firstKey), await send(server.app, server.headers, url, meter, secondKey)];
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
-    const listed = list(await get(app, url, jsmith)).filter((e) => e.Comment === meter.Comment);
+    const listed = list(await get(server.app, url, server.headers)).filter((e) => e.Comment === meter.Comment);
     expect(listed).toHaveLength(2);
     expect(new Set(listed.map((e) => e.Id)).size).toBe(2);
   });
 
   it('refuses a key used again for another request with 422 and stores nothing', async () => {
     const { url, body } = posts[0];
-    expect((await send(app, jsmith, url, body, 'device-1:reused')).statusCode).toBe(200);
+    expect((await send(server.app, server.headers, url, body, 'device-1:reused')).statusCode).toBe(200);
     const before = await count(url);
-    const other = await send(app, jsmith, url, { ...body, Content: 'Another note' }, 'device-1:reused');
+    const other = await send(server.app, server.headers, url, { ...body, Content: 'Another note' }, 'device-1:reused');
     expect(other.statusCode).toBe(422);
     expect(other.json<{ Message: string }>().Message).toMatch(/Idempotency-Key was already used for another request/);
     expect(await count(url)).toBe(before);
@@ -79,20 +73,20 @@ describe('posts with an Idempotency-Key', () => {
   it('keeps no answer of a refused post: the mended entry under the same key is stored', async () => {
     const url = endpoint('WorkOrderExpenses', { orderNumber: 240311 });
     const expense = { ...posts[1].body, Amount: '1e3', Comment: 'Mended' };
-    expect((await send(app, jsmith, url, expense, 'device-1:mended')).statusCode).toBe(400);
-    const mended = await send(app, jsmith, url, { ...expense, Amount: '1000.00' }, 'device-1:mended');
+    expect((await send(server.app, server.headers, url, expense, 'device-1:mended')).statusCode).toBe(400);
+    const mended = await send(server.app, server.headers, url, { ...expense, Amount: '1000.00' }, 'device-1:mended');
     expect(mended.statusCode).toBe(200);
-    expect(list(await get(app, url, jsmith)).filter((e) => e.Comment === 'Mended').map((e) => e.Amount)).toEqual(['1000.00']);
+    expect(list(await get(server.app, url, server.headers)).filter((e) => e.Comment === 'Mended').map((e) => e.Amount)).toEqual(['1000.00']);
   });
 
   it('keeps keys per user: the same key of another technician is a post of its own', async () => {
-    const mlopez = await signIn(app, 'mlopez');
+    const mlopez = await signIn(server.app, 'mlopez');
     const url = 'OtherWorkIvr';
     const status = { Type: 'CheckIn', WorkType: 'Disposal', WorkTime: '2024-05-15 14:00:00', PoNumber: '', Comment: 'Shared key' };
-    expect((await send(app, jsmith, url, status, 'shared-key')).statusCode).toBe(200);
-    const hers = await send(app, mlopez, url, status, 'shared-key');
+    expect((await send(server.app, server.headers, url, status, 'shared-key')).statusCode).toBe(200);
+    const hers = await send(server.app, mlopez, url, status, 'shared-key');
     expect([hers.statusCode, hers.headers['idempotent-replayed']]).toEqual([200, undefined]);
-    expect(list(await get(app, url, mlopez)).filter((s) => s.Comment === 'Shared key')).toHaveLength(1);
+    expect(list(await get(server.app, url, mlopez)).filter((s) => s.Comment === 'Shared key')).toHaveLength(1);
   });
 
   it.each([
@@ -101,7 +95,7 @@ describe('posts with an Idempotency-Key', () => {
     ['with a space', 'device 1'],
   ])('refuses a key that is %s with 400', async (_case, key) => {
     const { url, body } = posts[3];
-    const response = await send(app, jsmith, url, body, key);
+    const response = await send(server.app, server.headers, url, body, key);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ Message: string }>().Message).toMatch(/Idempotency-Key header must be/);
   });

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIELD_LIMITS, type LimitedField } from '../../src/base/fieldLimits.ts';
 import { encodePng } from './images/png.ts';
 import { paint } from './images/painter.ts';
-import { endpoint, post, signIn, testServer, type Headers } from './testing.ts';
+import { endpoint, post, signedInServer } from './testing.ts';
 
 const picture = encodeURIComponent(encodePng(paint('signature', 3, 60, 20)).toString('base64'));
 const bodies = {
@@ -34,15 +33,9 @@ const fields: { field: LimitedField; kind: Kind; member: string }[] = [
 ];
 
 describe('the field limits the device shares with the server', () => {
-  let app: FastifyInstance;
-  let jsmith: Headers;
-  beforeAll(async () => {
-    app = await testServer();
-    jsmith = await signIn(app);
-  });
-  afterAll(() => app.close());
+  const server = signedInServer();
 
-  const send = (kind: Kind, changes: Record<string, unknown>) => post(app, urls[kind], jsmith, { ...bodies[kind], ...changes });
+  const send = (kind: Kind, changes: Record<string, unknown>) => post(server.app, urls[kind], server.headers, { ...bodies[kind], ...changes });
   const message = (response: Awaited<ReturnType<typeof send>>): string => response.json<{ Message: string }>().Message;
 
   it('names every free-text field the device posts', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 import { CONTROL_HEADER } from './context.ts';
 
@@ -10,6 +11,20 @@ export type Headers = Record<string, string>;
 /** A server with an in-memory database, the fixed clock and no app files. */
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildServer({ now: () => TEST_NOW, staticDir: null, ...options });
+}
+
+/**
+ * A test server for the enclosing describe block with jsmith signed in; `app` and `headers` are
+ * there once the block's tests run.
+ */
+export function signedInServer(options: ServerOptions = {}): { app: FastifyInstance; headers: Headers } {
+  const server = {} as { app: FastifyInstance; headers: Headers };
+  beforeAll(async () => {
+    server.app = await testServer(options);
+    server.headers = await signIn(server.app);
+  });
+  afterAll(() => server.app.close());
+  return server;
 }
 
 export async function signIn(app: FastifyInstance, userName = 'jsmith', password = 'demo1234'): Promise<Headers> {
