@@ -46,6 +46,8 @@ async function start(): Promise<void> {
     showNotice(ALREADY_OPEN_MESSAGE);
     return;
   }
+  // Everything below reads the settings synchronously.
+  await platform.storage.load();
 
   const services = createServices(platform, {
     ...configFromBuild(window.location.origin),
