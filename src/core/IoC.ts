@@ -23,6 +23,7 @@ import { AlertUtility } from '../utilities/AlertUtility';
 import { CameraCaptureUtility } from '../utilities/CameraCaptureUtility';
 import { GeolocationUtility } from '../utilities/GeolocationUtility';
 import { NetworkUtility } from '../utilities/NetworkUtility';
+import { PREFILTER_PO_KEY } from '../base/Constants';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
@@ -133,7 +134,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   );
   const profileDataService = new ProfileDataService(webSqlRepository);
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
-  const recordHandOff = new RecordHandOff(localStorageDataService, recordReader);
+  const recordHandOff = new RecordHandOff(localStorageDataService, recordReader, () => userSessionDataService.GetUser());
+  userSessionDataService.onUserChange(() => forgetChoices(recordHandOff, localStorageDataService));
   const cachedEndpoints = new CachedEndpoints(webSqlRepository, userSessionDataService, (failure) => errorReports.webSqlError(failure));
   const workOrderDataService = new WorkOrderDataService({
     repository: webSqlRepository,
@@ -217,6 +219,12 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     connectivity,
     backgroundOperations,
   };
+}
+
+/** What the screens chose for the user before a sign-in, switch or sign-out goes with that user. */
+function forgetChoices(handOff: RecordHandOff, settings: LocalStorageDataService): void {
+  handOff.clearAll();
+  settings.clear(PREFILTER_PO_KEY);
 }
 
 /**

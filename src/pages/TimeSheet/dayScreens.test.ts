@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constants } from '../../base/Constants';
 import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { TimeSheetDetailsController } from './TimeSheetDetailsController';
@@ -46,10 +45,11 @@ afterEach(() => {
 });
 
 function storeDay(summary: unknown, ivrHours: unknown, details: unknown): void {
-  const settings = app.services.localStorageDataService;
-  settings.set(Constants.TimeSheetKey, summary);
-  settings.set(Constants.TimeSheetIvrHoursKey, ivrHours);
-  settings.set(Constants.TimeSheetDetailsKey, details);
+  const handOff = app.services.recordHandOff;
+  // As the weekly screen writes them; the values are checked on reading.
+  handOff.timeSheet.write(summary as never);
+  handOff.timeSheetIvrHours.write(ivrHours as never);
+  handOff.timeSheetDetails.write(details as never);
 }
 
 function openDetails() {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constants } from '../../base/Constants';
 import { Endpoints } from '../../dal/repositories/endpoints';
 import { startAnsweringSetup, type AnsweringSetup } from '../../testing/answeringApi';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
@@ -21,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => setup.close());
 
-const settings = () => setup.app.services.localStorageDataService;
+const handOff = () => setup.app.services.recordHandOff;
 
 describe('the other-work time sheets', () => {
   it('read Monday-to-Sunday weeks and the day hours of work type "other", never details', async () => {
@@ -29,7 +28,7 @@ describe('the other-work time sheets', () => {
     setup.answers.set(Endpoints.timeSheets('2014-05-05', '2014-05-11', 'other'), []);
     setup.answers.set(Endpoints.timeSheetIvrHours(TUESDAY, 'other'), ENTRIES.slice(0, 2));
     // A work-order day chosen earlier left its details behind.
-    settings().set(Constants.TimeSheetDetailsKey, [{ PoNumber: 'old' }]);
+    handOff().timeSheetDetails.write([{ PoNumber: 'old' }]);
     const navigation = new RecordingNavigation();
     const failures: string[] = [];
     const screen = new TimeSheetOtherWorkController({
@@ -47,16 +46,17 @@ describe('the other-work time sheets', () => {
     ]);
     expect(screen.current.entries.map((e) => [e.day, e.jobs, e.hours])).toEqual([['05/13/2014', '2', '3.75']]);
     screen.choose(screen.current, screen.current.entries[0]);
-    expect(settings().get('TimeSheet')).toEqual({ ServiceDate: TUESDAY, JobCount: 2, HoursWorked: 3.75 });
-    expect(settings().get('TimeSheetIvrHours')).toEqual(ENTRIES.slice(0, 2));
-    expect(settings().get('TimeSheetDetails')).toBeNull();
+    expect(handOff().timeSheet.read()).toEqual({ ServiceDate: TUESDAY, JobCount: 2, HoursWorked: 3.75 });
+    expect(handOff().timeSheetIvrHours.read()).toEqual(ENTRIES.slice(0, 2));
+    expect(handOff().timeSheetDetails.read()).toEqual([]);
+    expect(setup.app.services.localStorageDataService.get('TimeSheetDetails')).toBeNull();
     expect(navigation.visits).toEqual([{ how: 'push', path: '/TimeSheetOtherWorkDetail' }]);
     expect(failures).toEqual([]);
   });
 
   it('the day shows its entries newest first, with whole hours from dispatch to check-out', () => {
-    settings().set(Constants.TimeSheetKey, { ServiceDate: TUESDAY });
-    settings().set(Constants.TimeSheetIvrHoursKey, ENTRIES);
+    handOff().timeSheet.write({ ServiceDate: TUESDAY });
+    handOff().timeSheetIvrHours.write(ENTRIES);
     const screen = new TimeSheetOtherWorkDetailsController(setup.app.services.recordHandOff);
     screen.open();
     expect(screen.title).toBe('05/13/2014');
@@ -70,8 +70,8 @@ describe('the other-work time sheets', () => {
     ['no entry falls on the day', { ServiceDate: '2014-05-14T00:00:00' }, true],
     ['no day was chosen', null, false],
   ])('when %s, the list is empty', (_case, summary, hasDay) => {
-    settings().set(Constants.TimeSheetKey, summary);
-    settings().set(Constants.TimeSheetIvrHoursKey, ENTRIES);
+    handOff().timeSheet.write(summary);
+    handOff().timeSheetIvrHours.write(ENTRIES);
     const screen = new TimeSheetOtherWorkDetailsController(setup.app.services.recordHandOff);
     screen.open();
     expect([screen.hasDay, screen.entries]).toEqual([hasDay, []]);
