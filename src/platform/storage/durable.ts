@@ -19,7 +19,7 @@ export class DurableStorage implements LoadableKeyValueStorage {
   private pending = new Map<string, string | null>();
   private chain: Promise<void> = Promise.resolve();
   /** The first failed commit since the last `flushed`, handed to its caller. */
-  private failure: unknown = null;
+  private failure: Error | null = null;
   private durable = true;
 
   constructor(
@@ -75,7 +75,7 @@ export class DurableStorage implements LoadableKeyValueStorage {
     return this.chain.then(() => {
       const failure = this.failure;
       this.failure = null;
-      if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure));
+      if (failure !== null) throw failure;
     });
   }
 
@@ -95,7 +95,7 @@ export class DurableStorage implements LoadableKeyValueStorage {
       try {
         await this.store.write(changes);
       } catch (error) {
-        this.failure ??= error;
+        this.failure ??= error instanceof Error ? error : new Error('Storing the settings failed', { cause: error });
         this.warn('Storing the settings durably failed; a crash can undo this change', error);
       }
     });
