@@ -11,6 +11,7 @@ import { installErrorLogService } from './core/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
+import { installUserHistoryGuard } from './app/userHistory';
 import {
   installNavigationFailureHandler,
   installRouteChangeHandlers,
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
   services.backgroundOperations.install();
   const router = createAppRouter();
   installSignedOutGuard(router, services);
+  installUserHistoryGuard(router, services);
   installNavigationFailureHandler(router, services);
   installRouteChangeHandlers(router, shell, services);
   installIdlePreload(router);
