@@ -6,6 +6,7 @@ import { LoginDataService } from '../dal/services/LoginDataService';
 import { OtherWorkDataService } from '../dal/services/OtherWorkDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { RecordHandOff } from '../dal/services/RecordHandOff';
+import { ActiveTechnicianOrders } from '../dal/services/ActiveTechnicianOrders';
 import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
 import { InformationDocumentDataService } from '../dal/services/InformationDocumentDataService';
 import { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
@@ -136,11 +137,13 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
   const recordHandOff = new RecordHandOff(localStorageDataService, recordReader, () => userSessionDataService.GetUser());
   userSessionDataService.onUserChange(() => forgetChoices(recordHandOff, localStorageDataService));
+  const activeTechnicianOrders = new ActiveTechnicianOrders(webSqlRepository, recordReader, showAlert);
   const cachedEndpoints = new CachedEndpoints(webSqlRepository, userSessionDataService, (failure) => errorReports.webSqlError(failure));
   const workOrderDataService = new WorkOrderDataService({
     repository: webSqlRepository,
     cache: cachedEndpoints,
     session: userSessionDataService,
+    orders: activeTechnicianOrders,
     reader: recordReader,
     progress: pullProgress,
     events,
@@ -149,7 +152,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
     errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
   );
-  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService);
+  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService, activeTechnicianOrders);
   const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
   const documentOperations = new DocumentOperations({
     appConfig,

@@ -25,8 +25,12 @@ export async function startDocumentScreenTest(workOrder: WorkOrder | null = WORK
   const app = await startOnlineTestApp();
   const { services } = app;
   services.userSessionDataService.SetUser('token-ann', 'ann', 'Halvo');
-  if (workOrder) services.recordHandOff.workOrder.write(workOrder);
   const repository = services.webSqlRepository;
+  if (workOrder) {
+    services.recordHandOff.workOrder.write(workOrder);
+    // In the technician's list, as when it was opened from the listing.
+    await repository.CacheData('WorkOrders', [workOrder]);
+  }
   return {
     app,
     navigation: new RecordingNavigation(),

@@ -34,6 +34,7 @@ beforeEach(async () => {
   app = await startOnlineTestApp({ serverRoot: api.root });
   app.services.userSessionDataService.SetUser('t', 'jsmith', 'Halvo');
   app.services.recordHandOff.workOrder.write(ORDER);
+  await app.services.webSqlRepository.CacheData('WorkOrders', [ORDER]);
 });
 
 afterEach(async () => {

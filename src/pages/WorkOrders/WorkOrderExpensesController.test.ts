@@ -10,6 +10,7 @@ let t: WorkOrderScreenTest;
 beforeEach(async () => {
   t = await startWorkOrderScreenTest('ann');
   t.openWorkOrder({ OrderNumber: 10, PONumber: 'A-1', DispatchId: 501 });
+  await t.cache('WorkOrders', [{ OrderNumber: 10, PONumber: 'A-1', DispatchId: 501 }]);
   await t.cache('ExpenseTypes', [
     { ID: 1, Code: 'Materials' },
     { ID: 3, Code: 'Parking' },
