@@ -211,9 +211,19 @@ describe.skipIf(!chromiumPath)('the session over a browser killed outright', () 
     return page;
   }
 
-  /** A second after the last change, every process of the browser is killed; it comes back offline. */
-  async function killAndRestartOffline(page: Page): Promise<Page> {
-    await page.waitForTimeout(1000);
+  type KillMoment = 'a second later' | 'the moment the session reports itself stored';
+
+  /** Every process of the browser is killed after the last change; it comes back offline. */
+  async function killAndRestartOffline(page: Page, when: KillMoment): Promise<Page> {
+    if (when === 'a second later') await page.waitForTimeout(1000);
+    else {
+      // localStorage alone loses the session here: Chromium writes it to disk later.
+      await page.evaluate(async () => {
+        const s = window.__halvo!;
+        await s.userSessionDataService.tokensStored();
+        await s.platform.storage.flushed();
+      });
+    }
     await running!.kill();
     const again = await startBrowser(true);
     await new ShellModel(again).waitForRoute('/LandingPage');
@@ -232,35 +242,38 @@ describe.skipIf(!chromiumPath)('the session over a browser killed outright', () 
       };
     });
 
-  it('comes back after a sign-in and after a switch with the same technicians and the same active one, offline, on the landing screen', async () => {
-    profileDir = mkdtempSync(join(tmpdir(), 'halvo-profile-'));
-    const page = await startBrowser(false);
-    // Opened before, so that it can start offline from its precache.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await new LoginPageModel(page).signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
-    await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
+  it.each<[KillMoment]>([['a second later'], ['the moment the session reports itself stored']])(
+    'killed %s, comes back after a sign-in and after a switch with the same technicians and the same active one, offline, on the landing screen',
+    async (when) => {
+      profileDir = mkdtempSync(join(tmpdir(), 'halvo-profile-'));
+      const page = await startBrowser(false);
+      // Opened before, so that it can start offline from its precache.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await new LoginPageModel(page).signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
+      await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
 
-    let again = await killAndRestartOffline(page);
-    expect(await sessionState(again)).toEqual({ signedIn: [[FIRST_TECHNICIAN, true]], active: FIRST_TECHNICIAN, autoSync: false, workOrder: null });
-    expect(await again.locator('.login-page form').count()).toBe(0);
+      let again = await killAndRestartOffline(page, when);
+      expect(await sessionState(again)).toEqual({ signedIn: [[FIRST_TECHNICIAN, true]], active: FIRST_TECHNICIAN, autoSync: false, workOrder: null });
+      expect(await again.locator('.login-page form').count()).toBe(0);
 
-    await again.context().setOffline(false);
-    expect((await new ShellModel(again).alert()).message).toBe(ONLINE_ALERT);
-    await new ShellModel(again).dismissAlert();
-    await addUser(again, SECOND_TECHNICIAN);
-    await switchTo(again, FIRST_TECHNICIAN);
-    // The order chosen just before the crash is handed on after it.
-    const chosen = await openFirstOrder(again);
-    await new ShellModel(again).home();
-    again = await killAndRestartOffline(again);
-    expect(await sessionState(again)).toEqual({
-      signedIn: [
-        [FIRST_TECHNICIAN, true],
-        [SECOND_TECHNICIAN, true],
-      ],
-      active: FIRST_TECHNICIAN,
-      autoSync: false,
-      workOrder: chosen.po,
-    });
-  });
+      await again.context().setOffline(false);
+      expect((await new ShellModel(again).alert()).message).toBe(ONLINE_ALERT);
+      await new ShellModel(again).dismissAlert();
+      await addUser(again, SECOND_TECHNICIAN);
+      await switchTo(again, FIRST_TECHNICIAN);
+      // The order chosen just before the crash is handed on after it.
+      const chosen = await openFirstOrder(again);
+      await new ShellModel(again).home();
+      again = await killAndRestartOffline(again, when);
+      expect(await sessionState(again)).toEqual({
+        signedIn: [
+          [FIRST_TECHNICIAN, true],
+          [SECOND_TECHNICIAN, true],
+        ],
+        active: FIRST_TECHNICIAN,
+        autoSync: false,
+        workOrder: chosen.po,
+      });
+    },
+  );
 });
