@@ -70,6 +70,8 @@ export function installUserHistoryGuard(
   let shownPosition: unknown = undefined;
 
   const removeBefore = router.beforeEach((to, from) => {
+    // Where another guard sends a move (the sign-in screen once nobody is signed in), it goes.
+    if (to.redirectedFrom) return true;
     const state = entries.read();
     const mark = state?.[ENTRY_MARK];
     const decision = historyDecision({

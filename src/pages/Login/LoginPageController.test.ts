@@ -89,7 +89,7 @@ describe('signing in', () => {
     expect(request.headers.AuthToken).toBeUndefined();
     expect(JSON.parse(request.body ?? '')).toEqual({ ClientCode: 'Halvo', UserName: 'ann', Password: 'ann-pw', DeviceUDID: 'test-device' });
     expect(app.services.userSessionDataService.GetUser()).toEqual({ AuthenticationToken: 'token-ann-1', UserName: 'ann', ClientCode: 'Halvo' });
-    expect(navigation.visits).toEqual([{ how: 'replace', path: '/LandingPage' }]);
+    expect(navigation.visits).toEqual([{ how: 'push', path: '/LandingPage' }]);
   });
 
   it('adds a further user after the first one and makes them active', async () => {

@@ -57,8 +57,7 @@ export class LoginPageController {
         return;
       }
       this.session.SetUser(token, this.formData.userName, this.formData.clientCode);
-      // In place of the form: what lies behind it belongs to the user active before.
-      this.navigation.replace('/LandingPage');
+      this.navigation.push('/LandingPage');
     } catch (error) {
       // Answers with a status were shown or reported by the HTTP hooks.
       if (error instanceof HttpFailure && error.status === 0) await this.application.showAlert(OFFLINE_SIGN_IN_MESSAGE);
