@@ -12,6 +12,7 @@ import { createServices, ServicesKey } from './core/IoC';
 import { installBackKey } from './app/backKey';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
+import { installUserHistoryGuard } from './app/userHistory';
 import {
   installNavigationFailureHandler,
   installRouteChangeHandlers,
@@ -50,6 +51,8 @@ async function start(): Promise<void> {
     showNotice(ALREADY_OPEN_MESSAGE);
     return;
   }
+  // Everything below reads the settings synchronously.
+  await platform.storage.load();
 
   const services = createServices(platform, {
     ...configFromBuild(window.location.origin),
@@ -69,6 +72,7 @@ async function start(): Promise<void> {
   services.backgroundOperations.install();
   const router = createAppRouter();
   installSignedOutGuard(router, services);
+  installUserHistoryGuard(router, services);
   installNavigationFailureHandler(router, services);
   installRouteChangeHandlers(router, shell, services);
   installIdlePreload(router);

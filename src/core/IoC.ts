@@ -6,6 +6,7 @@ import { LoginDataService } from '../dal/services/LoginDataService';
 import { OtherWorkDataService } from '../dal/services/OtherWorkDataService';
 import { ProfileDataService } from '../dal/services/ProfileDataService';
 import { RecordHandOff } from '../dal/services/RecordHandOff';
+import { ActiveTechnicianOrders } from '../dal/services/ActiveTechnicianOrders';
 import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
 import { InformationDocumentDataService } from '../dal/services/InformationDocumentDataService';
 import { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
@@ -23,6 +24,7 @@ import { AlertUtility } from '../utilities/AlertUtility';
 import { CameraCaptureUtility } from '../utilities/CameraCaptureUtility';
 import { GeolocationUtility } from '../utilities/GeolocationUtility';
 import { NetworkUtility } from '../utilities/NetworkUtility';
+import { PREFILTER_PO_KEY } from '../base/Constants';
 import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../base/AppConfig';
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
@@ -134,19 +136,22 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   );
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
   const profileDataService = new ProfileDataService(webSqlRepository, recordReader);
-  const recordHandOff = new RecordHandOff(localStorageDataService, recordReader);
+  const recordHandOff = new RecordHandOff(localStorageDataService, recordReader, () => userSessionDataService.GetUser());
+  userSessionDataService.onUserChange(() => forgetChoices(recordHandOff, localStorageDataService));
+  const activeTechnicianOrders = new ActiveTechnicianOrders(webSqlRepository, recordReader, showAlert);
   const queueAndCache = webSqlRepository.queue;
   const workOrderDataService = new WorkOrderDataService({
     repository: webSqlRepository,
     cache: queueAndCache,
     session: userSessionDataService,
+    orders: activeTechnicianOrders,
     reader: recordReader,
     progress: pullProgress,
     events,
   });
   const timeSheetDataService = new TimeSheetDataService(webSqlRepository, recordReader);
   const otherWorkDataService = new OtherWorkDataService(webSqlRepository, recordReader);
-  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService);
+  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService, activeTechnicianOrders);
   const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
   const documentOperations = new DocumentOperations({
     appConfig,
@@ -217,6 +222,12 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     connectivity,
     backgroundOperations,
   };
+}
+
+/** What the screens chose for the user before a sign-in, switch or sign-out goes with that user. */
+function forgetChoices(handOff: RecordHandOff, settings: LocalStorageDataService): void {
+  handOff.clearAll();
+  settings.clear(PREFILTER_PO_KEY);
 }
 
 /**

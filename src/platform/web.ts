@@ -13,13 +13,16 @@ import { AesGcmSecretStore } from './secrets/aesGcm';
 import { NativeSecretStore } from './secrets/capacitor';
 import { loadBrowserSecretKey } from './secrets/web';
 import { WorkerSqlPlatform } from './sql/web';
+import { DurableStorage } from './storage/durable';
+import { IndexedDbTextStore } from './storage/indexedDb';
 import { BrowserLocalStorage } from './storage/web';
 import type { Platform } from './types';
 
 /** The real adapters; native ones where the app runs inside the device shell. */
-export function createDevicePlatform(): Platform {
+export function createDevicePlatform(): Platform & { storage: DurableStorage } {
   const native = Capacitor.isNativePlatform();
-  const storage = new BrowserLocalStorage();
+  // Settings and the browser's encrypted tokens alike; `load` it before the first read.
+  const storage = new DurableStorage(new IndexedDbTextStore(), new BrowserLocalStorage());
   return {
     sql: new WorkerSqlPlatform(),
     storage,

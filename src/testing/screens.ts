@@ -91,7 +91,11 @@ export async function startScreenTest({ userName = 'ann', workOrder = WORK_ORDER
   const leave = () => {
     for (const { visit, controller } of visits.splice(0)) leaveScreen(visit, controller);
   };
-  if (workOrder) services.recordHandOff.workOrder.write(workOrder);
+  if (workOrder) {
+    services.recordHandOff.workOrder.write(workOrder);
+    // In the technician's list, as when it was opened from the listing.
+    await services.queueAndCache.CacheData('WorkOrders', [workOrder]);
+  }
   return {
     app,
     services,

@@ -1,4 +1,3 @@
-import { Constants } from '../base/Constants';
 import type { Services } from '../core/IoC';
 
 /** What the day screens' tests hand over: a week as the weekly screen stores it. */
@@ -32,11 +31,12 @@ export const WEEK_DETAILS = [
 ];
 
 /** Stores a day as the weekly screen hands it over. */
-export function storeDay(services: Pick<Services, 'localStorageDataService'>, summary: unknown, ivrHours: unknown, details: unknown): void {
-  const settings = services.localStorageDataService;
-  settings.set(Constants.TimeSheetKey, summary);
-  settings.set(Constants.TimeSheetIvrHoursKey, ivrHours);
-  settings.set(Constants.TimeSheetDetailsKey, details);
+export function storeDay(services: Pick<Services, 'recordHandOff'>, summary: unknown, ivrHours: unknown, details: unknown): void {
+  const handOff = services.recordHandOff;
+  // As the weekly screen writes them; the values are checked on reading.
+  handOff.timeSheet.write(summary as never);
+  handOff.timeSheetIvrHours.write(ivrHours as never);
+  handOff.timeSheetDetails.write(details as never);
 }
 
 /** An other-work Tuesday and entries of its week, the device's own times among them. */

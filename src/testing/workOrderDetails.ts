@@ -36,6 +36,7 @@ export function useWorkOrderDetailsTest() {
     app = await startOnlineTestApp({ serverRoot: api.root });
     app.services.userSessionDataService.SetUser('t', 'jsmith', 'Halvo');
     app.services.recordHandOff.workOrder.write(ORDER);
+    await app.services.queueAndCache.CacheData('WorkOrders', [ORDER]);
   });
   afterEach(async () => {
     await api.close();

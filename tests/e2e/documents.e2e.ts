@@ -4,13 +4,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentsPageModel, ImagePreviewModel } from './pages/DocumentPageModels';
-import { LoginPageModel } from './pages/LoginPageModel';
 import { WorkOrderListingPageModel } from './pages/WorkOrderPageModels';
 import { databaseReady, queuedInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { startKillableChromium, type KillableChromium } from './support/killableChromium';
 import { cameraJpeg, pictureInPage } from './support/pictures';
-import { DEMO_PASSWORD, FIRST_TECHNICIAN, goTo } from './support/session';
+import { FIRST_TECHNICIAN, goTo } from './support/session';
 import { signedInOn } from './support/workOrders';
 
 const env = useE2eEnvironment();
@@ -90,12 +89,8 @@ describe.skipIf(!chromiumPath)('photos of a work order', () => {
     const restarted = await appOnProfile('/WorkOrders', { AutoSync: false });
     await databaseReady(restarted);
     expect(await pendingRows(restarted)).toEqual([queued]);
-    // Chromium writes local storage to disk late, so a crash soon after the sign-in can take
-    // the session with it (never the queue): the technician then signs in again.
-    if (!(await restarted.evaluate(() => window.__halvo!.userSessionDataService.IsUserLoggedIn()))) {
-      await new LoginPageModel(restarted).signIn(FIRST_TECHNICIAN, DEMO_PASSWORD);
-      await goTo(restarted, '/WorkOrders');
-    }
+    // The session outlived the crash as the queue did: nothing to type.
+    expect(await restarted.evaluate(() => window.__halvo!.userSessionDataService.GetUser()?.UserName)).toBe(FIRST_TECHNICIAN);
 
     // Only the technician's sync sends it: the list's button, which the queued photo must not
     // have disabled.

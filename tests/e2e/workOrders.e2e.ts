@@ -74,7 +74,11 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     await listing.open(order.PONumber);
     await shell.waitForRoute('/WorkOrderDetails');
     await shell.waitForTitle(`PO #: ${order.PONumber}`);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('WorkOrder') ?? 'null') as unknown)).toEqual(order);
+    // Stored with the technician it was chosen by.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('WorkOrder') ?? 'null') as unknown)).toEqual({
+      ForUser: { UserName: FIRST_TECHNICIAN, ClientCode: 'Halvo' },
+      Value: order,
+    });
 
     const details = new WorkOrderDetailsPageModel(page);
     expect(await details.heading()).toBe(`${order.Company} #${order.StoreNumber}`);

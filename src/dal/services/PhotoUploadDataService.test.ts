@@ -20,7 +20,9 @@ afterEach(async () => {
   app.platform.sql.dispose();
 });
 
-const uploads = () => new PhotoUploadDataService(app.services.webSqlRepository, app.services.userSessionDataService, () => clock);
+/** Every order is the technician's here; the check itself is tested with the work order writes. */
+const anyOrder = { mustHold: () => Promise.resolve() };
+const uploads = () => new PhotoUploadDataService(app.services.webSqlRepository, app.services.userSessionDataService, anyOrder, () => clock);
 const queuedRows = async () =>
   (await app.services.queueAndCache.GetAllQueuedRows()).map((r) => ({
     URL: r.URL,
@@ -112,7 +114,7 @@ describe('PhotoUploadDataService.Upload', () => {
   });
 
   it('refuses to queue with nobody signed in, and stores nothing', async () => {
-    const none = new PhotoUploadDataService(app.services.webSqlRepository, { GetUser: () => null }, () => clock);
+    const none = new PhotoUploadDataService(app.services.webSqlRepository, { GetUser: () => null }, anyOrder, () => clock);
     await expect(none.Upload('AAAA', 'Photos', 1, 'order', '')).rejects.toThrow('signed-in technician');
     expect(await queuedRows()).toHaveLength(0);
   });

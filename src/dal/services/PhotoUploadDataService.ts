@@ -3,6 +3,7 @@ import type { Identifier } from '../records/fields';
 import type { DocumentReferenceType, UploadedDocument } from '../records/documents';
 import { Endpoints } from '../repositories/endpoints';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
+import type { ActiveTechnicianOrders } from './ActiveTechnicianOrders';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 
 /**
@@ -24,6 +25,7 @@ export class PhotoUploadDataService {
   constructor(
     private readonly repository: Pick<WebSqlRepository, 'PushData'>,
     private readonly session: Pick<UserSessionDataService, 'GetUser'>,
+    private readonly orders: Pick<ActiveTechnicianOrders, 'mustHold'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -46,6 +48,7 @@ export class PhotoUploadDataService {
   ): Promise<void> {
     const user = this.session.GetUser();
     if (!user) throw new Error('A picture can only be queued for a signed-in technician');
+    await this.orders.mustHold(referenceObjectType === 'dispatch' ? { dispatchId: referenceNumber } : { orderNumber: referenceNumber });
     const now = this.now();
     const record: UploadedDocument = {
       Type: documentType,

@@ -4,6 +4,15 @@ import type { RecordReader } from '../records/RecordReader';
 import { TimeSheetDetailShape, TimeSheetIvrHoursShape, TimeSheetShape, type TimeSheet, type TimeSheetDetail, type TimeSheetIvrHours } from '../records/timeSheets';
 import { WorkOrderShape, type WorkOrder } from '../records/workOrders';
 import type { LocalStorageDataService } from '../session/LocalStorageDataService';
+import { isStoredUserRecord, sameUser, type UserRecord } from '../session/UserRecord';
+
+type UserKey = Pick<UserRecord, 'UserName' | 'ClientCode'>;
+
+/** How a hand-off is stored: the value with the user it was written for. */
+interface StoredHandOff {
+  ForUser: UserKey;
+  Value: unknown;
+}
 
 /** One settings key through which a screen hands a record to the next. */
 export interface HandOffKey<T> {
@@ -19,6 +28,11 @@ export interface HandOffKey<T> {
  * The records that screens pass on through the settings ("WorkOrder", "TimeSheet" and its two
  * companions): one typed reader and writer per key. The settings outlive updates, so a value
  * written by an earlier release is read with the same care as a server answer.
+ *
+ * Each value is stored with the user it was written for and reads as absent for anyone else
+ * (a value of an earlier release, written for nobody, too): a second technician on the device
+ * never sees the first one's order or times, even when clearing them on a change of user did
+ * not happen (a crash in between).
  */
 export class RecordHandOff {
   /** The work order chosen on the listing, read by every work order screen. */
@@ -33,6 +47,8 @@ export class RecordHandOff {
   constructor(
     private readonly settings: LocalStorageDataService,
     private readonly reader: RecordReader,
+    /** The active user, whom every value is written for and read by. */
+    private readonly activeUser: () => UserKey | null,
   ) {
     this.workOrder = this.one(Constants.WorkOrderKey, WorkOrderShape);
     this.timeSheet = this.one(Constants.TimeSheetKey, TimeSheetShape);
@@ -40,11 +56,19 @@ export class RecordHandOff {
     this.timeSheetDetails = this.list(Constants.TimeSheetDetailsKey, TimeSheetDetailShape);
   }
 
+  /** Every hand-off key; a change of the active user or a sign-out clears them all. */
+  clearAll(): void {
+    for (const handOff of [this.workOrder, this.timeSheet, this.timeSheetIvrHours, this.timeSheetDetails]) handOff.clear();
+  }
+
   private one<T extends ServerRecord>(key: string, recordShape: RecordShape<T>): HandOffKey<T | null> {
     return {
       key,
-      read: () => this.reader.one(source(key), this.settings.get(key), recordShape),
-      write: (value) => this.settings.set(key, value),
+      read: () => {
+        const stored = this.ownValue(key);
+        return stored === undefined ? null : this.reader.one(source(key), stored, recordShape);
+      },
+      write: (value) => this.store(key, value),
       clear: () => this.settings.clear(key),
     };
   }
@@ -53,14 +77,37 @@ export class RecordHandOff {
     return {
       key,
       read: () => {
-        const stored = this.settings.get(key);
+        const stored = this.ownValue(key);
         // Never written is no fault; anything else that is not a list is.
-        return stored === null ? [] : this.reader.list(source(key), stored, recordShape);
+        return stored === undefined || stored === null ? [] : this.reader.list(source(key), stored, recordShape);
       },
-      write: (value) => this.settings.set(key, value),
+      write: (value) => this.store(key, value),
       clear: () => this.settings.clear(key),
     };
   }
+
+  private store(key: string, value: unknown): void {
+    const user = this.activeUser();
+    if (!user) {
+      // Written for nobody would be read by nobody.
+      this.settings.clear(key);
+      return;
+    }
+    const stored: StoredHandOff = { ForUser: { UserName: user.UserName, ClientCode: user.ClientCode }, Value: value };
+    this.settings.set(key, stored);
+  }
+
+  /** The stored value when it was written for the active user; undefined otherwise. */
+  private ownValue(key: string): unknown {
+    const stored = this.settings.get(key);
+    const user = this.activeUser();
+    if (!user || !isStoredHandOff(stored) || !sameUser(stored.ForUser, user)) return undefined;
+    return stored.Value;
+  }
+}
+
+function isStoredHandOff(value: unknown): value is StoredHandOff {
+  return value !== null && typeof value === 'object' && 'Value' in value && 'ForUser' in value && isStoredUserRecord(value.ForUser);
 }
 
 function source(key: string): string {

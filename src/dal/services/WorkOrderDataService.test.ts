@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { NOT_IN_YOUR_LIST_MESSAGE, NotInYourListError } from './ActiveTechnicianOrders';
 import { collapseIvrStatuses } from './ivrVersions';
 import { detailEndpoints } from './WorkOrderDataService';
 
@@ -159,6 +160,7 @@ describe('collapsing check-in record versions', () => {
     ['the note form', '2014-06-03T14:05:00', '2014/06/03 14:05:00'],
   ])('versions whose dispatch times differ by %s are one cycle; the later input survives', async (_case, first, second) => {
     const po = 'P1';
+    await repo().CacheData('WorkOrders', [{ OrderNumber: 1, PONumber: po }]);
     await repo().CacheData(`IVRStatuses?poNumber=${po}`, [
       { Id: 'x', DispatchTime: first, InputDate: '2014-06-03T14:05:00', Type: 'dispatch', CheckOutTime: null, Other: 'kept' },
       { Id: 'y', DispatchTime: '2014-06-04T09:00:00', InputDate: '2014-06-04T09:00:00', Type: 'dispatch' },
@@ -195,6 +197,7 @@ describe('IsCheckedIntoOtherWorkOrder', () => {
     await repo().CacheData('IVRStatuses?poNumber=C', cycle({ CheckOutTime: '2024-05-01T09:00:00' }));
     await repo().CacheData('IVRStatuses?poNumber=D', cycle({ CheckOutTime: '0001-01-01T00:00:00' }));
     await repo().CacheData('IVRStatuses?poNumber=E', cycle({}));
+    await repo().CacheData('WorkOrders', ['A', 'B', 'C', 'D', 'E'].map((po, i) => ({ OrderNumber: i + 1, PONumber: po })));
   });
 
   it.each([
@@ -281,6 +284,9 @@ describe('HideWO', () => {
 });
 
 describe('reads and writes of the details', () => {
+  // The technician's list, as a pull brings it: every write below is for one of these.
+  beforeEach(() => repo().CacheData('WorkOrders', [{ OrderNumber: 240311, PONumber: '240311-01' }, { OrderNumber: 240312, PONumber: 'P1' }]));
+
   it.each([
     ['AddNote', () => service().AddNote({ Id: null, Content: 'x' }, 240311), 'Notes?workOrderNumber=240311'],
     ['AddIvr', () => service().AddIvr('240311-01', { Id: 'g', Type: 'checkin' }), 'IVRStatuses?poNumber=240311-01'],
@@ -306,6 +312,8 @@ describe('reads and writes of the details', () => {
     ['nothing cached', undefined],
     ['a server record cached', { DateCompleted: '2024-05-01 08:00', PerformComment: 'Server' }],
   ])('after two submissions over %s, the second one stands', async (_case, cached) => {
+    await repo().ClearCachedData('WorkOrders');
+    await repo().CacheData('WorkOrders', [{ OrderNumber: 3, PONumber: 'P3' }]);
     if (cached !== undefined) await repo().CacheData('WorkOrderCompletionInformation?poNumber=P3', cached);
     await service().SetCompletionInformation('P3', { DateCompleted: '2024-05-01 10:00', PerformComment: 'First text' });
     await service().SetCompletionInformation('P3', { DateCompleted: '2024-05-01 10:05', PerformComment: 'Corrected text' });
@@ -364,5 +372,37 @@ describe('reads and writes of the details', () => {
     await repo().CacheData(url, [{ Code: 'cached' }]);
     expect(await read()).toEqual([{ Code: 'cached' }]);
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe('writes for an order the technician\'s list does not hold', () => {
+  beforeEach(() => repo().CacheData('WorkOrders', [{ OrderNumber: 240311, PONumber: '240311-01', DispatchId: 9001 }]));
+
+  it.each([
+    ['AddNote', () => service().AddNote({ Id: null, Content: 'x' }, 240399)],
+    ['AddIvr', () => service().AddIvr('240399-01', { Id: 'g', Type: 'checkin' })],
+    ['AddExpense', () => service().AddExpense({ Id: null, Amount: '1.00' }, '240399')],
+    ['SetCompletionInformation', () => service().SetCompletionInformation('240399-01', { PerformComment: 'Done' })],
+    ['a photo of the order', () => app.services.photoUploadDataService.Upload('AAAA', 'photo', 240399, 'order', '')],
+    ['a stamp of the dispatch', () => app.services.photoUploadDataService.Upload('AAAA', 'stamp', 9002, 'dispatch', '')],
+  ])('%s queues nothing and says why', async (_name, write) => {
+    await expect(write()).rejects.toBeInstanceOf(NotInYourListError);
+    expect(await queued()).toEqual([]);
+    expect(app.platform.dialogs.alerts.map((a) => a.message)).toEqual([NOT_IN_YOUR_LIST_MESSAGE]);
+  });
+
+  it.each([
+    ['the order number as text', () => service().AddNote({ Id: null, Content: 'x' }, '240311')],
+    ['the PO', () => service().AddIvr('240311-01', { Id: 'g', Type: 'checkin' })],
+    ['the dispatch', () => app.services.photoUploadDataService.Upload('AAAA', 'stamp', '9001', 'dispatch', '')],
+  ])('are queued for %s of a listed order', async (_name, write) => {
+    await write();
+    expect(await queued()).toHaveLength(1);
+  });
+
+  it("refuses another technician's order although it is in that technician's cached list", async () => {
+    session().SetUser('t2', 'bob', 'Halvo');
+    await expect(service().AddNote({ Id: null, Content: 'x' }, 240311)).rejects.toBeInstanceOf(NotInYourListError);
+    expect(await queued()).toEqual([]);
   });
 });

@@ -34,6 +34,7 @@ import type { PullResult } from '../repositories/PullEngine';
 import type { PullProgress } from '../repositories/pullProgress';
 import type { QueueAndCache } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
+import type { ActiveTechnicianOrders } from './ActiveTechnicianOrders';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
 
@@ -41,6 +42,8 @@ export interface WorkOrderDataCollaborators {
   repository: Pick<WebSqlRepository, 'PullData' | 'PullCachedWithoutImages' | 'PushData' | 'GetDetailPullTemplates' | 'GetPendingDataCount'>;
   cache: Pick<QueueAndCache, 'ChangeCachedData'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
+  /** Refuses (and says so) every write for an order the active technician's list does not hold. */
+  orders: Pick<ActiveTechnicianOrders, 'mustHold'>;
   reader: RecordReader;
   /** Counts the answers of a live `Get` for the loader ("Loading 312 of 702"). */
   progress: Pick<PullProgress, 'watch'>;
@@ -92,7 +95,8 @@ export class WorkOrderDataService {
     return this.pullListOf(Endpoints.notes(workOrderNumber), NoteShape);
   }
 
-  AddNote(note: Note, workOrderNumber: Identifier): Promise<void> {
+  async AddNote(note: Note, workOrderNumber: Identifier): Promise<void> {
+    await this.c.orders.mustHold({ orderNumber: workOrderNumber });
     return this.c.repository.PushData(Endpoints.notes(workOrderNumber), note);
   }
 
@@ -127,7 +131,8 @@ export class WorkOrderDataService {
     return this.pullListOf(Endpoints.ivrStatuses(poNumber), IvrStatusShape);
   }
 
-  AddIvr(poNumber: Identifier, ivrStatus: IvrStatus): Promise<void> {
+  async AddIvr(poNumber: Identifier, ivrStatus: IvrStatus): Promise<void> {
+    await this.c.orders.mustHold({ poNumber });
     return this.c.repository.PushData(Endpoints.ivrStatuses(poNumber), ivrStatus);
   }
 
@@ -142,7 +147,8 @@ export class WorkOrderDataService {
   }
 
   /** Queues the record with `InputBy` set to the active user; the caller's object is left as it was. */
-  SetCompletionInformation(poNumber: Identifier, completionInfo: CompletionInformation): Promise<void> {
+  async SetCompletionInformation(poNumber: Identifier, completionInfo: CompletionInformation): Promise<void> {
+    await this.c.orders.mustHold({ poNumber });
     const record: CompletionInformation = { ...completionInfo, InputBy: this.c.session.GetUser()?.UserName ?? '' };
     return this.c.repository.PushData(Endpoints.completionInformation(poNumber), record);
   }
@@ -155,7 +161,8 @@ export class WorkOrderDataService {
     return this.pullListOf(Endpoints.expenses(orderNumber), ExpenseShape);
   }
 
-  AddExpense(expense: Expense, orderNumber: Identifier): Promise<void> {
+  async AddExpense(expense: Expense, orderNumber: Identifier): Promise<void> {
+    await this.c.orders.mustHold({ orderNumber });
     return this.c.repository.PushData(Endpoints.expenses(orderNumber), expense);
   }
 

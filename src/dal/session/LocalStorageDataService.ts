@@ -2,7 +2,8 @@ import type { KeyValueStorage } from '../../platform/storage/types';
 
 /**
  * The settings store: JSON values by key, device-wide. No cache in front of the storage, so a
- * value written by one part is seen at once by every other.
+ * value written by one part is seen at once by every other. The storage keeps every change
+ * durably (see `platform/storage/durable.ts`).
  */
 export class LocalStorageDataService {
   constructor(private readonly storage: KeyValueStorage) {}

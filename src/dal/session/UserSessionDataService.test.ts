@@ -166,3 +166,28 @@ describe('UserSessionDataService', () => {
     warned.mockRestore();
   });
 });
+
+describe('a change of the active user', () => {
+  it.each([
+    ['a sign-in', (s: UserSessionDataService) => s.SetUser('t3', 'cy', 'Halvo')],
+    ['a switch', (s: UserSessionDataService) => s.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' })],
+    ['a sign-out', (s: UserSessionDataService) => s.ClearUser()],
+  ])('tells the listeners after %s, once the new active user is stored', (_case, change) => {
+    const { session } = setup();
+    session.SetUser('t1', 'ann', 'Halvo');
+    session.SetUser('t2', 'bob', 'Halvo');
+    const seen: Array<string | null> = [];
+    session.onUserChange(() => seen.push(session.GetUser()?.UserName ?? null));
+    change(session);
+    expect(seen).toEqual([session.GetUser()?.UserName ?? null]);
+  });
+
+  it('is no change when the chosen user is not listed', () => {
+    const { session } = setup();
+    session.SetUser('t1', 'ann', 'Halvo');
+    const listener = vi.fn();
+    session.onUserChange(listener);
+    session.SwitchActiveUser({ UserName: 'nobody', ClientCode: 'Halvo' });
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

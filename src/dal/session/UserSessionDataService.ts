@@ -8,6 +8,8 @@ import { isStoredUserRecord, sameUser, type StoredUserRecord, type UserRecord } 
  * settings afresh and writes its result back at once. Tokens come from the vault.
  */
 export class UserSessionDataService {
+  private readonly userChangeListeners: Array<() => void> = [];
+
   constructor(
     private readonly settings: LocalStorageDataService,
     private readonly vault: TokenVault,
@@ -98,7 +100,17 @@ export class UserSessionDataService {
 
   SwitchActiveUser(user: Pick<UserRecord, 'UserName' | 'ClientCode'>): void {
     const index = this.storedList().findIndex((stored) => sameUser(stored, user));
-    if (index >= 0) this.settings.set(Constants.ActiveUserIndexKey, index);
+    if (index < 0) return;
+    this.settings.set(Constants.ActiveUserIndexKey, index);
+    this.userChanged();
+  }
+
+  /**
+   * Runs the listener after every sign-in, switch and sign-out, once the new active user is
+   * stored: what was chosen for the user before must go with them.
+   */
+  onUserChange(listener: () => void): void {
+    this.userChangeListeners.push(listener);
   }
 
   /**
@@ -117,6 +129,7 @@ export class UserSessionDataService {
     else index = list.push(user) - 1;
     this.settings.set(Constants.UserListKey, list);
     this.settings.set(Constants.ActiveUserIndexKey, index);
+    this.userChanged();
   }
 
   ClearUser(): void {
@@ -129,11 +142,16 @@ export class UserSessionDataService {
     if (removed && !list.some((user) => sameUser(user, removed))) {
       this.vault.forget(removed).catch(() => undefined); // logged by the vault
     }
+    this.userChanged();
   }
 
   /** Resolves when every token change so far is in protected storage. */
   tokensStored(): Promise<void> {
     return this.vault.flushed();
+  }
+
+  private userChanged(): void {
+    for (const listener of this.userChangeListeners) listener();
   }
 
   private storedList(): StoredUserRecord[] {

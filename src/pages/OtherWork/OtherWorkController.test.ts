@@ -215,6 +215,7 @@ describe('the other-work screen', () => {
         'IVRStatuses?poNumber=A': [OPEN_CYCLE],
       });
       await app.services.webSqlRepository.PullData(['WoHeaders', 'IVRStatuses?poNumber=A'], false);
+      await app.services.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 10, PONumber: 'A' }]);
     }
 
     it('counts as checked into that PO when no other work is checked in, even before the server says so', async () => {

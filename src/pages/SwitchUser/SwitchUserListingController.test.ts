@@ -25,7 +25,7 @@ describe('the switch-user screen', () => {
   it.each([
     ['the first of two', 0, 'ann'],
     ['the second of two', 1, 'bob'],
-  ])('choosing %s makes them active and goes to the sign-in screen', (_name, index, expected) => {
+  ])('choosing %s makes them active and goes to their landing screen in place of this one', (_name, index, expected) => {
     const { session, active } = signedIn('ann', 'bob');
     session.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     const navigation = new RecordingNavigation();
@@ -33,6 +33,6 @@ describe('the switch-user screen', () => {
     controller.open();
     controller.chooseUser(controller.users[index]);
     expect(active()).toBe(expected);
-    expect(navigation.visits).toEqual([{ how: 'push', path: '/' }]);
+    expect(navigation.visits).toEqual([{ how: 'replace', path: '/LandingPage' }]);
   });
 });

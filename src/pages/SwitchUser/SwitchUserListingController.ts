@@ -25,9 +25,12 @@ export class SwitchUserListingController {
     this.deps.navigation.push('/', { isAddingNewUser: 'true' });
   }
 
-  /** The sign-in screen passes straight on to the landing screen, now as the chosen user. */
+  /**
+   * The chosen user's landing screen, in place of this one: the history from here back belongs
+   * to the user before, and Back does not return into it.
+   */
   chooseUser(user: ListedUser): void {
     this.deps.session.SwitchActiveUser(user);
-    this.deps.navigation.push('/');
+    this.deps.navigation.replace('/LandingPage');
   }
 }

@@ -165,10 +165,10 @@ describe('the weekly time sheet', () => {
     const { screen, navigation } = await openScreen();
     const [tuesday] = screen.current.entries;
     screen.choose(screen.current, tuesday);
-    const settings = app().services.localStorageDataService;
-    expect(settings.get('TimeSheet')).toEqual({ ServiceDate: TUESDAY_13, JobCount: 2, HoursWorked: 3 });
-    expect(settings.get<{ PoNumber: string }[]>('TimeSheetIvrHours')?.map((r) => r.PoNumber).sort()).toEqual(['A', 'B']);
-    expect(settings.get<{ PoNumber: string }[]>('TimeSheetDetails')?.map((r) => r.PoNumber).sort()).toEqual(['A', 'B']);
+    const handOff = app().services.recordHandOff;
+    expect(handOff.timeSheet.read()).toEqual({ ServiceDate: TUESDAY_13, JobCount: 2, HoursWorked: 3 });
+    expect(handOff.timeSheetIvrHours.read().map((r) => r.PoNumber).sort()).toEqual(['A', 'B']);
+    expect(handOff.timeSheetDetails.read().map((r) => r.PoNumber).sort()).toEqual(['A', 'B']);
     expect(navigation.visits).toEqual([{ how: 'push', path: '/TimeSheetDetail' }]);
     screen.goToOtherWork();
     expect(navigation.visits[1]).toEqual({ how: 'push', path: '/TimeSheetOtherWork' });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOT_IN_YOUR_LIST_MESSAGE } from '../../dal/services/ActiveTechnicianOrders';
 import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { storeDay as storeDayIn, TUESDAY, WEEK_DETAILS, WEEK_IVR_HOURS } from '../../testing/timeSheetDay';
 import { NO_PURCHASE_ORDER, noWorkOrderFor, TimeSheetEmailCorrectionController } from './TimeSheetEmailCorrectionController';
@@ -44,6 +45,7 @@ describe('the correction request', () => {
   });
 
   it('queues exactly one correction note by the active user on the PO\'s work order, and goes back', async () => {
+    await t.services.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 240311 }, { OrderNumber: 240390 }]);
     storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);
     const { screen, navigation } = openCorrection();
     screen.selectPo('44710');
@@ -51,6 +53,7 @@ describe('the correction request', () => {
     screen.submit();
     // Back at once, without waiting for the queue write.
     expect(navigation.visits).toEqual([{ how: 'back' }]);
+    await vi.waitFor(async () => expect(await queuedRows()).toHaveLength(1));
     expect(await queuedRows()).toEqual([
       {
         url: 'Notes?workOrderNumber=240390',
@@ -65,6 +68,17 @@ describe('the correction request', () => {
       },
     ]);
     expect([t.alerts(), t.reports]).toEqual([[], []]);
+  });
+
+  it('queues nothing for an order that is not in the technician\'s list, and says so', async () => {
+    await t.services.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 240311 }]);
+    storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);
+    const { screen } = openCorrection();
+    screen.selectPo('44710');
+    screen.submit();
+    await vi.waitFor(() => expect(t.reports).toHaveLength(1));
+    expect(t.alerts()).toEqual([NOT_IN_YOUR_LIST_MESSAGE]);
+    expect(await queuedRows()).toEqual([]);
   });
 
   it('on a day without details offers no PO, prefills only the heading and queues nothing', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constants } from '../../base/Constants';
 import { Endpoints } from '../../dal/repositories/endpoints';
 import { startAnsweringSetup, type AnsweringSetup } from '../../testing/answeringApi';
 import { OTHER_WORK_ENTRIES as ENTRIES, OTHER_WORK_TUESDAY as TUESDAY } from '../../testing/timeSheetDay';
@@ -14,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => setup.close());
 
-const settings = () => setup.app.services.localStorageDataService;
+const handOff = () => setup.app.services.recordHandOff;
 
 describe('the other-work time sheets', () => {
   it('read Monday-to-Sunday weeks and the day hours of work type "other", never details', async () => {
@@ -22,7 +21,7 @@ describe('the other-work time sheets', () => {
     setup.answers.set(Endpoints.timeSheets('2014-05-05', '2014-05-11', 'other'), []);
     setup.answers.set(Endpoints.timeSheetIvrHours(TUESDAY, 'other'), ENTRIES.slice(0, 2));
     // A work-order day chosen earlier left its details behind.
-    settings().set(Constants.TimeSheetDetailsKey, [{ PoNumber: 'old' }]);
+    handOff().timeSheetDetails.write([{ PoNumber: 'old' }]);
     const navigation = new RecordingNavigation();
     const failures: string[] = [];
     const screen = new TimeSheetOtherWorkController({
@@ -40,9 +39,10 @@ describe('the other-work time sheets', () => {
     ]);
     expect(screen.current.entries.map((e) => [e.day, e.jobs, e.hours])).toEqual([['05/13/2014', '2', '3.75']]);
     screen.choose(screen.current, screen.current.entries[0]);
-    expect(settings().get('TimeSheet')).toEqual({ ServiceDate: TUESDAY, JobCount: 2, HoursWorked: 3.75 });
-    expect(settings().get('TimeSheetIvrHours')).toEqual(ENTRIES.slice(0, 2));
-    expect(settings().get('TimeSheetDetails')).toBeNull();
+    expect(handOff().timeSheet.read()).toEqual({ ServiceDate: TUESDAY, JobCount: 2, HoursWorked: 3.75 });
+    expect(handOff().timeSheetIvrHours.read()).toEqual(ENTRIES.slice(0, 2));
+    expect(handOff().timeSheetDetails.read()).toEqual([]);
+    expect(setup.app.services.localStorageDataService.get('TimeSheetDetails')).toBeNull();
     expect(navigation.visits).toEqual([{ how: 'push', path: '/TimeSheetOtherWorkDetail' }]);
     expect(failures).toEqual([]);
   });

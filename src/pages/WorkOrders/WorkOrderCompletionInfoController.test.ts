@@ -10,6 +10,7 @@ let clock = new Date(2024, 4, 15, 9, 5, 0);
 beforeEach(async () => {
   t = await startScreenTest({ workOrder: null });
   t.openWorkOrder({ OrderNumber: 10, PONumber: 'A', DispatchId: 501 });
+  await t.cache('WorkOrders', [{ OrderNumber: 10, PONumber: 'A', DispatchId: 501 }]);
 });
 afterEach(() => t.close());
 

@@ -211,6 +211,6 @@ it('opening an entry hands the whole record to the details screen', async () => 
   const { controller, navigation } = listing();
   await controller.open();
   controller.openOrder(controller.entries[0].order);
-  expect(JSON.parse(app.platform.storage.getItem('WorkOrder') ?? 'null')).toEqual(ORDERS[0]);
+  expect(app.services.recordHandOff.workOrder.read()).toEqual(ORDERS[0]);
   expect(navigation.visits).toEqual([{ how: 'push', path: '/WorkOrderDetails' }]);
 });

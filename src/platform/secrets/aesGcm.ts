@@ -59,11 +59,13 @@ export class AesGcmSecretStore implements SecretStore {
       new TextEncoder().encode(value),
     );
     this.storage.setItem(SECRET_KEY_PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    // Stored means durable: a token lost to a crash would mean signing in again, maybe offline.
+    await this.storage.flushed();
   }
 
   remove(name: string): Promise<void> {
     this.storage.removeItem(SECRET_KEY_PREFIX + name);
-    return Promise.resolve();
+    return this.storage.flushed();
   }
 }
 

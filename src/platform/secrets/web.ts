@@ -1,3 +1,4 @@
+import { committed } from '../storage/indexedDb';
 import { generateSecretKey } from './aesGcm';
 
 const DB_NAME = 'halvo-keys';
@@ -16,7 +17,10 @@ export async function loadBrowserSecretKey(): Promise<CryptoKey> {
     );
     if (existing) return existing;
     const key = await generateSecretKey();
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+    // Strict: a token encrypted under a key the next start cannot find is lost.
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    tx.objectStore(STORE).put(key, KEY_ID);
+    await committed(tx);
     return key;
   } finally {
     db.close();

@@ -14,4 +14,7 @@ export class MemoryStorage implements KeyValueStorage {
   keys(): string[] {
     return [...this.values.keys()];
   }
+  flushed(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -1,5 +1,9 @@
 import type { KeyValueStorage } from './types';
 
+/**
+ * The browser's localStorage. Chromium commits it to disk some seconds after a change, so a
+ * browser killed outright can lose the last ones: alone it is not durable (see `durable.ts`).
+ */
 export class BrowserLocalStorage implements KeyValueStorage {
   constructor(private readonly storage: Storage = window.localStorage) {}
   getItem(key: string): string | null {
@@ -18,5 +22,8 @@ export class BrowserLocalStorage implements KeyValueStorage {
       if (key !== null) keys.push(key);
     }
     return keys;
+  }
+  flushed(): Promise<void> {
+    return Promise.resolve();
   }
 }
