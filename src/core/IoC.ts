@@ -84,6 +84,8 @@ export interface ServiceOptions {
   buildSettings?: BuildSettings;
   /** The page address for error reports. */
   pageUrl?: () => string;
+  /** The clock of the push (its pauses after failures, its run marks); tests move their own. */
+  now?: () => Date;
 }
 
 /** The composition root. Every test builds its own, so no state leaks between tests. */
@@ -165,7 +167,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     network: networkUtility,
     bridge: platform.bridge,
     events,
-    pendingCount: () => queueAndCache.GetPendingDataCount(),
+    queueCounts: () => queueAndCache.GetQueueCounts(),
     showAlert,
     clearAllTimers: application.clearAllTimers,
   });
@@ -178,6 +180,10 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     events,
     timers: application.timers,
     showAlert,
+    reports: errorReports,
+    deviceId: () => loginDataService.DeviceUDID(),
+    idempotencyHeader: buildSettings.idempotencyHeader,
+    now: options.now,
   });
 
   const errorLogService = createErrorLogService(errorReports);
