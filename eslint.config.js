@@ -4,13 +4,14 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 const platformOnly = 'Only src/platform/ talks to the device, the network and the browser storage.';
 const devicePackages = { group: ['@capacitor/*', '@aparajita/*', '@sqlite.org/*'], message: platformOnly };
 
-// Imports point one way: app -> pages -> shell -> core -> dal and utilities -> platform -> base.
+// Imports point one way: app -> pages -> shell -> core -> dal -> utilities -> platform -> base.
 // Each layer lists the folders above it, which it must not import. Tests and test support may
 // wire up anything.
 const LAYERS = [
   { files: ['src/base/**'], above: null },
   { files: ['src/platform/**'], above: ['dal', 'utilities', 'core', 'shell', 'pages', 'app'] },
-  { files: ['src/dal/**', 'src/utilities/**'], above: ['core', 'shell', 'pages', 'app'] },
+  { files: ['src/utilities/**'], above: ['dal', 'core', 'shell', 'pages', 'app'] },
+  { files: ['src/dal/**'], above: ['core', 'shell', 'pages', 'app'] },
   { files: ['src/core/**'], above: ['shell', 'pages', 'app'] },
   { files: ['src/shell/**'], above: ['pages', 'app'] },
   { files: ['src/pages/**'], above: ['app'] },
@@ -30,13 +31,15 @@ function layerRule({ files, above }) {
 }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.tmp/**', 'coverage/**'] },
+  // The native projects hold a copy of the build (and their own build outputs).
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.tmp/**', 'coverage/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommendedTypeChecked,
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs'] },
+        // The plain scripts (no tsconfig of their own): a dozen small files, type-checked one by one.
+        projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs'], maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16 },
         tsconfigRootDir: import.meta.dirname,
       },
     },

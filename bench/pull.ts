@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/core/DatabaseInitialization.ts';
+import { DISPATCH_DOCUMENTS_PREFIX, Endpoints, WORK_ORDER_DETAIL_TEMPLATES as TEMPLATES } from '../src/dal/repositories/endpoints.ts';
 import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
 import { LATENCY_HEADER, latencyRows, livePullAtLatency } from './latency.ts';
@@ -8,8 +8,8 @@ import { ms, table } from './report.ts';
 const WORK_ORDERS = 100;
 
 function endpoints(): string[] {
-  const list = ['WorkOrders', 'WoHeaders', 'NoteTypes', 'ExpenseTypes', 'DocumentTypes'];
-  for (let n = 0; n < WORK_ORDERS; n++) for (const t of TEMPLATES) list.push(`${t}${240000 + n}`);
+  const list = [Endpoints.workOrders(), Endpoints.woHeaders(), Endpoints.noteTypes(), Endpoints.expenseTypes(), Endpoints.documentTypes()];
+  for (let n = 0; n < WORK_ORDERS; n++) for (const t of TEMPLATES) list.push(Endpoints.detail(t, 240000 + n));
   return list;
 }
 
@@ -29,7 +29,7 @@ function batchedPull(page: Page, list: string[]) {
 
 /** The same pull with every clear, insert and deletion in a transaction of its own. */
 function perStatementPull(page: Page, list: string[]) {
-  return page.evaluate(async (texts) => {
+  return page.evaluate(async ({ texts, dispatchPrefix }) => {
     const s = window.__halvo!;
     const repo = s.queueAndCache;
     const db = (window as unknown as { __db: { busyMs: number; active: number; since: number } }).__db;
@@ -39,9 +39,9 @@ function perStatementPull(page: Page, list: string[]) {
     await Promise.all(texts.map((t) => repo.GetPendingData(t)));
     const answers = await Promise.all(texts.map((t) => s.webApiRepository.AuthenticatedGet(t)));
     await Promise.all(texts.map((t, i) => repo.ClearCachedData(t).then(() => repo.CacheData(t, answers[i]))));
-    await Promise.all([...texts.map((t) => repo.DeletePushedData(t)), repo.DeletePushedData('Documents?referenceDocType=dispatch')]);
+    await Promise.all([...texts.map((t) => repo.DeletePushedData(t)), repo.DeletePushedData(dispatchPrefix)]);
     return { wallMs: performance.now() - started, dbMs: db.busyMs };
-  }, list);
+  }, { texts: list, dispatchPrefix: DISPATCH_DOCUMENTS_PREFIX });
 }
 
 export async function benchPull(env: BenchEnvironment): Promise<void> {

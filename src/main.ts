@@ -9,6 +9,7 @@ import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
+import { installBackKey } from './app/backKey';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
 import {
@@ -28,6 +29,9 @@ import { watchForAppUpdates } from './shell/appUpdate';
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
   'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.';
+/** The device app's web view is the system's: Android System WebView 109 or later, iOS 16.4 or later. */
+const NO_STORAGE_ON_DEVICE_MESSAGE =
+  'This device cannot keep the app’s data, so the app cannot work here. Please update Android System WebView and Chrome from Google Play, or update iOS to 16.4 or later.';
 
 function showNotice(message: string): void {
   const root = document.getElementById('app');
@@ -57,6 +61,7 @@ async function start(): Promise<void> {
   await services.userSessionDataService.initialize();
 
   const shell = reactiveController(new ShellController(services.events));
+  shell.open();
   services.connectivity.onIndicatorChange((status) => {
     shell.homeStatus = status;
   });
@@ -67,11 +72,13 @@ async function start(): Promise<void> {
   installNavigationFailureHandler(router, services);
   installRouteChangeHandlers(router, shell, services);
   installIdlePreload(router);
+  installBackKey(router, shell, services);
 
   const app = createApp(App, { shell });
   installErrorLogService(app, window, services.errorLogService);
-  // The router alone drives navigation; the widget kit keeps no history of its own.
-  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false });
+  // The router alone drives navigation; the widget kit keeps no history of its own. The back key
+  // is the app's own (app/backKey.ts): the widget kit closing its alerts too would go two steps.
+  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   app.provide(ServicesKey, services);
   app.use(router);
   await router.isReady();
@@ -80,11 +87,15 @@ async function start(): Promise<void> {
     shell.applyUpdate = apply;
   });
 
-  startDatabase(services, () => Promise.resolve(schemaScript)).catch((error: unknown) => {
-    if (error instanceof SqlUnavailableError) {
-      shell.blockingMessage = NO_STORAGE_MESSAGE;
-    }
+  startDatabase(services, () => Promise.resolve(schemaScript)).catch(async (error: unknown) => {
     console.error('The local database could not be started', error);
+    if (!(error instanceof SqlUnavailableError)) return;
+    // What to update depends on where the app runs; a device that cannot tell counts as a browser.
+    const info = await platform.bridge.deviceInfo().catch((failure: unknown) => {
+      console.warn('The device could not be identified', failure);
+      return null;
+    });
+    shell.blockingMessage = info?.isNative ? NO_STORAGE_ON_DEVICE_MESSAGE : NO_STORAGE_MESSAGE;
   });
 
   void services.application

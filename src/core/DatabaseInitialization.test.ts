@@ -4,7 +4,7 @@ import { SerialSqlDatabase } from '../platform/sql/database';
 import { appsClosedAfterEach, rows } from '../testing/databaseApps';
 import { catchEngineWarnings } from '../testing/engineWarnings';
 import { restart, startTestDatabase, type TestApp } from '../testing/testApp';
-import { WORK_ORDER_DETAIL_TEMPLATES } from './DatabaseInitialization';
+import { WORK_ORDER_DETAIL_TEMPLATES } from '../dal/repositories/endpoints';
 
 const newApp = appsClosedAfterEach();
 

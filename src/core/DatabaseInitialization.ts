@@ -1,21 +1,12 @@
 import { QueueAndCache } from '../dal/repositories/queueAndCache';
 import type { SqlStatementRunner } from '../dal/repositories/statementRunner';
+import { WORK_ORDER_DETAIL_TEMPLATES } from '../dal/repositories/endpoints';
 import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import { format, subDays } from 'date-fns';
 import type { AppEvents } from '../base/AppEvents';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
 import { ensureLookupIndexes, registerMigrations } from './migrations';
-
-export const WORK_ORDER_DETAIL_TEMPLATES = [
-  'Notes?workOrderNumber=',
-  'Documents?referenceDocType=order&referenceNumber=',
-  'IVRStatuses?poNumber=',
-  'WorkOrderProofStatuses?poNumber=',
-  'WorkOrderCompletionInformation?poNumber=',
-  'WorkOrderCrewMembers?orderNumber=',
-  'WorkOrderExpenses?orderNumber=',
-] as const;
 
 /** How often the seeding is tried when clearing its tables fails, and the pause between tries. */
 const SEED_ATTEMPTS = 3;

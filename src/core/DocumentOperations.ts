@@ -1,5 +1,6 @@
 import type { AppConfig } from '../base/AppConfig';
 import type { ListedDocument } from '../dal/records/workOrders';
+import { documentServiceAddress, endpoint } from '../dal/repositories/endpoints';
 import type { UserSessionDataService } from '../dal/services/UserSessionDataService';
 import type { DeviceBridge } from '../platform/bridge/types';
 import type { ExternalBrowser } from '../platform/browser/types';
@@ -50,7 +51,7 @@ export class DocumentOperations {
   documentAddress(document: Pick<ListedDocument, 'SequenceNumber'>, base = this.d.appConfig.baseDocumentUrl): string | null {
     if (document.SequenceNumber === undefined || document.SequenceNumber === '') return null;
     const clientCode = this.d.session.GetUser()?.ClientCode ?? '';
-    return `${base}?id=${encodeURIComponent(String(document.SequenceNumber))}&clientCode=${encodeURIComponent(clientCode)}`;
+    return documentServiceAddress(base, document.SequenceNumber, clientCode);
   }
 
   /** The address that answers a server document's picture itself, usable as a picture source. */
@@ -71,7 +72,7 @@ export class DocumentOperations {
       const address = this.documentAddress(document);
       if (!address) return this.d.showAlert(NO_ADDRESS_MESSAGE);
       // Android's web view cannot show a PDF itself; the outside viewer renders it as a page.
-      const viewer = `${this.d.appConfig.documentViewerUrl}?url=${encodeURIComponent(address)}&embedded=true`;
+      const viewer = endpoint(this.d.appConfig.documentViewerUrl, [['url', address], ['embedded', 'true']]);
       return this.d.browser.open(viewer, { locationBar: false });
     }
     if (!hasImageData(document)) {

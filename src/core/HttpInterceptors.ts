@@ -1,4 +1,5 @@
 import type { AppEvents } from '../base/AppEvents';
+import { Endpoints } from '../dal/repositories/endpoints';
 import type { ErrorReports } from './ErrorReports';
 import type { HttpFailure, HttpInterceptor, HttpRequestConfig } from '../base/http';
 import { endsWith } from './sharedOperations';
@@ -79,7 +80,7 @@ export class ErrorHandlingAjaxInterceptor implements HttpInterceptor {
     const hasBody = failure.data !== null && failure.data !== undefined && failure.data !== '';
     // A success status with an unreadable body (a portal's HTML page) is only reported.
     if (failure.reason === 'status' && failure.status < 500 && hasBody) {
-      if (failure.status !== 401 || endsWith(failure.config.url, 'Devices')) {
+      if (failure.status !== 401 || endsWith(failure.config.url, Endpoints.devices())) {
         this.showAlert(messageText(failure.data));
       }
     }

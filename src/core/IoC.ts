@@ -134,8 +134,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     },
     (failure) => errorReports.webSqlError(failure),
   );
-  const profileDataService = new ProfileDataService(webSqlRepository);
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
+  const profileDataService = new ProfileDataService(webSqlRepository, recordReader);
   const recordHandOff = new RecordHandOff(localStorageDataService, recordReader);
   const queueAndCache = webSqlRepository.queue;
   const workOrderDataService = new WorkOrderDataService({
@@ -147,9 +147,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     events,
   });
   const timeSheetDataService = new TimeSheetDataService(webSqlRepository, recordReader);
-  const otherWorkDataService = new OtherWorkDataService(webSqlRepository, () => new Date(), (problem) =>
-    errorReports.javaScriptError(new Error(problem), 'reading OtherWorkIvr'),
-  );
+  const otherWorkDataService = new OtherWorkDataService(webSqlRepository, recordReader);
   const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService);
   const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
   const documentOperations = new DocumentOperations({
@@ -245,7 +243,7 @@ const SCREEN_EXCLUDED = [
 ] as const;
 
 /** The services handed to one screen. */
-export function screenServices(services: Services): ScreenServices {
+export function servicesForScreens(services: Services): ScreenServices {
   const narrowed: Partial<Services> = { ...services };
   for (const name of SCREEN_EXCLUDED) delete narrowed[name];
   return narrowed as ScreenServices;

@@ -1,26 +1,29 @@
 import type { AppEvents } from '../base/AppEvents';
 import { Constants } from '../base/Constants';
 import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
-import { reactiveController } from './reactiveController';
 
 /** The colour that warns that entries are not being sent on their own. */
 export const AUTO_SYNC_OFF_COLOUR = '#ff4500';
 /** Dark text on the warning colour: white on it would be too faint to read outdoors. */
 export const AUTO_SYNC_OFF_TEXT = '#1a1a1a';
 
-/** The header's auto-sync indication. The only writer of the "AutoSync" default. */
+/**
+ * The header's auto-sync indication. The only writer of the "AutoSync" default. Like a screen's
+ * controller it starts in `open()`, called on the view the header renders from, so that the
+ * listener changes that view and the colour changes at once.
+ */
 export class HeaderController {
   autoSyncOnFlag = true;
-  private readonly unsubscribe: () => void;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly settings: LocalStorageDataService,
-    events: AppEvents,
-  ) {
+    private readonly settings: Pick<LocalStorageDataService, 'get' | 'set'>,
+    private readonly events: Pick<AppEvents, 'on'>,
+  ) {}
+
+  open(): void {
     this.readAutoSync();
-    // Through the reactive view (the proxy the header renders from), so the colour changes at once.
-    const view = reactiveController(this);
-    this.unsubscribe = events.on('auto-sync-toggled', () => view.readAutoSync());
+    this.unsubscribe ??= this.events.on('auto-sync-toggled', () => this.readAutoSync());
   }
 
   private readAutoSync(): void {
@@ -34,6 +37,7 @@ export class HeaderController {
   }
 
   dispose(): void {
-    this.unsubscribe();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 }

@@ -9,6 +9,12 @@ import { HeaderController } from './HeaderController';
 import { ShellController } from './ShellController';
 import { reactiveController } from './reactiveController';
 
+/** Started as the app starts it: `open()` on the view it renders from. */
+function opened<T extends { open(): void }>(controller: T): T {
+  controller.open();
+  return controller;
+}
+
 const flagsOf = (path: string) => {
   const route = ROUTES.find((r) => r.path === path);
   if (!route) throw new Error(`no route ${path}`);
@@ -23,21 +29,21 @@ describe('shell and route flags', () => {
     ['/WorkOrders', { header: true, back: false, footer: true }],
     ['/', { header: true, back: false, footer: false }],
   ])('%s applies its flags to the shell for a signed-in user', (path, expected) => {
-    const shell = new ShellController(new AppEvents());
+    const shell = opened(new ShellController(new AppEvents()));
     shell.applyRouteChange(flagsOf(path), true);
     expect({ header: shell.headerVisible, back: shell.backVisible, footer: shell.footerSpacerVisible }).toEqual(expected);
     expect(shell.navigationVisible).toBe(true);
   });
 
   it('hides Back and Home while nobody is signed in, whatever the route says', () => {
-    const shell = new ShellController(new AppEvents());
+    const shell = opened(new ShellController(new AppEvents()));
     shell.applyRouteChange(flagsOf('/SwitchUser'), false);
     expect(shell.backVisible).toBe(false);
     expect(shell.navigationVisible).toBe(false);
   });
 
   it('leaves the route parts of the shell as they were on an address without a route', () => {
-    const shell = new ShellController(new AppEvents());
+    const shell = opened(new ShellController(new AppEvents()));
     shell.applyRouteChange(flagsOf('/WorkOrderElectronicSignature'), true);
     shell.applyRouteChange(null, true);
     expect(shell.headerVisible).toBe(false);
@@ -50,7 +56,7 @@ describe('shell and route flags', () => {
 
   it('shows the loader on the last event only, without counting', () => {
     const events = new AppEvents();
-    const shell = new ShellController(events);
+    const shell = opened(new ShellController(events));
     events.emit('loader_hide');
     expect(shell.loaderVisible).toBe(false);
     events.emit('loader_show');
@@ -61,7 +67,7 @@ describe('shell and route flags', () => {
 
   it('shows the progress of a large pull under the spinner until it ends or the loader hides', () => {
     const events = new AppEvents();
-    const shell = new ShellController(events);
+    const shell = opened(new ShellController(events));
     events.emit('loader_show');
     events.emit('loader_progress', { answered: 312, total: 702 });
     expect(shell.loaderText).toBe('Loading 312 of 702');
@@ -74,7 +80,7 @@ describe('shell and route flags', () => {
 
   it('opens the server error pop-up on http_error_message', () => {
     const events = new AppEvents();
-    const shell = new ShellController(events);
+    const shell = opened(new ShellController(events));
     events.emit('http_error_message');
     expect(shell.httpErrorOpen).toBe(true);
     shell.closeHttpError();
@@ -82,29 +88,12 @@ describe('shell and route flags', () => {
   });
 });
 
-describe('HeaderController', () => {
-  it('stores AutoSync true when absent and follows auto-sync-toggled', () => {
-    const storage = new MemoryStorage();
-    const settings = new LocalStorageDataService(storage);
-    const events = new AppEvents();
-    const header = new HeaderController(settings, events);
-    expect(header.autoSyncOnFlag).toBe(true);
-    expect(storage.getItem('AutoSync')).toBe('true');
-
-    settings.set('AutoSync', false);
-    events.emit('auto-sync-toggled');
-    expect(header.autoSyncOnFlag).toBe(false);
-    expect(storage.getItem('AutoSync')).toBe('false');
-    header.dispose();
-  });
-});
-
 describe('what the shell renders follows events at once', () => {
   it('re-renders on the overlay and auto-sync events, with no other change to trigger it', () => {
     const events = new AppEvents();
     const storage = new MemoryStorage();
-    const shell = reactiveController(new ShellController(events));
-    const header = reactiveController(new HeaderController(new LocalStorageDataService(storage), events));
+    const shell = opened(reactiveController(new ShellController(events)));
+    const header = opened(reactiveController(new HeaderController(new LocalStorageDataService(storage), events)));
     const rendered: string[] = [];
     const stop = watchEffect(() => rendered.push(`${shell.loaderVisible}/${header.autoSyncOnFlag}`), { flush: 'sync' });
     events.emit('loader_show');

@@ -1,11 +1,12 @@
 import type { AppEvents } from '../base/AppEvents';
 import type { HomeStatus } from '../core/Connectivity';
-import { reactiveController } from './reactiveController';
 import type { RouteFlags } from './routeFlags';
 
 /**
  * What the fixed shell shows: which header parts are visible, the home button's sync mark,
- * the loading overlay, the server error pop-up and the image preview.
+ * the loading overlay, the server error pop-up and the image preview. It lives as long as the
+ * app; like a screen's controller it starts listening in `open()`, called on the view the shell
+ * renders from: a change made on the raw object would show only at the next unrelated re-render.
  */
 export class ShellController {
   headerVisible = true;
@@ -24,28 +25,29 @@ export class ShellController {
   blockingMessage: string | null = null;
   /** Applies a downloaded new version of the app; null while there is none. */
   applyUpdate: (() => void) | null = null;
-  private readonly unsubscribers: (() => void)[];
+  private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(events: AppEvents) {
-    // The listeners write through the reactive view (the same proxy the shell renders from):
-    // a change made on the raw object would show only at the next unrelated re-render.
-    const view = reactiveController(this);
-    this.unsubscribers = [
+  constructor(private readonly events: Pick<AppEvents, 'on'>) {}
+
+  open(): void {
+    if (this.unsubscribers.length > 0) return;
+    const { events } = this;
+    this.unsubscribers.push(
       // The overlay counts nothing: the last event wins.
       events.on('loader_show', () => {
-        view.loaderVisible = true;
+        this.loaderVisible = true;
       }),
       events.on('loader_hide', () => {
-        view.loaderVisible = false;
-        view.loaderText = '';
+        this.loaderVisible = false;
+        this.loaderText = '';
       }),
       events.on('loader_progress', (progress) => {
-        view.loaderText = progress ? `Loading ${progress.answered} of ${progress.total}` : '';
+        this.loaderText = progress ? `Loading ${progress.answered} of ${progress.total}` : '';
       }),
       events.on('http_error_message', () => {
-        view.httpErrorOpen = true;
+        this.httpErrorOpen = true;
       }),
-    ];
+    );
   }
 
   get backVisible(): boolean {

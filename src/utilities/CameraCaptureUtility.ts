@@ -1,5 +1,4 @@
 import { Constants, DEFAULT_PHOTO_RESOLUTION, type PhotoResolution } from '../base/Constants';
-import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import type { CameraService, PhotoRequest } from '../platform/camera/types';
 import type { ImageScaler } from '../platform/images/types';
 import { blobToBase64 } from './base64';
@@ -7,6 +6,11 @@ import { blobToBase64 } from './base64';
 export const NO_CAMERA_MESSAGE = "Photo's are not supported on this device";
 export const CAPTURE_FAILED_MESSAGE = 'Someting went wrong while trying to capture picture. Please try again!';
 export const PHOTO_QUALITY = 40;
+
+/** What the camera reads of the settings store: a stored value by key, null when there is none. */
+export interface StoredSettings {
+  get(key: string): unknown;
+}
 
 /**
  * Takes one photo and hands back the bare base64 of its JPEG file. The outcomes that give no
@@ -17,7 +21,7 @@ export class CameraCaptureUtility {
   constructor(
     private readonly camera: CameraService,
     private readonly images: ImageScaler,
-    private readonly settings: Pick<LocalStorageDataService, 'get'>,
+    private readonly settings: StoredSettings,
     private readonly showAlert: (message: string) => unknown,
   ) {}
 
@@ -51,9 +55,10 @@ export class CameraCaptureUtility {
 
   /** The stored bounds; a value that is not a pair of positive whole numbers gives the default. */
   private photoResolution(): PhotoResolution {
-    const stored = this.settings.get<Partial<PhotoResolution>>(Constants.PhotoResolutionKey);
+    const stored = this.settings.get(Constants.PhotoResolutionKey);
+    const { width, height } = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
     const valid = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
-    if (stored && valid(stored.width) && valid(stored.height)) return { width: stored.width, height: stored.height };
+    if (valid(width) && valid(height)) return { width, height };
     return { ...DEFAULT_PHOTO_RESOLUTION };
   }
 }

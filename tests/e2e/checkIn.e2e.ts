@@ -135,6 +135,26 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     await pushQueue(page);
   });
 
+  it('in New York on the night clocks fall back, a check-in at 01:10 EST after a dispatch at 01:49 EDT stands', async () => {
+    const { page } = await signedInDevice(env, 'mlopez', { timezoneId: 'America/New_York', time: new Date('2026-11-01T05:49:00Z') });
+    await chooseWorkOrder(page, 250104);
+    const ivr = new IvrPageModel(page);
+    await ivr.open();
+    await ivr.waitForAction('Dispatch');
+    await ivr.press();
+    await answerPrompt(page, 'Leaving');
+    await ivr.waitForAction('Check In');
+    await page.clock.setSystemTime(new Date('2026-11-01T06:10:00Z'));
+    await ivr.press();
+    await answerPrompt(page, 'Arrived');
+    await ivr.waitForAction('Check Out');
+    const [dispatch, checkIn] = (await queuedRows(page)).map((r) => r.Data);
+    expect([String(dispatch.DispatchTime).slice(11, 16), String(checkIn.CheckInTime).slice(11, 16)]).toEqual(['01:49', '01:10']);
+    // Opened again, the check-in still stands: no second check-in is offered.
+    await ivr.open();
+    await ivr.waitForAction('Check Out');
+  });
+
   it('a double tap on the button queues one record', async () => {
     const { page } = await signedInDevice(env, 'jsmith');
     await chooseWorkOrder(page, SPARE_ORDER);

@@ -12,11 +12,19 @@ const env = useE2eEnvironment();
 const OPEN_VISIT: Record<string, string> = { [FIRST_TECHNICIAN]: '240365-01', [SECOND_TECHNICIAN]: '240358-01' };
 const SIX = ['Pick Up Materials', 'Disposal', 'Offsite Fabrication', 'Sourcing Materials', 'Proposal Write-up', 'Down Time'];
 
+/** The technicians whose demo visit is already checked out on this file's server. */
+const checkedOut = new Set<string>();
+
 /** Each test signs in its own technician: the server's state lives as long as the file's server. */
-async function otherWorkScreen(technician: string): Promise<{ page: Page; context: BrowserContext; screen: OtherWorkPageModel; shell: ShellModel }> {
+async function otherWorkScreen(
+  technician: string,
+  clock?: { timezoneId: string; time: Date },
+): Promise<{ page: Page; context: BrowserContext; screen: OtherWorkPageModel; shell: ShellModel }> {
   // Every demo technician starts the day checked into a work order, which blocks other work.
-  await checkOutOpenVisitOnServer(env.server, technician, OPEN_VISIT[technician]);
-  const context = await env.newContext();
+  if (!checkedOut.has(technician)) await checkOutOpenVisitOnServer(env.server, technician, OPEN_VISIT[technician]);
+  checkedOut.add(technician);
+  const context = await env.newContext(clock ? { timezoneId: clock.timezoneId } : {});
+  if (clock) await context.clock.install({ time: clock.time });
   const page = await env.openApp(context, '/');
   await new LoginPageModel(page).signIn(technician, DEMO_PASSWORD);
   await new LandingPageModel(page).open('Other Work');
@@ -53,7 +61,9 @@ describe.skipIf(!chromiumPath)('other work', () => {
 
     await screen.waitForStatus('Tap "Disposal" to Check Out');
     const after = await localTime(page);
-    expect(await screen.statusLines()).toEqual(['Tap "Disposal" to Check Out', '', 'You\'ve been checked into "Disposal" for 0 seconds']);
+    // Counted from the record's own WorkTime, which holds whole seconds.
+    expect((await screen.statusLines()).slice(0, 2)).toEqual(['Tap "Disposal" to Check Out', '']);
+    expect((await screen.statusLines())[2]).toMatch(/^You've been checked into "Disposal" for \d+ seconds?$/);
     expect(await screen.enabledWorkTypes()).toEqual(['Disposal']);
 
     const [record, ...others] = await queuedOtherWork(page);
@@ -74,6 +84,31 @@ describe.skipIf(!chromiumPath)('other work', () => {
     await page.reload();
     await screen.waitForStatus('Tap "Disposal" to Check Out');
     expect(await screen.enabledWorkTypes()).toEqual(['Disposal']);
+  });
+
+  it('in New York at 15:04, writes a 24-hour WorkTime, and the line counts on while the screen is open', async () => {
+    const { page, context, screen, shell } = await otherWorkScreen(SECOND_TECHNICIAN, {
+      timezoneId: 'America/New_York',
+      time: new Date('2026-03-09T19:04:00Z'),
+    });
+    await context.setOffline(true);
+    await shell.alert();
+    await shell.dismissAlert();
+    await screen.tap('Down Time');
+    await screen.prompt();
+    await screen.answerPrompt('');
+    await screen.waitForStatus('Tap "Down Time" to Check Out');
+    const [record] = await queuedOtherWork(page);
+    expect(String(record.WorkTime)).toMatch(/^2026-03-09 15:04:\d\d$/);
+    await page.clock.fastForward('05:00');
+    await waitInPage(page, () => document.body.innerText.includes('checked into "Down Time" for 5 minutes'));
+    // Reopened, the queued check-in still counts from its WorkTime.
+    await page.evaluate(() => {
+      location.hash = '#/LandingPage';
+    });
+    await new LandingPageModel(page).open('Other Work');
+    await screen.waitForStatus('Tap "Down Time" to Check Out');
+    expect((await screen.statusLines())[2]).toBe('You\'ve been checked into "Down Time" for 5 minutes');
   });
 
   it('queues nothing when the comment prompt is cancelled', async () => {

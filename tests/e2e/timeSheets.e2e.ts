@@ -117,7 +117,8 @@ describe.skipIf(!chromiumPath)('time sheets against the development server', () 
     await correction.choosePo(poNumber);
     const prefilled = await correction.noteText();
     expect(prefilled.startsWith('IVR Times:\n')).toBe(true);
-    expect(prefilled).toContain(`DI: ${TODAY}T01:00:00 CI: ${TODAY}T01:30:00 CO: ${TODAY}T03:15:00`);
+    // In the day screen's form, dated by the dispatch.
+    expect(prefilled).toContain(`DI: ${TODAY_SHOWN} 1:00 AM CI: 1:30 AM CO: 3:15 AM`);
     expect(prefilled.endsWith('\n\n')).toBe(true);
     await correction.append('I left at 3:45 AM, not 3:15.');
     await correction.submit();
@@ -125,7 +126,10 @@ describe.skipIf(!chromiumPath)('time sheets against the development server', () 
 
     const queued = (await queuedInPage(page)).filter((row) => row.URL.startsWith('Notes?'));
     expect(queued.map((row) => [row.URL, row.Data])).toEqual([
-      [`Notes?workOrderNumber=${orderNumber}`, { NoteType: 'TimeSheet Correction', Content: `${prefilled}I left at 3:45 AM, not 3:15.`, InputBy: 'jsmith' }],
+      [
+        `Notes?workOrderNumber=${orderNumber}`,
+        { NoteType: 'TimeSheet Correction', Content: `${prefilled}I left at 3:45 AM, not 3:15.`, InputBy: 'jsmith', InputDate: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/) },
+      ],
     ]);
 
     await pushQueue(page);
@@ -156,8 +160,8 @@ describe.skipIf(!chromiumPath)('time sheets against the development server', () 
     await sheet.openDay(TODAY_SHOWN);
     await shell.waitForRoute('/TimeSheetOtherWorkDetail');
     await shell.waitForTitle(TODAY_SHOWN);
-    // 4:10 to 6:05 is one whole hour.
-    expect(await new OtherWorkDayPageModel(page).entries()).toContainEqual(['Disposal', 'Hours Worked: 1', 'D: 4:10 AM CI: 4:10 AM CO: 6:05 AM']);
+    // 4:10 to 6:05 is 1.92 hours, as the week counts it.
+    expect(await new OtherWorkDayPageModel(page).entries()).toContainEqual(['Disposal', 'Hours Worked: 1.92', 'D: 4:10 AM CI: 4:10 AM CO: 6:05 AM']);
 
     await shell.back();
     await shell.waitForTitle('Other Work');

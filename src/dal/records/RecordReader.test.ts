@@ -54,7 +54,7 @@ describe('reading server answers into records', () => {
     ['null', null, null],
     ['the text "null"', 'null', null],
     ['an empty list', [], null],
-    ['a list of queued records', [{ PerformComment: 'first' }, { PerformComment: 'second' }], { PerformComment: 'first' }],
+    ['a list of queued records (the latest stands)', [{ PerformComment: 'first' }, { PerformComment: 'second' }], { PerformComment: 'second' }],
     ['a record', { PerformComment: 'x', More: 1 }, { PerformComment: 'x', More: 1 }],
   ])('reads %s as one record or none, without a report', (_case, answer, expected) => {
     const { read, reports } = reader();

@@ -50,16 +50,16 @@ export class RecordReader {
   /**
    * One record, or null when there is none. Null, the text "null" and an empty list all mean
    * "none" (what the pull engine hands on for an endpoint that answered null or was never
-   * cached); a list stands for its first element; anything else that is not a record is
+   * cached); a list stands for its last element; anything else that is not a record is
    * reported and reads as none.
    */
   one<T extends ServerRecord>(source: string, answer: unknown, recordShape: RecordShape<T>): T | null {
     if (answer === null || answer === undefined || answer === 'null') return null;
     if (Array.isArray(answer)) {
-      // Never cached but queued: the pull engine lists the queued records. The earliest stands
-      // for the answer, as it does over a cached single record.
+      // Never cached but queued: the pull engine lists the queued records in queue order. The
+      // latest stands for the answer, as it does over a cached single record.
       if (answer.length === 0) return null;
-      return this.one(source, answer[0], recordShape);
+      return this.one(source, answer[answer.length - 1], recordShape);
     }
     if (!isPlainRecord(answer)) {
       this.problem(source, recordShape, [`a record was expected, the answer is ${describe(answer)}`]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRecordDate, isUnsetDateTime, parseRecordDate } from './dates';
+import { formatRecordDate, isUnsetDateTime, parseRecordDate, parseSetDateTime } from './dates';
 
 describe('record date-times', () => {
   it.each([
@@ -12,8 +12,25 @@ describe('record date-times', () => {
     expect(parseRecordDate(text)).toEqual(date);
   });
 
-  it.each([[''], ['soon'], [null], [12], [undefined]])('reads %j as no date', (value) => {
+  it.each([[''], ['soon'], [null], [12], [undefined], [new Date(Number.NaN)]])('reads %j as no date', (value) => {
     expect(parseRecordDate(value)).toBeNull();
+  });
+
+  it('takes a Date already read as itself', () => {
+    const date = new Date(2014, 5, 3, 14, 5, 9);
+    expect(parseRecordDate(date)).toBe(date);
+  });
+
+  it.each([
+    ['2014-06-03T14:05:09', new Date(2014, 5, 3, 14, 5, 9)],
+    ['2014/06/03 14:05:09', new Date(2014, 5, 3, 14, 5, 9)],
+    ['0001-01-01T00:00:00', null],
+    ['0001-01-01', null],
+    [null, null],
+    ['', null],
+    ['soon', null],
+  ])('reads %j as a set date-time: %j', (value, expected) => {
+    expect(parseSetDateTime(value)).toEqual(expected);
   });
 
   it.each([

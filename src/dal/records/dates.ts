@@ -27,9 +27,11 @@ const SPACE_BEFORE_TIME = /^(\d{4}-\d{2}-\d{2}) (?=\d)/;
 
 /**
  * A record's date-time text as an instant: ISO 8601 as the server sends it (a text without
- * zone is local time), or one of the device's forms. Null for anything else.
+ * zone is local time), or one of the device's forms. A Date already read stands for itself.
+ * Null for anything else.
  */
 export function parseRecordDate(value: unknown): Date | null {
+  if (value instanceof Date) return isValid(value) ? value : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const iso = value
     .trim()
@@ -39,11 +41,20 @@ export function parseRecordDate(value: unknown): Date | null {
   return isValid(date) ? date : null;
 }
 
+/** The server's unset date-time is 0001-01-01T00:00:00; nothing real happened that early. */
+const inYearOne = (date: Date): boolean => date.getFullYear() <= 1;
+
 /** Unset: null, absent, empty, or a date in year 1 (the server's 0001-01-01T00:00:00). */
 export function isUnsetDateTime(value: unknown): boolean {
   if (value === null || value === undefined || value === '') return true;
   const date = parseRecordDate(value);
-  return date !== null && date.getFullYear() <= 1;
+  return date !== null && inYearOne(date);
+}
+
+/** A date-time that is set, as an instant: null when it is unset or no date-time at all. */
+export function parseSetDateTime(value: unknown): Date | null {
+  const date = parseRecordDate(value);
+  return date && !inYearOne(date) ? date : null;
 }
 
 /** Milliseconds since the epoch, or null when the text is no date-time: for ordering and comparing. */

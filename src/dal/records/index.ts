@@ -5,3 +5,6 @@ export * from './timeSheets';
 export * from './RecordReader';
 export * from './dates';
 export * from './documents';
+export * from './profiles';
+export * from './otherWork';
+export * from './documentIdentity';

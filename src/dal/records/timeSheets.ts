@@ -30,9 +30,12 @@ export interface TimeSheetIvrHours extends ServerRecord {
   DispatchTime?: string | null;
   CheckInTime?: string | null;
   CheckOutTime?: string | null;
+  /** The server's count for the entry, the same rule as a day's `HoursWorked`. */
+  HoursWorked?: number | string;
 }
 
 export const TimeSheetIvrHoursShape = shape<TimeSheetIvrHours>('TimeSheetIvrHours', {
+  HoursWorked: numberOrText,
   PoNumber: identifier,
   OrderNumber: identifier,
   DispatchTime: orNull(dateTime),

@@ -35,7 +35,7 @@ const queueUrls = async () => (await queue().GetAllQueuedRows()).map(({ URL, Pus
 
 describe('pulls', () => {
   it('a single endpoint without a flag answers from cache and queue, without asking the server', async () => {
-    await repo().CacheData('Notes?workOrderNumber=1', [{ Note: 'cached' }]);
+    await app.services.queueAndCache.CacheData('Notes?workOrderNumber=1', [{ Note: 'cached' }]);
     await repo().PushData('Notes?workOrderNumber=1', { Note: 'mine' });
     expect(await repo().PullData('Notes?workOrderNumber=1')).toEqual([{ Note: 'cached' }, { Note: 'mine' }]);
     expect(api.requests).toEqual([]);
@@ -43,7 +43,7 @@ describe('pulls', () => {
 
   it('a list without a flag goes live for every endpoint and replaces the cache', async () => {
     Object.assign(answers, { WorkOrders: [{ OrderNumber: 1 }], NoteTypes: ['A'], Profiles: { FirstName: 'Ann' } });
-    await repo().CacheData('WorkOrders', ['stale']);
+    await app.services.queueAndCache.CacheData('WorkOrders', ['stale']);
     await repo().PushData('WorkOrders', { queued: true });
     const result = await repo().PullData(['WorkOrders', 'NoteTypes', 'Profiles']);
     expect(result).toEqual({ WorkOrders: [{ OrderNumber: 1 }], NoteTypes: ['A'], Profiles: { FirstName: 'Ann' } });
@@ -57,8 +57,8 @@ describe('pulls', () => {
 
   it('one of three endpoints failing sends all three to the cache, and no cache row changes', async () => {
     Object.assign(answers, { A: ['new a'], C: ['new c'] });
-    await repo().CacheData('A', ['old a']);
-    await repo().CacheData('B', ['old b']);
+    await app.services.queueAndCache.CacheData('A', ['old a']);
+    await app.services.queueAndCache.CacheData('B', ['old b']);
     await repo().PushData('B', 'queued b');
     const before = await cacheRows();
     expect(await repo().PullData(['A', 'B', 'C'])).toEqual({ A: ['old a'], B: ['old b', 'queued b'], C: [] });
@@ -104,7 +104,7 @@ describe('pulls', () => {
     await repo().PushData('WorkOrders', 'ann pushed');
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'ann stamp');
     app.services.userSessionDataService.SetUser('t', 'bob', 'Halvo');
-    await repo().CacheData('WorkOrders', ['bob cache']);
+    await app.services.queueAndCache.CacheData('WorkOrders', ['bob cache']);
     await repo().PushData('WorkOrders', 'bob pushed');
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'bob stamp');
     await markSent(queue());
@@ -135,7 +135,7 @@ describe('pulls', () => {
 
   it('offline, a list pull reads cache and queue without any request', async () => {
     goOffline();
-    await repo().CacheData('WorkOrders', [1, 2]);
+    await app.services.queueAndCache.CacheData('WorkOrders', [1, 2]);
     await repo().PushData('WorkOrders', 3);
     expect(await repo().PullData(['WorkOrders'])).toEqual({ WorkOrders: [1, 2, 3] });
     expect(api.requests).toEqual([]);
@@ -213,7 +213,7 @@ describe('live pulls at latency', () => {
   it('starts no further request once one has failed', async () => {
     // The failure comes back while the five requests beside it are still out.
     api.handler = (request) => (request.endpoint.endsWith('=0') ? { status: 500, delayMs: 20 } : { status: 200, body: [], delayMs: 150 });
-    await repo().CacheData(endpoints[0], ['cached']);
+    await app.services.queueAndCache.CacheData(endpoints[0], ['cached']);
     const result = (await repo().PullData(endpoints)) as Record<string, unknown>;
     expect(result[endpoints[0]]).toEqual(['cached']);
     // When those five have answered, none of the other fourteen has been sent.
@@ -223,7 +223,7 @@ describe('live pulls at latency', () => {
 
   it('a cache write that fails part-way leaves every endpoint’s earlier cache as it was', async () => {
     Object.assign(answers, { A: ['new a'], B: ['new b'], C: ['new c'] });
-    for (const url of ['A', 'B', 'C']) await repo().CacheData(url, [`old ${url.toLowerCase()}`]);
+    for (const url of ['A', 'B', 'C']) await app.services.queueAndCache.CacheData(url, [`old ${url.toLowerCase()}`]);
     const before = await cacheRows();
     // The engine itself refuses the second endpoint's row, after the first has been written.
     const engineWarnings = captureConsole('warn');
@@ -241,7 +241,7 @@ describe('live pulls at latency', () => {
 describe('cache-only pulls without the pictures of the queued records', () => {
   it('leaves ImageData out of queued records, keeps the rest, and skips rows that are not JSON', async () => {
     const url = 'Documents?referenceDocType=order&referenceNumber=1';
-    await repo().CacheData(url, [{ SequenceNumber: 4 }]);
+    await app.services.queueAndCache.CacheData(url, [{ SequenceNumber: 4 }]);
     await repo().PushData(url, { Type: 'Photos', ImageData: 'x'.repeat(100_000), Comment: 'kept' });
     // A row written by hand, as a damaged database would hold it.
     await repo().ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [url, 'not json', 'Halvo', 'ann']);
@@ -259,7 +259,7 @@ describe('merging cache and queue', () => {
   it.each([
     ['cached list, one queued', [1, 2], [3], [1, 2, 3]],
     ['never cached, two queued', [], ['a', 'b'], ['a', 'b']],
-    ['cached record, two queued', { Id: 1 }, [{ Id: 2 }, { Id: 3 }], { Id: 2 }],
+    ['cached record, two queued: the latest stands', { Id: 1 }, [{ Id: 2 }, { Id: 3 }], { Id: 3 }],
     ['cached null, one queued', null, ['q'], 'q'],
     ['cached "null" text, one queued', 'null', ['q'], 'q'],
     ['cached record, nothing queued', { Id: 1 }, [], { Id: 1 }],

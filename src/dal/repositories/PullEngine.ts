@@ -131,10 +131,11 @@ function merged(endpointTexts: readonly string[], cached: Map<string, unknown>, 
 
 /**
  * A cached list gets the queued records appended in queue order; any other cached value (a
- * single record, null) is replaced by the earliest queued record when there is one.
+ * single record, null) is replaced by the latest queued record when there is one: each queued
+ * record is a whole new version (completion information submitted again corrects the first).
  */
 export function mergePending(cached: unknown, pending: readonly unknown[]): unknown {
   if (Array.isArray(cached)) return [...(cached as unknown[]), ...pending];
-  if (pending.length > 0) return pending[0];
+  if (pending.length > 0) return pending[pending.length - 1];
   return cached;
 }

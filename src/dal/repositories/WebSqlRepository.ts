@@ -137,8 +137,6 @@ export class WebSqlRepository implements SqlStatementRunner {
   PullData = (endpoints: string | readonly string[], cacheOnly?: boolean) => this.pulls.PullData(endpoints, cacheOnly);
   PullCachedWithoutImages = (endpoints: readonly string[]) => this.pulls.PullCachedWithoutImages(endpoints);
   // Only test set-ups still write the cache through the facade; the store is the owner.
-  CacheData = (endpointText: string, data: unknown) => this.queue.CacheData(endpointText, data);
-  ClearCachedData = (endpointText: string) => this.queue.ClearCachedData(endpointText);
 
   /** The endpoint templates of a work order's detail pulls, in the order seeded. */
   async GetDetailPullTemplates(): Promise<string[]> {

@@ -1,6 +1,6 @@
 /**
- * Whether the technician is still open on a dispatch: the one question the other-work screen
- * asks of the work order data. `WorkOrderDataService` answers it; screens depend on this alone.
+ * Whether the technician is still open on a dispatch: the questions the other-work screen asks
+ * of the work order data. `WorkOrderDataService` answers it; screens depend on this alone.
  */
 export interface OpenWorkOrderLookup {
   /**
@@ -8,4 +8,9 @@ export interface OpenWorkOrderLookup {
    * order of the cached headers. Cache only.
    */
   IsCheckedIntoOtherWorkOrder(poNumber: string): Promise<string>;
+  /**
+   * Whether the PO has an open cycle in the cached and queued records (a check-out queued on
+   * the device closes it at once); null when the device knows no cycle of it.
+   */
+  IsPoOpen(poNumber: string): Promise<boolean | null>;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types';
+import { RecordReader } from '../records/RecordReader';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import { OtherWorkDataService } from './OtherWorkDataService';
 
@@ -21,7 +22,7 @@ async function withServerAnswer(answer: unknown, now = new Date(2026, 2, 9, 7, 5
     body: JSON.stringify(answer),
   });
   reports = [];
-  return new OtherWorkDataService(app.services.webSqlRepository, () => now, (problem) => reports.push(problem));
+  return new OtherWorkDataService(app.services.webSqlRepository, new RecordReader((error) => reports.push(error.message)), () => now);
 }
 
 const queued = async () =>
@@ -71,24 +72,40 @@ describe('OtherWorkDataService', () => {
     expect(app.platform.http.sent).toEqual([]);
   });
 
-  it.each<[string, unknown, unknown[], string[]]>([
-    ['an object instead of a list', { Type: 'CheckIn' }, [], ['"OtherWorkIvr" answered an object instead of a list; read as empty']],
-    ['a text instead of a list', 'maintenance', [], ['"OtherWorkIvr" answered a string instead of a list; read as empty']],
-    ['elements that are not statuses', [null, 7, { Type: 'CheckOut', WorkType: 'Disposal' }], [{ Type: 'CheckOut', WorkType: 'Disposal' }], [
-      '"OtherWorkIvr" listed null instead of a status; left out',
-      '"OtherWorkIvr" listed a number instead of a status; left out',
-    ]],
-    ['a Type of the wrong type', [{ Type: 1, WorkType: 'Disposal', PoNumber: '' }], [{ WorkType: 'Disposal', PoNumber: '' }], [
-      '"OtherWorkIvr" listed a status whose Type has the wrong type; read as absent',
-    ]],
+  it.each([
+    ['at 07:05:09 in the morning', new Date(2026, 2, 9, 7, 5, 9), '2026-03-09 07:05:09'],
+    ['at 15:04 in the afternoon, on a 24-hour clock', new Date(2026, 2, 9, 15, 4, 0), '2026-03-09 15:04:00'],
+    ['just before midnight', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31 23:59:59'],
+  ])('writes WorkTime %s as %s', async (_case, now, workTime) => {
+    const service = await withServerAnswer([], now);
+    expect((await service.SetIvrStatus('CheckOut', 'Disposal', '')).WorkTime).toBe(workTime);
+    expect((await queued())[0].record.WorkTime).toBe(workTime);
+  });
+
+  it('online, keeps this user\'s queued statuses after the server\'s until the server holds them', async () => {
+    const service = await withServerAnswer(SERVER_LIST);
+    await service.SetIvrStatus('CheckIn', 'Down Time', '');
+    expect((await service.GetIvrStatus(false)).map((s) => [s.Type, s.WorkType])).toEqual([
+      ['CheckIn', 'Disposal'],
+      ['CheckOut', 'Disposal'],
+      ['CheckIn', 'Down Time'],
+    ]);
+  });
+
+  it.each<[string, unknown, unknown[], RegExp[]]>([
+    ['an object instead of a list', { Type: 'CheckIn' }, [], [/a list was expected, the answer is an object/]],
+    ['a text instead of a list', 'maintenance', [], [/a list was expected, the answer is a text/]],
+    ['elements that are not statuses', [null, 7, { Type: 'CheckOut', WorkType: 'Disposal' }], [{ Type: 'CheckOut', WorkType: 'Disposal' }], [/elements that are not records/]],
+    ['a Type of the wrong type', [{ Type: 1, WorkType: 'Disposal', PoNumber: '' }], [{ WorkType: 'Disposal', PoNumber: '' }], [/Type should be text, is number/]],
     ['a PO number as a number, another unset', [{ Type: 'CheckIn', PoNumber: 240311 }, { Type: 'CheckIn', PoNumber: null, WorkBeginDate: null }], [
-      { Type: 'CheckIn', PoNumber: '240311' },
+      { Type: 'CheckIn', PoNumber: 240311 },
       { Type: 'CheckIn', PoNumber: null },
     ], []],
   ])('reads %s safely and reports it once', async (_case, answer, expected, expectedReports) => {
     const service = await withServerAnswer(answer);
     expect(await service.GetIvrStatus(false)).toEqual(expected);
     expect(await service.GetIvrStatus(false)).toEqual(expected);
-    expect(reports).toEqual(expectedReports);
+    expect(reports).toHaveLength(expectedReports.length);
+    expectedReports.forEach((pattern, i) => expect(reports[i]).toMatch(pattern));
   });
 });

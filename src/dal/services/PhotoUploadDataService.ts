@@ -14,11 +14,6 @@ export function uploadFileName(now: Date): string {
   return `photo_${format(now, 'yyyyMMddHHmmSS')}`;
 }
 
-/** The endpoint an upload is queued under: the order's or the dispatch's documents. */
-export function documentReferenceEndpoint(referenceType: DocumentReferenceType, referenceNumber: Identifier): string {
-  return referenceType === 'dispatch' ? Endpoints.dispatchDocuments(referenceNumber) : Endpoints.orderDocuments(referenceNumber);
-}
-
 /**
  * The one way a picture taken on the device reaches the server: it is wrapped into an uploaded
  * document record and queued; the background push posts it as JSON later. Nothing is sent at
@@ -66,6 +61,6 @@ export class PhotoUploadDataService {
       ExpenseAmount: expenseAmount,
       ExpenseTypeId: expenseTypeId,
     };
-    await this.repository.PushData(documentReferenceEndpoint(referenceObjectType, referenceNumber), record);
+    await this.repository.PushData(Endpoints.documents(referenceObjectType, referenceNumber), record);
   }
 }

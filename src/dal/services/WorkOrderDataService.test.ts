@@ -58,6 +58,32 @@ describe('Get', () => {
     expect(api.requests.map((r) => r.endpoint).sort()).toEqual(['WoHeaders', ...expected].sort());
   });
 
+  it('pulls for each detail screen the very text the screen reads, so offline each finds its answer', async () => {
+    const order = 'W 240/311';
+    const po = '240311-01&x';
+    answers.WoHeaders = [{ OrderNumber: order, PoNumber: po }];
+    answers.WorkOrders = [{ OrderNumber: order, PONumber: po }];
+    const listed = new Set(['WoHeaders', 'WorkOrders']);
+    api.handler = (request) => ({ status: 200, body: listed.has(request.endpoint) ? answers[request.endpoint] : [{ Pulled: request.endpoint }] });
+    await service().Get(false);
+    const pulled = api.requests.map((r) => r.endpoint).filter((text) => !listed.has(text));
+
+    app.services.networkUtility.connectionType = 'none';
+    const reads = await Promise.all([
+      service().GetNotes(order),
+      service().GetDocuments(order, 'order'),
+      service().GetOtherTechs(order),
+      service().GetExpenses(order),
+      service().GetIvrs(po),
+      service().GetProofs(po),
+      service().GetCompletionInformation(po).then((info) => [info]),
+    ]);
+    // Each screen finds exactly one answer, and together they found every detail the pull fetched.
+    const found = reads.map((records) => records.map((record) => record?.Pulled));
+    expect(found.map((texts) => texts.length)).toEqual(reads.map(() => 1));
+    expect(found.flat().sort()).toEqual([...pulled].sort());
+  });
+
   it('takes a number and its text as two orders, and percent-encodes the numbers', () => {
     const templates = ['Notes?workOrderNumber=', 'IVRStatuses?poNumber='];
     const headers = [
@@ -173,16 +199,24 @@ describe('IsCheckedIntoOtherWorkOrder', () => {
 
   it.each([
     ['an open PO', 'A', ''],
-    ['a closed PO', 'C', 'B'],
-    ['a PO whose check-out is year 1', 'D', 'B'],
-    ['a PO whose record has no check-out field', 'E', 'B'],
-    ['a PO not among the headers', 'Z', 'B'],
+    ['a closed PO', 'C', 'E'],
+    ['a PO whose check-out is year 1 (open itself)', 'D', ''],
+    ['a PO whose record has no check-out field (open itself)', 'E', ''],
+    ['a PO not among the headers', 'Z', 'E'],
   ])('asking for %s answers "%s"', async (_case, asked, answer) => {
     expect(await service().IsCheckedIntoOtherWorkOrder(asked)).toBe(answer);
     expect(api.requests).toEqual([]);
   });
 
+  it('counts a year-1 check-out from the server as open, like a null one', async () => {
+    await repo().ClearCachedData('WoHeaders');
+    await repo().CacheData('WoHeaders', [{ OrderNumber: 3, PoNumber: 'C' }, { OrderNumber: 4, PoNumber: 'D' }]);
+    expect(await service().IsCheckedIntoOtherWorkOrder('C')).toBe('D');
+  });
+
   it('counts only the latest version of a cycle, queued ones included', async () => {
+    await repo().ClearCachedData('WoHeaders');
+    await repo().CacheData('WoHeaders', [{ OrderNumber: 1, PoNumber: 'A' }, { OrderNumber: 2, PoNumber: 'B' }, { OrderNumber: 3, PoNumber: 'C' }]);
     await service().AddIvr('B', { Id: 1, DispatchTime: '2024-05-01T08:00:00', InputDate: '2024-05-01T10:00:00', CheckOutTime: '2024-05-01T10:00:00' });
     expect(await service().IsCheckedIntoOtherWorkOrder('C')).toBe('A');
     await service().AddIvr('A', { Id: 1, DispatchTime: '2024-05-01T08:00', InputDate: '2024-05-01T11:00:00', CheckOutTime: '2024-05-01T11:00:00' });
@@ -222,6 +256,20 @@ describe('HideWO', () => {
     expect(((await cachedWorkOrders('ann'))[0] as Record<string, unknown>[]).map((o) => o.HideFromList)).toEqual([true, true, undefined, undefined]);
   });
 
+  it('keeps a sibling PO of the order listed while its cycle is open, and hides it once closed', async () => {
+    const open = { Id: 1, DispatchTime: '2024-05-01T08:00:00', InputDate: '2024-05-01T08:00:00', CheckInTime: '2024-05-01T08:10:00', CheckOutTime: null };
+    await repo().CacheData('WorkOrders', list);
+    await repo().CacheData('WoHeaders', list.map((o) => ({ OrderNumber: o.OrderNumber, PoNumber: o.PONumber })));
+    await repo().CacheData('IVRStatuses?poNumber=A', [{ ...open, CheckOutTime: '2024-05-01T09:00:00' }]);
+    await repo().CacheData('IVRStatuses?poNumber=B', [{ ...open, CheckOutTime: '0001-01-01T00:00:00' }]);
+    await service().HideWO(10);
+    const hidden = async () => ((await cachedWorkOrders('ann'))[0] as Record<string, unknown>[]).map((o) => o.HideFromList);
+    expect(await hidden()).toEqual([true, undefined, undefined, undefined]);
+    await service().AddIvr('B', { ...open, CheckOutTime: '2024-05-01T09:30:00', InputDate: '2024-05-01T09:30:00' });
+    await service().HideWO(10);
+    expect(await hidden()).toEqual([true, true, undefined, undefined]);
+  });
+
   it('keeps the hide when a live pull of the list runs at the same time', async () => {
     await repo().CacheData('WorkOrders', list);
     answers.WorkOrders = list;
@@ -254,6 +302,16 @@ describe('reads and writes of the details', () => {
     expect(await service().GetCompletionInformation('P1')).toEqual({ ...info, InputBy: 'ann' });
   });
 
+  it.each([
+    ['nothing cached', undefined],
+    ['a server record cached', { DateCompleted: '2024-05-01 08:00', PerformComment: 'Server' }],
+  ])('after two submissions over %s, the second one stands', async (_case, cached) => {
+    if (cached !== undefined) await repo().CacheData('WorkOrderCompletionInformation?poNumber=P3', cached);
+    await service().SetCompletionInformation('P3', { DateCompleted: '2024-05-01 10:00', PerformComment: 'First text' });
+    await service().SetCompletionInformation('P3', { DateCompleted: '2024-05-01 10:05', PerformComment: 'Corrected text' });
+    expect(await service().GetCompletionInformation('P3')).toMatchObject({ DateCompleted: '2024-05-01 10:05', PerformComment: 'Corrected text' });
+  });
+
   it.each([['null', null], ['the text "null"', 'null'], ['nothing cached', undefined]])(
     'GetCompletionInformation reads %s as none',
     async (_case, cached) => {
@@ -261,6 +319,20 @@ describe('reads and writes of the details', () => {
       expect(await service().GetCompletionInformation('P2')).toBeNull();
     },
   );
+
+  it('lists a queued upload the cached answer already holds once, the server copy', async () => {
+    const upload = { Type: 'Photos', FileName: 'photo_20261220090012', InputBy: 'ann', InputDate: '2026-12-20T14:00:12.120Z', Comment: '' };
+    await repo().CacheData('Documents?referenceDocType=order&referenceNumber=8', [
+      { SequenceNumber: 5, ...upload, InputDate: '2026-12-20T14:00:12.12Z' },
+      { SequenceNumber: 6, Type: 'Photos' },
+      { SequenceNumber: 7, Type: 'Photos' },
+    ]);
+    await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, ImageData: 'AAAA' });
+    await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, FileName: 'photo_20261220090013', ImageData: 'BBBB' });
+    for (const list of [await service().GetDocuments(8), await service().GetDocumentsWithoutImageData(8)]) {
+      expect(list.map((d) => d.SequenceNumber ?? d.FileName)).toEqual([5, 6, 7, 'photo_20261220090013']);
+    }
+  });
 
   it('lists documents from cache and queue only, with or without the pictures of queued uploads', async () => {
     await repo().CacheData('Documents?referenceDocType=order&referenceNumber=7', [{ SequenceNumber: 1, Type: 'Photos' }]);

@@ -1,4 +1,6 @@
 import type { AppEventBus } from '../../base/AppEvents';
+import type { DocumentReferenceType } from '../records/documents';
+import { distinctDocuments } from '../records/documentIdentity';
 import type { Identifier, RecordShape, ServerRecord } from '../records/fields';
 import type { RecordReader } from '../records/RecordReader';
 import {
@@ -27,15 +29,13 @@ import {
   type WoHeader,
   type WorkOrder,
 } from '../records/workOrders';
-import { endpoint, Endpoints } from '../repositories/endpoints';
+import { Endpoints, takesPoNumber } from '../repositories/endpoints';
 import type { PullResult } from '../repositories/PullEngine';
 import type { PullProgress } from '../repositories/pullProgress';
 import type { QueueAndCache } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
 import type { UserSessionDataService } from './UserSessionDataService';
 import { collapseIvrStatuses, isOpenForOtherOrders } from './ivrVersions';
-
-const PO_TEMPLATE_MARK = '?poNumber=';
 
 export interface WorkOrderDataCollaborators {
   repository: Pick<WebSqlRepository, 'PullData' | 'PullCachedWithoutImages' | 'PushData' | 'GetDetailPullTemplates' | 'GetPendingDataCount'>;
@@ -100,19 +100,22 @@ export class WorkOrderDataService {
     return this.pullListOf(Endpoints.noteTypes(), NoteTypeShape, useCacheOnly);
   }
 
-  /** Cached and queued documents; never live (the order documents come with `Get`). */
-  GetDocuments(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
-    return this.pullListOf(documentsEndpoint(referenceNumber, referenceType), ListedDocumentShape);
+  /**
+   * Cached and queued documents, each once (a queued upload the cached answer already holds is
+   * left out); never live (the order documents come with `Get`).
+   */
+  async GetDocuments(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
+    return distinctDocuments(await this.pullListOf(Endpoints.documents(referenceType, referenceNumber), ListedDocumentShape));
   }
 
   /**
    * The same list without the pictures of queued uploads (`ImageData`), for look-ups that need
    * only types and dates: a queue of photos is then not read and parsed at every visit.
    */
-  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType = 'order'): Promise<ListedDocument[]> {
-    const text = documentsEndpoint(referenceNumber, referenceType);
+  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
+    const text = Endpoints.documents(referenceType, referenceNumber);
     const result = await this.c.repository.PullCachedWithoutImages([text]);
-    return this.c.reader.list(text, result[text], ListedDocumentShape);
+    return distinctDocuments(this.c.reader.list(text, result[text], ListedDocumentShape));
   }
 
   GetDocTypes(useCacheOnly = true): Promise<DocumentType[]> {
@@ -170,17 +173,20 @@ export class WorkOrderDataService {
 
   /**
    * Marks every dispatch of the order in the active user's cached list so that the listing no
-   * longer shows it; an order with `TechLock` set stays. A number and its text are the same
-   * order. The read and the write are one transaction, so a live pull replacing the list at the
+   * longer shows it; an order with `TechLock` set stays, and so does a dispatch whose PO still
+   * has an open cycle (a sibling PO of the order the technician has yet to check out of, which
+   * the check-in screen sends them to). A number and its text are the same order. The read and the write are one transaction, so a live pull replacing the list at the
    * same time neither loses the mark nor is overwritten by the older list. Nothing cached, nothing
    * done; the next live `Get` brings the server's list back.
    */
   async HideWO(workOrderNumber: Identifier): Promise<void> {
+    const open = await this.openPoNumbers();
+    const stillOpen = (element: Record<string, unknown>) => open.some((po) => sameNumber(po, element.PONumber));
     await this.c.cache.ChangeCachedData(Endpoints.workOrders(), (data) => {
       if (!Array.isArray(data)) return null;
       let changed = false;
       const list = (data as unknown[]).map((element) => {
-        if (!isObject(element) || !sameNumber(element.OrderNumber, workOrderNumber) || isTechLocked(element)) return element;
+        if (!isObject(element) || !sameNumber(element.OrderNumber, workOrderNumber) || isTechLocked(element) || stillOpen(element)) return element;
         changed = true;
         return { ...element, HideFromList: true };
       });
@@ -194,16 +200,27 @@ export class WorkOrderDataService {
    * the cache only (the last live `Get` plus the technician's queued records), in one pull.
    */
   async IsCheckedIntoOtherWorkOrder(poNumber: Identifier): Promise<string> {
+    const open = await this.openPoNumbers();
+    if (open.some((po) => sameNumber(po, poNumber))) return '';
+    return open.length > 0 ? String(open[open.length - 1]) : '';
+  }
+
+  /** Whether the PO has an open cycle, cached and queued records collapsed; null when it has none. */
+  async IsPoOpen(poNumber: Identifier): Promise<boolean | null> {
+    const cycles = collapseIvrStatuses(await this.GetIvrs(poNumber));
+    return cycles.length === 0 ? null : cycles.some(isOpenForOtherOrders);
+  }
+
+  /** The PO numbers of the cached headers with an open cycle, in header order; cache and queue only. */
+  private async openPoNumbers(): Promise<Identifier[]> {
     const headersText = Endpoints.woHeaders();
     const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, true), WoHeaderShape);
     const poNumbers = distinct(headers.map((h) => h.PoNumber));
     const texts = poNumbers.map((po) => Endpoints.ivrStatuses(po));
     const result = texts.length > 0 ? await this.pullList(texts, true) : {};
-    const open = poNumbers.filter((_po, i) =>
+    return poNumbers.filter((_po, i) =>
       collapseIvrStatuses(this.c.reader.list(texts[i], result[texts[i]], IvrStatusShape)).some(isOpenForOtherOrders),
     );
-    if (open.some((po) => sameNumber(po, poNumber))) return '';
-    return open.length > 0 ? String(open[open.length - 1]) : '';
   }
 
   private async pullListOf<T extends ServerRecord>(text: string, recordShape: RecordShape<T>, useCacheOnly = true): Promise<T[]> {
@@ -216,8 +233,8 @@ export class WorkOrderDataService {
  * each PO number's templates. Numbers are taken in header order, each once; 10 and "10" are two.
  */
 export function detailEndpoints(headers: readonly WoHeader[], templates: readonly string[]): string[] {
-  const poTemplates = templates.filter((t) => t.includes(PO_TEMPLATE_MARK));
-  const orderTemplates = templates.filter((t) => !t.includes(PO_TEMPLATE_MARK));
+  const poTemplates = templates.filter(takesPoNumber);
+  const orderTemplates = templates.filter((t) => !takesPoNumber(t));
   const list = [Endpoints.workOrders()];
   for (const order of distinct(headers.map((h) => h.OrderNumber))) {
     for (const template of orderTemplates) list.push(Endpoints.detail(template, order));
@@ -240,13 +257,6 @@ function distinct(values: readonly (Identifier | undefined)[]): Identifier[] {
     result.push(value);
   }
   return result;
-}
-
-function documentsEndpoint(referenceNumber: Identifier, referenceType: string): string {
-  return endpoint('Documents', [
-    ['referenceDocType', referenceType],
-    ['referenceNumber', referenceNumber],
-  ]);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -12,14 +12,14 @@ describe('the about screen', () => {
     ['maker', (c: AboutPageController) => c.openMakerSite(), SITES.makerUrl],
   ])('opens the %s’s configured address outside the app', async (_name, open, expected) => {
     const browser = new MemoryExternalBrowser();
-    await open(new AboutPageController(browser, SITES, () => undefined));
+    await open(new AboutPageController({ browser, settings: SITES, report: () => undefined }));
     expect(browser.opened).toEqual([expected]);
   });
 
   it('reports a browser that cannot open the address instead of failing the screen', async () => {
     const failure = new Error('no browser');
     const reported: unknown[] = [];
-    const controller = new AboutPageController({ open: () => Promise.reject(failure) }, SITES, (error) => reported.push(error));
+    const controller = new AboutPageController({ browser: { open: () => Promise.reject(failure) }, settings: SITES, report: (error) => reported.push(error) });
     await controller.openMakerSite();
     expect(reported).toEqual([failure]);
   });

@@ -1,20 +1,22 @@
 import type { BuildSettings } from '../../base/AppConfig';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export const CUSTOMER_NAME = 'Halvo USA';
 export const MAKER_NAME = 'Ostrelle';
+
+export interface AboutDependencies extends Pick<ScreenBasics, 'report'> {
+  browser: { open(url: string): Promise<void> };
+  settings: Pick<BuildSettings, 'customerUrl' | 'makerUrl'>;
+}
 
 /** The about screen: the customer firm and the maker, each with a link to its web site. */
 export class AboutPageController {
   readonly customerUrl: string;
   readonly makerUrl: string;
 
-  constructor(
-    private readonly browser: { open(url: string): Promise<void> },
-    settings: Pick<BuildSettings, 'customerUrl' | 'makerUrl'>,
-    private readonly reportFailure: (error: unknown) => void,
-  ) {
-    this.customerUrl = settings.customerUrl;
-    this.makerUrl = settings.makerUrl;
+  constructor(private readonly deps: AboutDependencies) {
+    this.customerUrl = deps.settings.customerUrl;
+    this.makerUrl = deps.settings.makerUrl;
   }
 
   openCustomerSite(): Promise<void> {
@@ -28,9 +30,9 @@ export class AboutPageController {
   /** In the in-app browser on a device, a new window on the web; the app stays where it is. */
   private async openOutside(url: string): Promise<void> {
     try {
-      await this.browser.open(url);
+      await this.deps.browser.open(url);
     } catch (error) {
-      this.reportFailure(error);
+      this.deps.report(error, 'opening a web site');
     }
   }
 }

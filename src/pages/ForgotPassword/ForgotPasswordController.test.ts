@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../platform/http/types';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { screenDialogs } from '../Shared/useScreen';
 import { ForgotPasswordController, NO_MATCHING_ACCOUNT_MESSAGE, REQUEST_SUBMITTED_MESSAGE } from './ForgotPasswordController';
 
 let app: TestApp;
@@ -13,7 +14,7 @@ function forgotPasswordScreen(answer: HttpResponse | null) {
   let httpErrorPopups = 0;
   app.services.events.on('http_error_message', () => httpErrorPopups++);
   const navigation = new RecordingNavigation();
-  const controller = new ForgotPasswordController(app.services.loginDataService, app.services.application, navigation);
+  const controller = new ForgotPasswordController({ login: app.services.loginDataService, dialogs: screenDialogs(app.services), navigation });
   controller.userName = 'jsmith';
   controller.email = 'john.smith@example.com';
   return { controller, navigation, popups: () => httpErrorPopups, alerts: () => app.platform.dialogs.alerts.map((a) => a.message) };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
+import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { InformationController, informationGroups } from './InformationController';
 
 describe('informationGroups', () => {
@@ -23,17 +23,17 @@ describe('informationGroups', () => {
 });
 
 describe('the information screen', () => {
-  let t: DocumentScreenTest;
+  let t: ScreenTest;
   let previews: string[];
   beforeEach(async () => {
-    t = await startDocumentScreenTest();
+    t = await startScreenTest();
     previews = [];
   });
   afterEach(() => t.close());
 
   async function openInformation() {
     const { services } = t.app;
-    const controller = new InformationController(services.informationDocumentDataService, services.documentOperations.viewer({ show: (s) => previews.push(s) }));
+    const controller = new InformationController({ documents: services.informationDocumentDataService, viewer: services.documentOperations.viewer({ show: (s) => previews.push(s) }) });
     await controller.open();
     return controller;
   }
@@ -62,7 +62,7 @@ describe('the information screen', () => {
   });
 
   it('opens one section at a time', () => {
-    const controller = new InformationController({ Get: () => Promise.resolve([]) }, t.app.services.documentOperations.viewer({ show: () => undefined }));
+    const controller = new InformationController({ documents: { Get: () => Promise.resolve([]) }, viewer: t.app.services.documentOperations.viewer({ show: () => undefined }) });
     controller.toggle('Operations');
     controller.toggle('Executive');
     expect(controller.openGroup).toBe('Executive');

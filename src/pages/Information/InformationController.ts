@@ -46,19 +46,21 @@ function orderOf(document: InformationDocument): number {
   return typeof order === 'number' && Number.isFinite(order) ? order : Number.MAX_SAFE_INTEGER;
 }
 
+export interface InformationDependencies {
+  documents: Pick<InformationDocumentDataService, 'Get'>;
+  viewer: DocumentViewer;
+}
+
 export class InformationController {
   groups: InformationGroup[] = informationGroups([]);
   /** The one open section; the sections open one at a time. */
   openGroup: string | null = null;
   private disposed = false;
 
-  constructor(
-    private readonly documents: Pick<InformationDocumentDataService, 'Get'>,
-    private readonly viewer: DocumentViewer,
-  ) {}
+  constructor(private readonly deps: InformationDependencies) {}
 
   async open(): Promise<void> {
-    const documents = await this.documents.Get();
+    const documents = await this.deps.documents.Get();
     if (!this.disposed) this.groups = informationGroups(documents);
   }
 
@@ -67,7 +69,7 @@ export class InformationController {
   }
 
   showDocument(row: Pick<InformationRow, 'document'>): Promise<void> {
-    return this.viewer.showDocument(row.document);
+    return this.deps.viewer.showDocument(row.document);
   }
 
   dispose(): void {

@@ -6,7 +6,7 @@ import { LandingPageController } from './LandingPageController';
 describe('the landing screen', () => {
   it('offers six areas, two to a row, each leading to its route', () => {
     const navigation = new RecordingNavigation();
-    const controller = new LandingPageController(navigation);
+    const controller = new LandingPageController({ navigation });
     expect(controller.destinations.map((d) => d.label)).toEqual(['Orders', 'Information', 'Settings', 'Time Sheets', 'About', 'Other Work']);
     for (const destination of controller.destinations) controller.go(destination);
     const paths = navigation.visits.map((visit) => visit.path);
@@ -16,7 +16,7 @@ describe('the landing screen', () => {
   });
 
   it('gives every button an icon', () => {
-    const controller = new LandingPageController(new RecordingNavigation());
+    const controller = new LandingPageController({ navigation: new RecordingNavigation() });
     expect(controller.destinations.filter((d) => !d.icon.startsWith('data:image/svg+xml'))).toEqual([]);
   });
 });

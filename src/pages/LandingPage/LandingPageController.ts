@@ -1,5 +1,5 @@
 import { chatbubble, informationCircle, pricetag, settings, time } from 'ionicons/icons';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface LandingDestination {
   label: string;
@@ -21,9 +21,9 @@ export const LANDING_DESTINATIONS: readonly LandingDestination[] = Object.freeze
 export class LandingPageController {
   readonly destinations = LANDING_DESTINATIONS;
 
-  constructor(private readonly navigation: ScreenNavigation) {}
+  constructor(private readonly deps: Pick<ScreenBasics, 'navigation'>) {}
 
   go(destination: LandingDestination): void {
-    this.navigation.push(destination.path);
+    this.deps.navigation.push(destination.path);
   }
 }

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/http/types';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createTestApp, startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { screenDialogs } from '../Shared/useScreen';
 import { LoginPageController, OFFLINE_SIGN_IN_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './LoginPageController';
 
 const WRONG_PASSWORD = 'The user name or password is incorrect.';
@@ -45,12 +46,18 @@ afterEach(() => {
 
 function loginScreen(navigation = new RecordingNavigation()) {
   const { userSessionDataService, loginDataService } = app.services;
-  return { controller: new LoginPageController(userSessionDataService, loginDataService, navigation, app.services.application), navigation };
+  return { controller: new LoginPageController({
+      session: userSessionDataService,
+      login: loginDataService,
+      navigation,
+      dialogs: screenDialogs(app.services),
+      isAddingNewUser: () => false,
+    }), navigation };
 }
 
 async function signIn(userName: string, password: string, isAddingNewUser = false) {
   const screen = loginScreen();
-  screen.controller.open(isAddingNewUser);
+  screen.controller.show(isAddingNewUser);
   screen.controller.formData.userName = userName;
   screen.controller.formData.password = password;
   await screen.controller.submit();
@@ -71,7 +78,7 @@ describe('opening the sign-in screen', () => {
     app = createTestApp();
     if (signedIn) app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
     const { controller, navigation } = loginScreen();
-    controller.open(isAddingNewUser);
+    controller.show(isAddingNewUser);
     expect(controller.formVisible).toBe(formVisible);
     expect(navigation.visits).toEqual(visits);
   });

@@ -1,8 +1,7 @@
 import { HttpFailure } from '../../base/http';
-import type { Application } from '../../core/Application';
 import type { LoginDataService } from '../../dal/services/LoginDataService';
 import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 /** Every sign-in from this screen is for this client; the screen offers no other. */
 export const SIGN_IN_CLIENT_CODE = 'Halvo';
@@ -15,6 +14,13 @@ export interface LoginFormData {
   clientCode: string;
 }
 
+export interface LoginDependencies extends Pick<ScreenBasics, 'dialogs' | 'navigation'> {
+  session: Pick<UserSessionDataService, 'IsUserLoggedIn' | 'SetUser'>;
+  login: Pick<LoginDataService, 'IsUserValid'>;
+  /** The route asks for a further user ("/?isAddingNewUser=true"). */
+  isAddingNewUser: () => boolean;
+}
+
 /** The sign-in screen ("/"): signs a technician in, also as a further user of the device. */
 export class LoginPageController {
   /** The password lives only here and in the request body. */
@@ -23,18 +29,20 @@ export class LoginPageController {
   formVisible = false;
   submitting = false;
 
-  constructor(
-    private readonly session: UserSessionDataService,
-    private readonly login: LoginDataService,
-    private readonly navigation: ScreenNavigation,
-    private readonly application: Pick<Application, 'showAlert'>,
-  ) {}
+  constructor(private readonly deps: LoginDependencies) {}
 
-  /** A signed-in user passes straight on to the landing screen unless a user is being added. */
-  open(isAddingNewUser: boolean): void {
-    if (this.session.IsUserLoggedIn() && !isAddingNewUser) {
+  open(): void {
+    this.show(this.deps.isAddingNewUser());
+  }
+
+  /**
+   * A signed-in user passes straight on to the landing screen unless a user is being added.
+   * Also when only the query changes: "/" and "/?isAddingNewUser=true" are the same screen.
+   */
+  show(isAddingNewUser: boolean): void {
+    if (this.deps.session.IsUserLoggedIn() && !isAddingNewUser) {
       this.formVisible = false;
-      this.navigation.replace('/LandingPage');
+      this.deps.navigation.replace('/LandingPage');
       return;
     }
     this.formVisible = true;
@@ -50,17 +58,17 @@ export class LoginPageController {
     this.submitting = true;
     this.formData.clientCode = SIGN_IN_CLIENT_CODE;
     try {
-      const answer = await this.login.IsUserValid(this.formData);
+      const answer = await this.deps.login.IsUserValid(this.formData);
       const token = tokenText(answer);
       if (token === null) {
-        await this.application.showAlert(UNREADABLE_ANSWER_MESSAGE);
+        await this.deps.dialogs.alert(UNREADABLE_ANSWER_MESSAGE);
         return;
       }
-      this.session.SetUser(token, this.formData.userName, this.formData.clientCode);
-      this.navigation.push('/LandingPage');
+      this.deps.session.SetUser(token, this.formData.userName, this.formData.clientCode);
+      this.deps.navigation.push('/LandingPage');
     } catch (error) {
       // Answers with a status were shown or reported by the HTTP hooks.
-      if (error instanceof HttpFailure && error.status === 0) await this.application.showAlert(OFFLINE_SIGN_IN_MESSAGE);
+      if (error instanceof HttpFailure && error.status === 0) await this.deps.dialogs.alert(OFFLINE_SIGN_IN_MESSAGE);
       else if (!(error instanceof HttpFailure)) throw error;
     } finally {
       this.submitting = false;
@@ -68,7 +76,7 @@ export class LoginPageController {
   }
 
   forgotPassword(): void {
-    this.navigation.push('/ForgotPassword');
+    this.deps.navigation.push('/ForgotPassword');
   }
 }
 

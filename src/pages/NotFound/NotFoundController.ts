@@ -1,14 +1,14 @@
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export const NOT_FOUND_TITLE = 'Not Found';
 export const NOT_FOUND_TEXT = 'There is no screen at this address.';
 
 /** An address that matches no route: says so and leads to the landing screen. */
 export class NotFoundController {
-  constructor(private readonly navigation: ScreenNavigation) {}
+  constructor(private readonly deps: Pick<ScreenBasics, 'navigation'>) {}
 
   /** Replace: Back must not return to the address that does not exist. */
   goToLanding(): void {
-    this.navigation.replace('/LandingPage');
+    this.deps.navigation.replace('/LandingPage');
   }
 }

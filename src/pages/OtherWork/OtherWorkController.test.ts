@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { screenDialogs } from '../Shared/useScreen';
 import { COMMENT_PROMPT, NOTHING_CHECKED_IN, OtherWorkController, SAVE_FAILED } from './OtherWorkController';
 
 const SIX = ['Pick Up Materials', 'Disposal', 'Offsite Fabrication', 'Sourcing Materials', 'Proposal Write-up', 'Down Time'];
@@ -15,6 +16,7 @@ afterEach(() => {
 
 /** A signed-in technician whose server answers with these lists by endpoint text. */
 async function technician(server: Record<string, unknown> = {}) {
+  now = undefined;
   app = await startOnlineTestApp();
   app.services.userSessionDataService.SetUser('token-ann', 'ann', 'Halvo');
   app.platform.http.handler = (request: HttpRequest) => {
@@ -24,13 +26,35 @@ async function technician(server: Record<string, unknown> = {}) {
   reported = [];
 }
 
+/** The screen's timer, fired by hand; a clock the test moves. */
+const ticks = { waiting: [] as (() => void)[], cleared: 0 };
+/** The screen's clock; undefined for the real one (the data service queues with the real one). */
+let now: Date | undefined;
+function fireTick(): void {
+  const due = ticks.waiting.splice(0);
+  for (const callback of due) callback();
+}
+
 async function openScreen() {
-  const { otherWorkDataService, workOrderDataService, alertUtility } = app.services;
+  const { otherWorkDataService, workOrderDataService } = app.services;
+  ticks.waiting = [];
+  ticks.cleared = 0;
   const controller = new OtherWorkController({
     otherWork: otherWorkDataService,
     workOrders: workOrderDataService,
-    alerts: alertUtility,
+    dialogs: screenDialogs(app.services),
     report: (_error, cause) => reported.push(cause),
+    timers: {
+      start: (callback) => {
+        ticks.waiting.push(callback);
+        return setTimeout(() => undefined, 0);
+      },
+      clear: () => {
+        ticks.cleared++;
+        ticks.waiting = [];
+      },
+    },
+    now: () => now ?? new Date(),
   });
   await controller.open();
   return controller;
@@ -42,9 +66,7 @@ const goOffline = () => {
   app.services.networkUtility.connectionType = 'none';
 };
 const queued = async () =>
-  (await app.services.webSqlRepository.ExecuteSql('SELECT URL, Data FROM PushHeaders ORDER BY Id')).rows.map(
-    (row) => [row.URL, JSON.parse(String(row.Data))] as const,
-  );
+  (await app.services.queueAndCache.GetAllQueuedRows()).map((row) => [row.URL, row.Data as Record<string, unknown>] as const);
 const status = (fields: Record<string, unknown>) => ({ WorkTime: '2026-03-08 13:00:00', Comment: '', ...fields });
 
 describe('the other-work screen', () => {
@@ -63,7 +85,8 @@ describe('the other-work screen', () => {
     app.platform.dialogs.answer('Old door closer');
     await controller.tap('Disposal');
 
-    expect(controller.statusLines).toEqual(['Tap "Disposal" to Check Out', '', 'You\'ve been checked into "Disposal" for 0 seconds']);
+    // From its own WorkTime, which holds whole seconds.
+    expect(controller.statusLines).toEqual(['Tap "Disposal" to Check Out', '', expect.stringMatching(/^You've been checked into "Disposal" for (0 seconds|1 second)$/)]);
     expect(enabled(controller)).toEqual(['Disposal']);
     expect(app.platform.dialogs.prompts.map((p) => [p.message, p.okButton, p.cancelButton])).toEqual([[COMMENT_PROMPT, 'Ok', 'Cancel']]);
     const [[url, record]] = await queued();
@@ -115,13 +138,58 @@ describe('the other-work screen', () => {
   it.each([
     ['a work order check-in', { Type: 'CheckIn', WorkType: 'Work Order', PoNumber: '240311-01' }, '240311-01'],
     ['a status without a type', { WorkType: 'Work Order', PoNumber: '240318-01' }, '240318-01'],
-    ['a status without a PO number', { Type: 'CheckIn', WorkType: 'Disposal' }, ''],
+    ['a PO number sent as a number', { Type: 'CheckIn', WorkType: 'Work Order', PoNumber: 240318 }, '240318'],
   ])('with the latest status %s, all six are disabled and the PO is shown', async (_case, latest, po) => {
     await technician({ OtherWorkIvr: [status({ Type: 'CheckOut', WorkType: 'Disposal', PoNumber: '' }), status(latest)] });
     const controller = await openScreen();
     expect(controller.statusLines).toEqual([`You are currently checked into PO # ${po}`]);
     expect(enabled(controller)).toEqual([]);
     expect(labels(controller)).toEqual(SIX);
+  });
+
+  it.each([
+    ['absent', { Type: 'CheckIn', WorkType: 'Disposal' }],
+    ['null', { Type: 'CheckIn', WorkType: 'Disposal', PoNumber: null }],
+    ['empty', { Type: 'CheckIn', WorkType: 'Disposal', PoNumber: '' }],
+  ])('a check-in whose PoNumber is %s is other work, with its check-out button', async (_case, latest) => {
+    await technician({ OtherWorkIvr: [status(latest)] });
+    const controller = await openScreen();
+    expect(controller.statusLines[0]).toBe('Tap "Disposal" to Check Out');
+    expect(enabled(controller)).toEqual(['Disposal']);
+  });
+
+  it('reopened online with a check-in still queued, keeps it: one check-out button, nothing queued twice', async () => {
+    await technician({ OtherWorkIvr: [status({ Type: 'CheckOut', WorkType: 'Down Time', PoNumber: '' })] });
+    goOffline();
+    const first = await openScreen();
+    app.platform.dialogs.answer('');
+    await first.tap('Offsite Fabrication');
+    first.dispose();
+    app.services.networkUtility.connectionType = 'wifi';
+    const again = await openScreen();
+    expect(again.statusLines[0]).toBe('Tap "Offsite Fabrication" to Check Out');
+    expect(enabled(again)).toEqual(['Offsite Fabrication']);
+    expect(app.platform.http.sent.some((r) => r.url.endsWith('/OtherWorkIvr'))).toBe(true);
+  });
+
+  it('counts a queued check-in from its WorkTime, and the line moves on while the screen is open', async () => {
+    await technician({ OtherWorkIvr: [] });
+    const first = await openScreen();
+    app.platform.dialogs.answer('');
+    await first.tap('Disposal');
+    first.dispose();
+    const [[, record]] = await queued();
+    const checkedIn = new Date(String(record.WorkTime).replace(' ', 'T')).getTime();
+    now = new Date(checkedIn + 5 * 60_000);
+    const controller = await openScreen();
+    expect(controller.statusLines[2]).toBe('You\'ve been checked into "Disposal" for 5 minutes');
+    now = new Date(checkedIn + 2 * 3_600_000 + 60_000);
+    fireTick();
+    expect(controller.statusLines[2]).toBe('You\'ve been checked into "Disposal" for 2 hours');
+    expect(ticks.waiting).toHaveLength(1);
+    controller.dispose();
+    expect(ticks.waiting).toEqual([]);
+    expect(ticks.cleared).toBe(1);
   });
 
   it('offers a check-out of a reported work type that has no button, which ends it', async () => {
@@ -154,6 +222,21 @@ describe('the other-work screen', () => {
       const controller = await openScreen();
       expect(controller.statusLines).toEqual(['You are currently checked into PO # A']);
       expect(enabled(controller)).toEqual([]);
+    });
+
+    it('after a check-out of that PO queued offline, is free at once while the server still names the PO', async () => {
+      await openOnPo([status({ Type: 'CheckIn', WorkType: 'Work Order', PoNumber: 'A' })]);
+      expect((await openScreen()).statusLines).toEqual(['You are currently checked into PO # A']);
+      goOffline();
+      await app.services.workOrderDataService.AddIvr('A', { ...OPEN_CYCLE, CheckInTime: '2026-03-09T06:40:00', CheckOutTime: '2026-03-09T08:00:00', InputDate: '2026-03-09T08:00:00', Type: 'checkout' });
+      const controller = await openScreen();
+      expect(controller.statusLines).toEqual([NOTHING_CHECKED_IN]);
+      expect(enabled(controller)).toEqual(SIX);
+    });
+
+    it('keeps the server\'s word for a PO the device knows no cycle of', async () => {
+      await openOnPo([status({ Type: 'CheckIn', WorkType: 'Work Order', PoNumber: 'Q' })]);
+      expect((await openScreen()).statusLines).toEqual(['You are currently checked into PO # Q']);
     });
 
     it('still lets the technician check out of other work checked in', async () => {

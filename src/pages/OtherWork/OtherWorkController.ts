@@ -1,7 +1,9 @@
+import { formatDistanceStrict } from 'date-fns';
+import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
+import { isOpenStatus, otherWorkBegan, statusPoNumber, type OtherWorkStatus } from '../../dal/records/otherWork';
 import type { OpenWorkOrderLookup } from '../../dal/services/OpenWorkOrderLookup';
-import { WORK_TYPES, type OtherWorkDataService, type OtherWorkStatus } from '../../dal/services/OtherWorkDataService';
-import { fromNow } from '../../shell/filters';
-import type { AlertUtility } from '../../utilities/AlertUtility';
+import { WORK_TYPES, type OtherWorkDataService } from '../../dal/services/OtherWorkDataService';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export const OTHER_WORK_TITLE = 'Other Work';
 export const COMMENT_PROMPT = 'Please enter a comment';
@@ -10,6 +12,8 @@ export const READ_FAILED = 'The other-work status could not be read. Please go b
 export const SAVE_FAILED = 'The change could not be saved on this device. Please try again.';
 /** `CheckedInWorkType` while the technician is checked into a work order. */
 export const ON_WORK_ORDER = 'po';
+/** How often the time checked in is counted again while the screen is shown. */
+export const DURATION_TICK_MS = 1000;
 
 export interface WorkTypeButton {
   workType: string;
@@ -18,12 +22,13 @@ export interface WorkTypeButton {
   reported: boolean;
 }
 
-export interface OtherWorkDependencies {
+/** `report` takes a fault that the screen shows only as a short message. */
+export interface OtherWorkDependencies extends Pick<ScreenBasics, 'dialogs' | 'report'> {
   otherWork: Pick<OtherWorkDataService, 'GetIvrStatus' | 'SetIvrStatus'>;
   workOrders: OpenWorkOrderLookup;
-  alerts: Pick<AlertUtility, 'Prompt'>;
-  /** Reports a fault that the screen shows only as a short message. */
-  report: (error: unknown, cause: string) => void;
+  /** Counts the time checked in forward while the screen is shown; ended by `dispose`. */
+  timers: Pick<TimerRegistry, 'start' | 'clear'>;
+  now?: () => Date;
 }
 
 /** The other-work screen: check into and out of work that is not a work order. */
@@ -37,14 +42,40 @@ export class OtherWorkController {
   problem: string | null = null;
   /** A tap is being handled (comment prompt open, record being queued); further taps wait. */
   busy = false;
+  /** The time the duration counts to; moved on by the screen's timer. */
+  clock: Date;
   /** What the latest status says, kept when a read finds no status at all. */
   private fromStatus = { workType: '', poNumber: '' };
+  private tick: TimerId | null = null;
+  private disposed = false;
 
-  constructor(private readonly deps: OtherWorkDependencies) {}
+  constructor(private readonly deps: OtherWorkDependencies) {
+    this.clock = this.now();
+  }
 
-  /** Opening reads live where it can; a failed live read is answered from the cache. */
+  /** Opening reads live where it can (with this user's queued statuses); a failed live read is answered from the cache. */
   async open(): Promise<void> {
+    this.startTicking();
     await this.evaluate(false, READ_FAILED);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.tick !== null) this.deps.timers.clear(this.tick);
+    this.tick = null;
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /** Started from `open`, on the screen's reactive view, so every tick redraws the status line. */
+  private startTicking(): void {
+    if (this.disposed) return;
+    this.tick = this.deps.timers.start(() => {
+      this.clock = this.now();
+      this.startTicking();
+    }, DURATION_TICK_MS);
   }
 
   get buttons(): WorkTypeButton[] {
@@ -63,9 +94,10 @@ export class OtherWorkController {
     const workType = this.CheckedInWorkType;
     if (workType === '') return [NOTHING_CHECKED_IN];
     if (workType === ON_WORK_ORDER) return [`You are currently checked into PO # ${this.CheckedInPoNumber}`];
-    // A check-in made on this device has no begin date until the server has it: it began now.
-    const began = this.otherWorkIvrStatus?.WorkBeginDate ?? new Date();
-    return [`Tap "${workType}" to Check Out`, '', `You've been checked into "${workType}" for ${fromNow(began, true)}`];
+    // A check-in still queued has no begin date from the server: it began at its own `WorkTime`.
+    const status = this.otherWorkIvrStatus;
+    const began = (status && otherWorkBegan(status)) ?? this.clock;
+    return [`Tap "${workType}" to Check Out`, '', `You've been checked into "${workType}" for ${formatDistanceStrict(began, this.clock)}`];
   }
 
   isEnabled(workType: string): boolean {
@@ -77,7 +109,7 @@ export class OtherWorkController {
     if (this.busy || !this.isEnabled(workType)) return;
     this.busy = true;
     try {
-      const comment = await this.deps.alerts.Prompt(COMMENT_PROMPT);
+      const comment = await this.deps.dialogs.prompt(COMMENT_PROMPT);
       if (comment === null) return;
       const type = this.CheckedInWorkType === '' ? 'CheckIn' : 'CheckOut';
       try {
@@ -99,20 +131,23 @@ export class OtherWorkController {
       const latest = statuses.at(-1);
       if (latest) {
         this.otherWorkIvrStatus = latest;
-        if (latest.Type === 'CheckOut') this.fromStatus = { workType: '', poNumber: '' };
-        else if (latest.PoNumber !== '') this.fromStatus = { workType: ON_WORK_ORDER, poNumber: latest.PoNumber ?? '' };
-        else this.fromStatus = { workType: latest.WorkType ?? '', poNumber: '' };
+        this.fromStatus = statusOf(latest);
       }
-      // The server names a work order check-in only once it has the check-in; one queued on
-      // this device (offline) shows in the work order data first.
-      const openPo = this.fromStatus.workType === '' ? await this.deps.workOrders.IsCheckedIntoOtherWorkOrder('') : '';
+      let { workType, poNumber } = this.fromStatus;
+      // The server names a work order check-in until it has the check-out; one queued on this
+      // device (offline) counts at once, as the work order data shows it.
+      if (workType === ON_WORK_ORDER && (await this.deps.workOrders.IsPoOpen(poNumber)) === false) workType = poNumber = '';
+      // The other way round too: a work order check-in queued here shows there first.
+      const openPo = workType === '' ? await this.deps.workOrders.IsCheckedIntoOtherWorkOrder('') : '';
+      if (this.disposed) return;
       if (openPo !== '') {
         this.CheckedInWorkType = ON_WORK_ORDER;
         this.CheckedInPoNumber = openPo;
       } else {
-        this.CheckedInWorkType = this.fromStatus.workType;
-        this.CheckedInPoNumber = this.fromStatus.poNumber;
+        this.CheckedInWorkType = workType;
+        this.CheckedInPoNumber = poNumber;
       }
+      this.clock = this.now();
       this.problem = null;
     } catch (error) {
       this.fail(failure, error, 'reading the other-work status');
@@ -123,4 +158,12 @@ export class OtherWorkController {
     this.problem = message;
     this.deps.report(error, cause);
   }
+}
+
+/** What one status says: a check-out frees everything; an open status names a PO, or other work. */
+function statusOf(status: OtherWorkStatus): { workType: string; poNumber: string } {
+  if (!isOpenStatus(status)) return { workType: '', poNumber: '' };
+  const poNumber = statusPoNumber(status);
+  // No PO (absent, null or empty) is other work: the server counts it so.
+  return poNumber !== '' ? { workType: ON_WORK_ORDER, poNumber } : { workType: status.WorkType ?? '', poNumber: '' };
 }

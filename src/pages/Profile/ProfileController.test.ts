@@ -47,7 +47,7 @@ async function signedInApp(reply: () => HttpResponse) {
 const profileAnswer = (): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(PROFILE) });
 
 async function openProfile() {
-  const controller = new ProfileController(app.services.profileDataService, app.services.errorLogService);
+  const controller = new ProfileController({ profiles: app.services.profileDataService, report: app.services.errorLogService });
   const opening = controller.open();
   const before = controller.rows.map((row) => row.value);
   await opening;
@@ -88,7 +88,7 @@ describe('the profile screen', () => {
     ['offline with nothing cached', null],
     ['a failed read with nothing cached', (): HttpResponse => ({ status: 503, headers: {}, body: '' })],
     ['an answer that is not a record', (): HttpResponse => ({ status: 200, headers: {}, body: '["x"]' })],
-    ['members of the wrong type', (): HttpResponse => ({ status: 200, headers: {}, body: '{"FirstName":{"a":1},"Zip":null}' })],
+    ['members of the wrong type', (): HttpResponse => ({ status: 200, headers: {}, body: '{"FirstName":{"a":1},"Zip":43207,"Phone":null}' })],
   ])('%s shows all ten values empty', async (_name, reply) => {
     await signedInApp(reply ?? profileAnswer);
     if (!reply) app.services.networkUtility.connectionType = 'none';
@@ -99,7 +99,7 @@ describe('the profile screen', () => {
     const errors = captureConsole('error');
     await signedInApp(profileAnswer);
     const failing = { GetProfile: () => Promise.reject(new TypeError('profile broke')) } as unknown as ProfileDataService;
-    const controller = new ProfileController(failing, app.services.errorLogService);
+    const controller = new ProfileController({ profiles: failing, report: app.services.errorLogService });
     await controller.open();
     expect(controller.rows.map((row) => row.value)).toEqual(Array(10).fill(''));
     expect(app.platform.http.reports.map((r) => r.body)).toMatchObject([{ ErrorMessage: 'TypeError: profile broke', Cause: 'reading the profile' }]);
@@ -108,7 +108,7 @@ describe('the profile screen', () => {
 
   it('ignores an answer that arrives after the screen has gone', async () => {
     await signedInApp(profileAnswer);
-    const controller = new ProfileController(app.services.profileDataService, app.services.errorLogService);
+    const controller = new ProfileController({ profiles: app.services.profileDataService, report: app.services.errorLogService });
     const opening = controller.open();
     controller.dispose();
     await opening;

@@ -1,5 +1,7 @@
-import type { ProfileDataService, ProfileRecord } from '../../dal/services/ProfileDataService';
+import type { ProfileRecord } from '../../dal/records/profiles';
+import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import { displayText } from '../Shared/displayText';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface ProfileRow {
   label: string;
@@ -21,16 +23,16 @@ export const PROFILE_FIELDS: readonly Pick<ProfileRow, 'label' | 'field'>[] = Ob
   { label: 'Phone', field: 'Phone' },
 ]);
 
+export interface ProfileDependencies extends Pick<ScreenBasics, 'report'> {
+  profiles: Pick<ProfileDataService, 'GetProfile'>;
+}
+
 /** The technician's profile as the server holds it; read only. */
 export class ProfileController {
   profile: ProfileRecord | null = null;
   private disposed = false;
 
-  constructor(
-    private readonly profiles: ProfileDataService,
-    /** The exception handler: a failure here is the app's own, and is reported. */
-    private readonly report: (error: unknown, cause: string) => void,
-  ) {}
+  constructor(private readonly deps: ProfileDependencies) {}
 
   /** Values stay empty until the answer arrives, and when nothing is known. */
   get rows(): ProfileRow[] {
@@ -39,12 +41,12 @@ export class ProfileController {
 
   async open(): Promise<void> {
     try {
-      const profile = await this.profiles.GetProfile(false);
+      const profile = await this.deps.profiles.GetProfile(false);
       if (!this.disposed) this.profile = profile;
     } catch (error) {
       // The pull already falls back to the cache, so this is a fault of the app's own: reported,
       // and the screen stays empty rather than broken.
-      this.report(error, 'reading the profile');
+      this.deps.report(error, 'reading the profile');
     }
   }
 

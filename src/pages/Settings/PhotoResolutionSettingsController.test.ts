@@ -7,7 +7,7 @@ function resolutionScreen(stored: unknown) {
   const app = createTestApp();
   if (stored !== undefined) app.platform.storage.setItem('PhotoResolution', JSON.stringify(stored));
   const navigation = new RecordingNavigation();
-  const controller = new PhotoResolutionSettingsController(app.services.localStorageDataService, navigation);
+  const controller = new PhotoResolutionSettingsController({ settings: app.services.localStorageDataService, navigation });
   controller.open();
   const selectedLabel = () => (controller.selectedChoice === null ? null : controller.choices[controller.selectedChoice].label);
   const storedResolution = () => JSON.parse(app.platform.storage.getItem('PhotoResolution') ?? 'null') as unknown;

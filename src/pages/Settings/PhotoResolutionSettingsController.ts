@@ -1,6 +1,6 @@
 import { Constants, type PhotoResolution } from '../../base/Constants';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface ResolutionChoice {
   label: string;
@@ -18,27 +18,28 @@ export const RESOLUTION_CHOICES: readonly ResolutionChoice[] = Object.freeze([
 export const RESOLUTION_INTRO = "Please choose the resolution you'd like to capture photos at.";
 export const RESOLUTION_HINT = 'If you find that your app is often closing when capturing photos, please try to lower the resolution.';
 
+export interface PhotoResolutionDependencies extends Pick<ScreenBasics, 'navigation'> {
+  settings: Pick<LocalStorageDataService, 'get' | 'set'>;
+}
+
 /** The camera resolution screen: one of four sizes, stored as "PhotoResolution". */
 export class PhotoResolutionSettingsController {
   readonly choices = RESOLUTION_CHOICES;
   /** Position in the choices, or null when the stored size is none of them. */
   selectedChoice: number | null = null;
 
-  constructor(
-    private readonly settings: LocalStorageDataService,
-    private readonly navigation: ScreenNavigation,
-  ) {}
+  constructor(private readonly deps: PhotoResolutionDependencies) {}
 
   /** The choice is recognised by its width alone; the widths are all different. */
   open(): void {
-    const stored = this.settings.get<Partial<PhotoResolution>>(Constants.PhotoResolutionKey);
+    const stored = this.deps.settings.get<Partial<PhotoResolution>>(Constants.PhotoResolutionKey);
     const index = this.choices.findIndex((choice) => choice.resolution.width === stored?.width);
     this.selectedChoice = index >= 0 ? index : null;
   }
 
   save(): void {
     const choice = this.selectedChoice === null ? undefined : this.choices[this.selectedChoice];
-    if (choice) this.settings.set(Constants.PhotoResolutionKey, { ...choice.resolution });
-    this.navigation.back();
+    if (choice) this.deps.settings.set(Constants.PhotoResolutionKey, { ...choice.resolution });
+    this.deps.navigation.back();
   }
 }

@@ -3,6 +3,7 @@ import { HeaderController } from '../../shell/HeaderController';
 import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
 import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { leaveScreen, openScreen, startScreenVisit } from '../Shared/useScreen';
 import { AUTO_SYNC_RESTART_DELAY_MS, SettingsController, UNSENT_CHANGES_ENTRY } from './SettingsController';
 
 let app: TestApp;
@@ -20,15 +21,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Opened as `useScreen` opens it; `leave()` ends the visit as leaving the screen does. */
 function settingsScreen(unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'> = app.services.unsentChangesDataService) {
-  const { localStorageDataService, events, application } = app.services;
   const navigation = new RecordingNavigation();
   const reports: string[] = [];
-  const controller = new SettingsController(localStorageDataService, events, application.timers, navigation, unsent, (_error, cause) =>
-    reports.push(cause),
-  );
-  controller.open();
-  return { controller, navigation, reports };
+  const visit = startScreenVisit(app.services, navigation);
+  visit.basics.report = (_error, cause) => reports.push(cause);
+  const { controller } = openScreen(visit, SettingsController, (services) => ({
+    settings: services.localStorageDataService,
+    events: services.events,
+    timers: services.application.timers,
+    unsent,
+  }));
+  return { controller, navigation, reports, leave: () => leaveScreen(visit, controller) };
+}
+
+function openHeader(): HeaderController {
+  const header = new HeaderController(app.services.localStorageDataService, app.services.events);
+  header.open();
+  return header;
 }
 
 const storedAutoSync = () => app.platform.storage.getItem('AutoSync');
@@ -44,7 +55,7 @@ describe('the auto-sync entry', () => {
   });
 
   it('switching off stores false, turns the header orange-red at once and restarts nothing', () => {
-    const header = new HeaderController(app.services.localStorageDataService, app.services.events);
+    const header = openHeader();
     const { controller } = settingsScreen();
     controller.toggleAutoSync();
     expect(storedAutoSync()).toBe('false');
@@ -57,7 +68,7 @@ describe('the auto-sync entry', () => {
 
   it('switching on stores true, clears the header warning and restarts the push 6 seconds later', () => {
     app.platform.storage.setItem('AutoSync', 'false');
-    const header = new HeaderController(app.services.localStorageDataService, app.services.events);
+    const header = openHeader();
     const { controller } = settingsScreen();
     controller.toggleAutoSync();
     expect(storedAutoSync()).toBe('true');
@@ -130,31 +141,31 @@ describe('the unsent changes entry', () => {
     await queue(3);
     app.services.userSessionDataService.SetUser('"tok-ann"', 'ann', 'Halvo');
 
-    const { controller } = settingsScreen();
+    const { controller, leave } = settingsScreen();
     expect(controller.unsentChangesLabel).toBe('Unsent Changes');
     await vi.waitFor(() => expect(controller.unsentChangesLabel).toBe('Unsent Changes (1)'));
     expect(controller.links.map((entry) => entry.label)).toEqual(['Unsent Changes (1)', 'Camera Resolution', 'My Profile', 'Switch User', 'Sign Out']);
     await queue(4);
     await vi.waitFor(() => expect(controller.unsentChangesLabel).toBe('Unsent Changes (2)'));
 
-    controller.dispose();
+    leave();
     await queue(5);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.unsentChangesLabel).toBe('Unsent Changes (2)');
   });
 
   it('leads to the unsent changes screen', () => {
-    const { controller, navigation } = settingsScreen();
+    const { controller, navigation, leave } = settingsScreen();
     controller.go(controller.links[0]);
     expect(navigation.visits).toEqual([{ how: 'push', path: UNSENT_CHANGES_ENTRY.path }]);
-    controller.dispose();
+    leave();
   });
 
   it('a count that fails keeps the label without a number and is reported', async () => {
     const failing = { GetUnsentCount: () => Promise.reject(new Error('no database')) };
-    const { controller, reports } = settingsScreen(failing);
+    const { controller, reports, leave } = settingsScreen(failing);
     await vi.waitFor(() => expect(reports).toEqual(['counting the unsent changes']));
     expect(controller.unsentChangesLabel).toBe('Unsent Changes');
-    controller.dispose();
+    leave();
   });
 });

@@ -3,8 +3,7 @@ import { Constants } from '../../base/Constants';
 import type { TimerRegistry } from '../../core/TimerRegistry';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
 import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
-import { reactiveController } from '../../shell/reactiveController';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 /** How long after auto-sync is switched on the scheduled push starts again. */
 export const AUTO_SYNC_RESTART_DELAY_MS = 6000;
@@ -25,22 +24,22 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = Object.freeze([
 /** The entry that leads to the technician's queued entries; its label carries their number. */
 export const UNSENT_CHANGES_ENTRY: SettingsEntry = Object.freeze({ label: 'Unsent Changes', path: '/UnsentChanges' });
 
+export interface SettingsDependencies extends Pick<ScreenBasics, 'navigation' | 'report'> {
+  settings: Pick<LocalStorageDataService, 'get' | 'set'>;
+  /** The screen's events: what it subscribes ends with the screen. */
+  events: AppEventBus;
+  timers: Pick<TimerRegistry, 'start'>;
+  unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'>;
+}
+
 /** The settings screen: the auto-sync switch and the way to the other settings. */
 export class SettingsController {
   autoSyncOn = true;
   readonly entries = SETTINGS_ENTRIES;
   /** The active user's entries not yet on the server; null until counted (or when counting failed). */
   unsentCount: number | null = null;
-  private unsubscribe: (() => void) | null = null;
 
-  constructor(
-    private readonly settings: LocalStorageDataService,
-    private readonly events: AppEventBus,
-    private readonly timers: TimerRegistry,
-    private readonly navigation: ScreenNavigation,
-    private readonly unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'>,
-    private readonly report: (error: unknown, cause: string) => void,
-  ) {}
+  constructor(private readonly deps: SettingsDependencies) {}
 
   /** The entries below the auto-sync switch as shown: the unsent changes first, then the others. */
   get links(): SettingsEntry[] {
@@ -58,23 +57,17 @@ export class SettingsController {
 
   /** An absent value counts as on. The number of unsent entries follows every queueing and push run. */
   open(): void {
-    this.autoSyncOn = this.settings.get<unknown>(Constants.AutoSyncKey) !== false;
-    const view = reactiveController(this);
-    this.unsubscribe ??= this.events.on('pendingDataCountChange', () => void view.countUnsentChanges());
+    this.autoSyncOn = this.deps.settings.get<unknown>(Constants.AutoSyncKey) !== false;
+    this.deps.events.on('pendingDataCountChange', () => void this.countUnsentChanges());
     void this.countUnsentChanges();
   }
 
   async countUnsentChanges(): Promise<void> {
     try {
-      this.unsentCount = await this.unsent.GetUnsentCount();
+      this.unsentCount = await this.deps.unsent.GetUnsentCount();
     } catch (error) {
-      this.report(error, 'counting the unsent changes');
+      this.deps.report(error, 'counting the unsent changes');
     }
-  }
-
-  dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
   }
 
   /**
@@ -85,14 +78,14 @@ export class SettingsController {
    */
   toggleAutoSync(): void {
     this.autoSyncOn = !this.autoSyncOn;
-    this.settings.set(Constants.AutoSyncKey, this.autoSyncOn);
-    this.events.emit('auto-sync-toggled');
+    this.deps.settings.set(Constants.AutoSyncKey, this.autoSyncOn);
+    this.deps.events.emit('auto-sync-toggled');
     if (this.autoSyncOn) {
-      this.timers.start(() => this.events.emit('startBackgroundOperations'), AUTO_SYNC_RESTART_DELAY_MS);
+      this.deps.timers.start(() => this.deps.events.emit('startBackgroundOperations'), AUTO_SYNC_RESTART_DELAY_MS);
     }
   }
 
   go(entry: SettingsEntry): void {
-    this.navigation.push(entry.path);
+    this.deps.navigation.push(entry.path);
   }
 }

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/testApp';
-import { SignOutController } from '../SignOut/SignOutController';
+import { signedInUsers as signedIn } from '../../testing/screens';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { SwitchUserListingController } from './SwitchUserListingController';
-
-function signedIn(...userNames: string[]) {
-  const app = createTestApp();
-  for (const name of userNames) app.services.userSessionDataService.SetUser(`token-${name}`, name, 'Halvo');
-  const session = app.services.userSessionDataService;
-  return { app, session, active: () => session.GetUser()?.UserName, listed: () => session.GetUserList().map((u) => u.UserName) };
-}
 
 describe('the switch-user screen', () => {
   it('lists every signed-in user in sign-in order, the active one included, without tokens', () => {
     const { session } = signedIn('ann', 'bob', 'cy');
-    const controller = new SwitchUserListingController(session, new RecordingNavigation());
+    const controller = new SwitchUserListingController({ session, navigation: new RecordingNavigation() });
     controller.open();
     expect(controller.users).toEqual([
       { UserName: 'ann', ClientCode: 'Halvo' },
@@ -26,7 +18,7 @@ describe('the switch-user screen', () => {
   it('"Add User" opens the sign-in screen to add a user', () => {
     const { session } = signedIn('ann');
     const navigation = new RecordingNavigation();
-    new SwitchUserListingController(session, navigation).addUser();
+    new SwitchUserListingController({ session, navigation }).addUser();
     expect(navigation.visits).toEqual([{ how: 'push', path: '/', query: { isAddingNewUser: 'true' } }]);
   });
 
@@ -37,35 +29,10 @@ describe('the switch-user screen', () => {
     const { session, active } = signedIn('ann', 'bob');
     session.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
     const navigation = new RecordingNavigation();
-    const controller = new SwitchUserListingController(session, navigation);
+    const controller = new SwitchUserListingController({ session, navigation });
     controller.open();
     controller.chooseUser(controller.users[index]);
     expect(active()).toBe(expected);
     expect(navigation.visits).toEqual([{ how: 'push', path: '/' }]);
-  });
-});
-
-describe('signing out', () => {
-  it.each([
-    ['the only user', ['ann'], 0, [], '/'],
-    ['the second of two', ['ann', 'bob'], 1, ['ann'], '/SwitchUser'],
-    ['the first of two', ['ann', 'bob'], 0, ['bob'], '/SwitchUser'],
-    ['the third of three', ['ann', 'bob', 'cy'], 2, ['ann', 'bob'], '/SwitchUser'],
-  ])('%s leaves %j and goes on', (_name, users, activeIndex, remaining, next) => {
-    const { app, session, listed, active } = signedIn(...users);
-    session.SwitchActiveUser({ UserName: users[activeIndex], ClientCode: 'Halvo' });
-    const navigation = new RecordingNavigation();
-    new SignOutController(session, navigation).open();
-    expect(listed()).toEqual(remaining);
-    expect(active()).toBe(remaining[0]);
-    expect(app.platform.storage.getItem('ActiveUserIndex')).toBe('0');
-    // Replaced, never pushed: Back must not lead onto sign-out again.
-    expect(navigation.visits).toEqual([{ how: 'replace', path: next }]);
-  });
-
-  it('signing out the last user leaves nobody signed in', () => {
-    const { session } = signedIn('ann');
-    new SignOutController(session, new RecordingNavigation()).open();
-    expect(session.IsUserLoggedIn()).toBe(false);
   });
 });

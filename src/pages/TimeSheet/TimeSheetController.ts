@@ -1,10 +1,9 @@
-import { TimeSheetWeekController } from './TimeSheetWeekController';
-import { WeeklyTimeSheetController, type WeeklyTimeSheetServices } from './WeeklyTimeSheetController';
+import { WeeklyTimeSheetController, type WeeklyTimeSheetDependencies } from './WeeklyTimeSheetController';
 
 /** The weekly time sheet of work orders ("/TimeSheet"): Sunday-to-Saturday weeks. */
 export class TimeSheetController extends WeeklyTimeSheetController {
-  constructor(services: WeeklyTimeSheetServices) {
-    super(services, { firstDay: 0, dayRoute: '/TimeSheetDetail', week: TimeSheetWeekController });
+  constructor(deps: WeeklyTimeSheetDependencies) {
+    super(deps, { firstDay: 0, dayRoute: '/TimeSheetDetail', kind: { workType: 'order', withDetails: true } });
   }
 
   goToOtherWork(): void {

@@ -1,8 +1,9 @@
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import { displayText } from '../Shared/displayText';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
-import { dayText, sameDay, samePo, timeText } from './timeSheetText';
+import { ivrHoursLine } from './ivrHoursLine';
+import { dayText, sameDay, samePo } from './timeSheetText';
 
 /** One work order of the day with its own purchase order's hours of that day. */
 export interface DetailBlock {
@@ -17,19 +18,20 @@ export interface DetailBlock {
   hours: string[];
 }
 
+export interface TimeSheetDetailsDependencies extends Pick<ScreenBasics, 'navigation'> {
+  handOff: TimeSheetHandOff;
+}
+
 /** Day details ("/TimeSheetDetail"): works only on what the weekly screen stored. */
 export class TimeSheetDetailsController {
   title = '';
   hasDay = false;
   blocks: DetailBlock[] = [];
 
-  constructor(
-    private readonly handOff: TimeSheetHandOff,
-    private readonly navigation: ScreenNavigation,
-  ) {}
+  constructor(private readonly deps: TimeSheetDetailsDependencies) {}
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.handOff);
+    const { summary, ivrHours, details } = readStoredDay(this.deps.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;
@@ -37,15 +39,15 @@ export class TimeSheetDetailsController {
     const ofDay = ivrHours.filter((record) => sameDay(record.DispatchTime, serviceDate));
     this.blocks = details
       .filter((detail) => sameDay(detail.DispatchDate, serviceDate))
-      .map((detail, index) => detailBlock(detail, ofDay.filter((record) => samePo(record.PoNumber, detail.PoNumber)), index));
+      .map((detail, index) => detailBlock(detail, ofDay.filter((record) => samePo(record.PoNumber, detail.PoNumber)), serviceDate, index));
   }
 
   emailCorrection(): void {
-    this.navigation.push('/TimeSheetEmailCorrection');
+    this.deps.navigation.push('/TimeSheetEmailCorrection');
   }
 }
 
-function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index: number): DetailBlock {
+function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], day: unknown, index: number): DetailBlock {
   const text = (member: keyof TimeSheetDetail) => displayText(detail[member]);
   const cityLine = `${text('City')}, ${text('State')} ${text('Zip')}`;
   const phone = text('Phone');
@@ -61,8 +63,6 @@ function detailBlock(detail: TimeSheetDetail, hours: TimeSheetIvrHours[], index:
       { label: 'Priority', value: text('Priority') },
       { label: 'Category', value: text('Category') },
     ],
-    hours: hours.map(
-      (record) => `DI: ${timeText(record.DispatchTime)}, CI: ${timeText(record.CheckInTime)}, CO: ${timeText(record.CheckOutTime)}`,
-    ),
+    hours: hours.map((record) => ivrHoursLine(record, day, ', ')),
   };
 }

@@ -1,20 +1,22 @@
+import { formatRecordDate } from '../../dal/records/dates';
 import type { Note } from '../../dal/records/workOrders';
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { UserRecord } from '../../dal/services/UserRecord';
 import { displayText } from '../Shared/displayText';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
 import { sameDay } from './timeSheetText';
-import type { ReportFailure } from './WeekListController';
 
 export const CORRECTION_NOTE_TYPE = 'TimeSheet Correction';
 
-/** A correction request as queued on its work order: only these three members. */
+/** A correction request as queued on its work order: only these members. */
 export interface TimeSheetCorrectionNote extends Note {
   NoteType: typeof CORRECTION_NOTE_TYPE;
   Content: string;
   InputBy: string;
+  /** In the notes' own form, so the note is listed with its date like every other. */
+  InputDate: string;
 }
 
 /** Where the note goes: the work order data service's `AddNote` (queued under the order's notes). */
@@ -26,6 +28,12 @@ export const NO_PURCHASE_ORDER = 'There is no work order on this day to send a c
 export const noWorkOrderFor = (poNumber: string) => `No work order is known for PO # ${poNumber}, so no correction was sent.`;
 export const NOBODY_SIGNED_IN = 'Nobody is signed in, so no correction was sent.';
 
+export interface EmailCorrectionDependencies extends Pick<ScreenBasics, 'navigation' | 'report' | 'dialogs'> {
+  handOff: TimeSheetHandOff;
+  session: { GetUser(): UserRecord | null };
+  notes: CorrectionNoteQueue;
+}
+
 /** The correction request ("/TimeSheetEmailCorrection"): a note on the work order of one PO. */
 export class TimeSheetEmailCorrectionController {
   poNumber = '';
@@ -33,14 +41,7 @@ export class TimeSheetEmailCorrectionController {
   details: TimeSheetDetail[] = [];
   private weekIvrHours: TimeSheetIvrHours[] = [];
 
-  constructor(
-    private readonly handOff: TimeSheetHandOff,
-    private readonly session: { GetUser(): UserRecord | null },
-    private readonly notes: CorrectionNoteQueue,
-    private readonly navigation: ScreenNavigation,
-    private readonly showAlert: (message: string) => void,
-    private readonly report: ReportFailure,
-  ) {}
+  constructor(private readonly deps: EmailCorrectionDependencies) {}
 
   /** The drop-down: one entry per detail record of the day, in the stored order. */
   get poNumbers(): string[] {
@@ -48,7 +49,7 @@ export class TimeSheetEmailCorrectionController {
   }
 
   open(): void {
-    const { summary, ivrHours, details } = readStoredDay(this.handOff);
+    const { summary, ivrHours, details } = readStoredDay(this.deps.handOff);
     this.weekIvrHours = ivrHours;
     this.details = summary ? details.filter((detail) => sameDay(detail.DispatchDate, summary.ServiceDate)) : [];
     this.selectPo(this.poNumbers[0] ?? '');
@@ -62,13 +63,23 @@ export class TimeSheetEmailCorrectionController {
 
   /** Queues the note on the PO's work order and goes back without waiting for the write. */
   submit(): void {
-    if (this.poNumber === '') return this.showAlert(NO_PURCHASE_ORDER);
+    if (this.poNumber === '') return this.alert(NO_PURCHASE_ORDER);
     const orderNumber = correctionOrderNumber(this.weekIvrHours, this.poNumber);
-    if (orderNumber === null) return this.showAlert(noWorkOrderFor(this.poNumber));
-    const user = this.session.GetUser();
-    if (!user) return this.showAlert(NOBODY_SIGNED_IN);
-    const note: TimeSheetCorrectionNote = { NoteType: CORRECTION_NOTE_TYPE, Content: this.correctionNote, InputBy: user.UserName };
-    this.notes.AddNote(note, orderNumber).catch((error: unknown) => this.report(error, `queueing a time sheet correction on ${orderNumber}`));
-    this.navigation.back();
+    if (orderNumber === null) return this.alert(noWorkOrderFor(this.poNumber));
+    const user = this.deps.session.GetUser();
+    if (!user) return this.alert(NOBODY_SIGNED_IN);
+    const note: TimeSheetCorrectionNote = {
+      NoteType: CORRECTION_NOTE_TYPE,
+      Content: this.correctionNote,
+      InputBy: user.UserName,
+      InputDate: formatRecordDate(new Date(), 'note'),
+    };
+    this.deps.notes.AddNote(note, orderNumber).catch((error: unknown) => this.deps.report(error, `queueing a time sheet correction on ${orderNumber}`));
+    this.deps.navigation.back();
+  }
+
+  /** Not waited for: the screen stays as it is behind the alert. */
+  private alert(message: string): void {
+    void this.deps.dialogs.alert(message);
   }
 }

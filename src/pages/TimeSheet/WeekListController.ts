@@ -4,6 +4,7 @@ import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataServi
 import { displayText } from '../Shared/displayText';
 import { dayText, newestFirst } from './timeSheetText';
 import type { WeekRange } from './weekRanges';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 /** What one kind of time sheet reads: its work type, and whether it has detail records. */
 export interface TimeSheetKind {
@@ -20,7 +21,12 @@ export interface WeekEntry {
   summary: TimeSheet;
 }
 
-export type ReportFailure = (error: unknown, cause: string) => void;
+export interface WeekListDependencies extends Pick<ScreenBasics, 'report'> {
+  service: Pick<TimeSheetDataService, 'Get' | 'GetIvrHours' | 'GetDetails'>;
+  kind: TimeSheetKind;
+  range: WeekRange;
+  emptyText: string;
+}
 
 /**
  * One week list: its day summaries, and the IVR hours and detail records of all its days,
@@ -39,13 +45,15 @@ export class WeekListController {
   /** Answers of a load that a refresh (or leaving the screen) superseded are dropped. */
   private generation = 0;
 
-  constructor(
-    private readonly service: TimeSheetDataService,
-    readonly kind: TimeSheetKind,
-    readonly range: WeekRange,
-    readonly emptyText: string,
-    private readonly report: ReportFailure,
-  ) {}
+  readonly kind: TimeSheetKind;
+  readonly range: WeekRange;
+  readonly emptyText: string;
+
+  constructor(private readonly deps: WeekListDependencies) {
+    this.kind = deps.kind;
+    this.range = deps.range;
+    this.emptyText = deps.emptyText;
+  }
 
   /** The summaries, newest first, whatever order the server sent them in. */
   get entries(): WeekEntry[] {
@@ -82,14 +90,14 @@ export class WeekListController {
     let cacheOnly = firstCacheOnly;
     let summaries: TimeSheet[];
     try {
-      summaries = await this.service.Get(beginDate, endDate, workType, cacheOnly);
+      summaries = await this.deps.service.Get(beginDate, endDate, workType, cacheOnly);
       if (summaries.length === 0 && cacheOnly && current()) {
         // Nothing cached for this week yet: read it live once (the cache again when offline).
         cacheOnly = false;
-        summaries = await this.service.Get(beginDate, endDate, workType, cacheOnly);
+        summaries = await this.deps.service.Get(beginDate, endDate, workType, cacheOnly);
       }
     } catch (error) {
-      this.report(error, `reading the time sheets of ${beginDate} to ${endDate}`);
+      this.deps.report(error, `reading the time sheets of ${beginDate} to ${endDate}`);
       summaries = [];
     }
     if (!current()) return;
@@ -105,20 +113,20 @@ export class WeekListController {
     if (typeof serviceDate !== 'string' || serviceDate === '') return;
     const { workType, withDetails } = this.kind;
     const reads: Promise<void>[] = [
-      this.service.GetIvrHours(serviceDate, workType, cacheOnly).then((records) => {
+      this.deps.service.GetIvrHours(serviceDate, workType, cacheOnly).then((records) => {
         if (current()) this.ivrHours = [...this.ivrHours, ...records];
       }),
     ];
     if (withDetails) {
       reads.push(
-        this.service.GetDetails(serviceDate, workType, cacheOnly).then((records) => {
+        this.deps.service.GetDetails(serviceDate, workType, cacheOnly).then((records) => {
           if (current()) this.details = [...this.details, ...records];
         }),
       );
     }
     const results = await Promise.allSettled(reads);
     for (const result of results) {
-      if (result.status === 'rejected') this.report(result.reason, `reading the time sheet day ${serviceDate}`);
+      if (result.status === 'rejected') this.deps.report(result.reason, `reading the time sheet day ${serviceDate}`);
     }
   }
 }

@@ -1,18 +1,16 @@
-import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import type { TimeSheetHandOff } from './storedDay';
-import type { ReportFailure, WeekEntry, WeekListController } from './WeekListController';
-import { weeksAround, type FirstDayOfWeek, type WeekRange } from './weekRanges';
+import { WeekListController, type TimeSheetKind, type WeekEntry, type WeekListDependencies } from './WeekListController';
+import { weeksAround, type FirstDayOfWeek } from './weekRanges';
 
 export const CURRENT_WEEK_EMPTY = 'You have no time sheets for this week';
 export const LAST_WEEK_EMPTY = 'You have no time sheets for last week';
 
 /** What a weekly screen works with; `today` decides the weeks (the device's clock by default). */
-export interface WeeklyTimeSheetServices {
-  service: TimeSheetDataService;
+export interface WeeklyTimeSheetDependencies extends Pick<ScreenBasics, 'navigation' | 'report'> {
+  service: WeekListDependencies['service'];
   handOff: TimeSheetHandOff;
-  navigation: ScreenNavigation;
-  report: ReportFailure;
   today?: Date;
 }
 
@@ -20,14 +18,14 @@ export interface WeeklyTimeSheetServices {
 export interface WeeklyTimeSheetVariant {
   firstDay: FirstDayOfWeek;
   dayRoute: string;
-  week: new (service: TimeSheetDataService, range: WeekRange, emptyText: string, report: ReportFailure) => WeekListController;
+  kind: TimeSheetKind;
 }
 
 /**
  * A weekly time sheet screen: the current week and last week, both loaded on opening, one of
  * them shown. A tap on a day hands it, with everything loaded for its week, to the day screen.
  */
-export class WeeklyTimeSheetController {
+export class WeeklyTimeSheetController implements ScreenController {
   shouldShowCurrentWeek = true;
   readonly current: WeekListController;
   readonly last: WeekListController;
@@ -35,10 +33,11 @@ export class WeeklyTimeSheetController {
   private readonly handOff: TimeSheetHandOff;
   private readonly dayRoute: string;
 
-  constructor({ service, handOff, navigation, report, today = new Date() }: WeeklyTimeSheetServices, variant: WeeklyTimeSheetVariant) {
+  constructor({ service, handOff, navigation, report, today = new Date() }: WeeklyTimeSheetDependencies, variant: WeeklyTimeSheetVariant) {
     const weeks = weeksAround(today, variant.firstDay);
-    this.current = new variant.week(service, weeks.current, CURRENT_WEEK_EMPTY, report);
-    this.last = new variant.week(service, weeks.last, LAST_WEEK_EMPTY, report);
+    const { kind } = variant;
+    this.current = new WeekListController({ service, kind, range: weeks.current, emptyText: CURRENT_WEEK_EMPTY, report });
+    this.last = new WeekListController({ service, kind, range: weeks.last, emptyText: LAST_WEEK_EMPTY, report });
     this.handOff = handOff;
     this.navigation = navigation;
     this.dayRoute = variant.dayRoute;

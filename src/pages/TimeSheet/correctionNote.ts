@@ -1,19 +1,16 @@
 import type { TimeSheetIvrHours } from '../../dal/records/timeSheets';
-import { dateTimeOf, samePo } from './timeSheetText';
-
-/** A set time exactly as the server sent it; an unset one (absent, null, year 1) as an empty text. */
-function sentTime(value: unknown): string {
-  return typeof value === 'string' && dateTimeOf(value) ? value : '';
-}
+import { ivrHoursLine } from './ivrHoursLine';
+import { samePo } from './timeSheetText';
 
 /**
  * The prefilled correction request for one purchase order: its hours of the whole week in the
- * stored order, then a blank line after which the technician writes.
+ * stored order, each line in the day screen's form and dated by its dispatch (the week spans
+ * several days), then a blank line after which the technician writes.
  */
 export function correctionNoteText(weekIvrHours: readonly TimeSheetIvrHours[], poNumber: string): string {
   const lines = weekIvrHours
     .filter((record) => samePo(record.PoNumber, poNumber))
-    .map((record) => `\nDI: ${sentTime(record.DispatchTime)} CI: ${sentTime(record.CheckInTime)} CO: ${sentTime(record.CheckOutTime)}`);
+    .map((record) => `\n${ivrHoursLine(record, record.DispatchTime, ' ', true)}`);
   return `IVR Times:${lines.join('')}\n\n`;
 }
 

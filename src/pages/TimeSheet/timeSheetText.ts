@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
-import { formatDate, hoursBetween } from '../../shell/filters';
+import { parseSetDateTime } from '../../dal/records/dates';
+import { formatDate } from '../../shell/filters';
 import { displayText } from '../Shared/displayText';
 
 /*
@@ -10,7 +10,7 @@ import { displayText } from '../Shared/displayText';
 
 /** A server date-time text; null for an unset one (absent, null, empty, year 1) or an unreadable one. */
 export function dateTimeOf(value: unknown): Date | null {
-  return isUnsetDateTime(value) ? null : parseRecordDate(value);
+  return parseSetDateTime(value);
 }
 
 /** A day as "MM/dd/yyyy"; empty when there is no readable date. */
@@ -25,11 +25,27 @@ export function timeText(value: unknown): string {
   return date ? formatDate(date, 'h:mm a') : '';
 }
 
-/** Whole hours from start to end, truncated toward zero; empty while either time is unset. */
-export function wholeHours(start: unknown, end: unknown): string {
+/**
+ * A time of a day's line as "h:mm a", with its date before it ("MM/dd/yyyy h:mm a") whenever it
+ * falls on another local day than `day` (a check-out after midnight, or a day later): the line
+ * would otherwise read as the same day. An unset time shows as an empty text.
+ */
+export function timeOnDay(value: unknown, day: unknown): string {
+  if (!dateTimeOf(value)) return '';
+  return sameDay(value, day) ? timeText(value) : `${dayText(value)} ${timeText(value)}`;
+}
+
+/**
+ * Hours worked on one entry, as the weekly summaries count them: the server's `HoursWorked`
+ * when it sends one, else the hours from start to end to two decimals (45 minutes are 0.75).
+ * Empty while either time is unset.
+ */
+export function hoursWorked(serverHours: unknown, start: unknown, end: unknown): string {
+  if (typeof serverHours === 'number' && Number.isFinite(serverHours)) return String(serverHours);
+  if (typeof serverHours === 'string' && serverHours.trim() !== '') return serverHours.trim();
   const from = dateTimeOf(start);
   const to = dateTimeOf(end);
-  return from && to ? String(hoursBetween(from, to)) : '';
+  return from && to ? String(Math.round((to.getTime() - from.getTime()) / 36_000) / 100) : '';
 }
 
 /** Both on one calendar day of the device's local time (a zone in the text is honoured). */

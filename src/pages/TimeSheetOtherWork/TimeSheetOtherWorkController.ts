@@ -1,9 +1,8 @@
-import { WeeklyTimeSheetController, type WeeklyTimeSheetServices } from '../TimeSheet/WeeklyTimeSheetController';
-import { TimeSheetOtherWorkWeekController } from './TimeSheetOtherWorkWeekController';
+import { WeeklyTimeSheetController, type WeeklyTimeSheetDependencies } from '../TimeSheet/WeeklyTimeSheetController';
 
 /** The weekly time sheet of other work ("/TimeSheetOtherWork"): Monday-to-Sunday weeks. */
 export class TimeSheetOtherWorkController extends WeeklyTimeSheetController {
-  constructor(services: WeeklyTimeSheetServices) {
-    super(services, { firstDay: 1, dayRoute: '/TimeSheetOtherWorkDetail', week: TimeSheetOtherWorkWeekController });
+  constructor(deps: WeeklyTimeSheetDependencies) {
+    super(deps, { firstDay: 1, dayRoute: '/TimeSheetOtherWorkDetail', kind: { workType: 'other', withDetails: false } });
   }
 }

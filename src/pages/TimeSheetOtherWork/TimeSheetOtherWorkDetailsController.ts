@@ -1,12 +1,12 @@
 import { displayText } from '../Shared/displayText';
 import { readStoredDay, type TimeSheetHandOff } from '../TimeSheet/storedDay';
-import { dayText, newestFirst, sameDay, timeText, wholeHours } from '../TimeSheet/timeSheetText';
+import { dayText, hoursWorked, newestFirst, sameDay, timeOnDay } from '../TimeSheet/timeSheetText';
 
 /** One other-work entry of the day, as shown. */
 export interface OtherWorkEntry {
   key: string;
   poNumber: string;
-  /** Whole hours from the dispatch (not the check-in) to the check-out. */
+  /** Hours from the dispatch (not the check-in) to the check-out, as the week counts them. */
   hoursWorked: string;
   dispatch: string;
   checkIn: string;
@@ -21,10 +21,10 @@ export class TimeSheetOtherWorkDetailsController {
   hasDay = false;
   entries: OtherWorkEntry[] = [];
 
-  constructor(private readonly handOff: TimeSheetHandOff) {}
+  constructor(private readonly deps: { handOff: TimeSheetHandOff }) {}
 
   open(): void {
-    const { summary, ivrHours } = readStoredDay(this.handOff);
+    const { summary, ivrHours } = readStoredDay(this.deps.handOff);
     if (!summary) return;
     const serviceDate = summary.ServiceDate;
     this.hasDay = true;
@@ -35,10 +35,10 @@ export class TimeSheetOtherWorkDetailsController {
     ).map((record, index) => ({
       key: `${displayText(record.DispatchTime)}#${index}`,
       poNumber: displayText(record.PoNumber),
-      hoursWorked: wholeHours(record.DispatchTime, record.CheckOutTime),
-      dispatch: timeText(record.DispatchTime),
-      checkIn: timeText(record.CheckInTime),
-      checkOut: timeText(record.CheckOutTime),
+      hoursWorked: hoursWorked(record.HoursWorked, record.DispatchTime, record.CheckOutTime),
+      dispatch: timeOnDay(record.DispatchTime, serviceDate),
+      checkIn: timeOnDay(record.CheckInTime, serviceDate),
+      checkOut: timeOnDay(record.CheckOutTime, serviceDate),
     }));
   }
 }

@@ -67,7 +67,7 @@ const local = (iso: string) => `Queued ${format(new Date(iso), 'MM/dd/yyyy hh:mm
 
 describe('what each entry is, where it belongs and when it was queued', () => {
   beforeEach(async () => {
-    await repo().CacheData('WorkOrders', [{ OrderNumber: 240322, PONumber: '240322-01', DispatchId: 'D-77' }]);
+    await app.services.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 240322, PONumber: '240322-01', DispatchId: 'D-77' }]);
   });
 
   it.each([

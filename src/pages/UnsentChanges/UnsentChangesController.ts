@@ -2,11 +2,11 @@ import type { AppEventBus } from '../../base/AppEvents';
 import { DISPATCH_DOCUMENTS_PREFIX } from '../../dal/repositories/endpoints';
 import type { QueuedEntryState, UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
 import { formatDate } from '../../shell/filters';
-import { reactiveController } from '../../shell/reactiveController';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import { describeEntry, type EntryDescription } from './entryDescription';
 import { pushFailureText } from './pushFailureText';
 import { objectAddresses, type PictureAddresses } from './queuedPicture';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
 export const NOTHING_QUEUED = 'No changes are waiting to be sent.';
 export const NOT_READ = 'The changes on this device could not be read. Please go back and open this screen again.';
@@ -27,12 +27,12 @@ export interface UnsentChangeRow {
   photo: boolean;
 }
 
-export interface UnsentChangesDependencies {
+/** `report` takes a failure of the local database or a broken queued picture. */
+export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report'> {
   unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers'>;
   network: Pick<NetworkUtility, 'IsOnline'>;
+  /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
-  /** Reports a failure of the local database or a broken queued picture. */
-  report: (error: unknown, cause: string) => void;
   pictures?: PictureAddresses;
 }
 
@@ -41,7 +41,7 @@ export interface UnsentChangesDependencies {
  * server has it, and why not. "Send now" asks for one push run; the list follows the push
  * through its events. It only reads: no entry is changed or deleted here.
  */
-export class UnsentChangesController {
+export class UnsentChangesController implements ScreenController {
   rows: UnsentChangeRow[] = [];
   loaded = false;
   loadFailed = false;
@@ -53,20 +53,10 @@ export class UnsentChangesController {
   private dispatchPos: Promise<Map<string, string>> | null = null;
   private generation = 0;
   private disposed = false;
-  private readonly unsubscribers: (() => void)[] = [];
   private readonly pictures: PictureAddresses;
 
   constructor(private readonly d: UnsentChangesDependencies) {
     this.pictures = d.pictures ?? objectAddresses;
-    // Through the reactive view, so that a refresh started by an event redraws the screen.
-    const view = reactiveController(this);
-    const refresh = () => void view.refresh();
-    this.unsubscribers.push(
-      d.events.on('pendingDataCountChange', refresh),
-      d.events.on('singlePushComplete', refresh),
-      // Raised when the connection comes or goes: "no connection" follows it.
-      d.events.on('setPullWOButtonStatus', refresh),
-    );
   }
 
   get unsentCount(): number {
@@ -82,6 +72,11 @@ export class UnsentChangesController {
   }
 
   open(): Promise<void> {
+    const refresh = () => void this.refresh();
+    this.d.events.on('pendingDataCountChange', refresh);
+    this.d.events.on('singlePushComplete', refresh);
+    // Raised when the connection comes or goes: "no connection" follows it.
+    this.d.events.on('setPullWOButtonStatus', refresh);
     return this.refresh();
   }
 
@@ -124,7 +119,6 @@ export class UnsentChangesController {
 
   dispose(): void {
     this.disposed = true;
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     for (const address of Object.values(this.thumbnails)) this.pictures.release(address);
     this.thumbnails = {};
   }

@@ -1,4 +1,4 @@
-import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import { isUnsetDateTime, parseSetDateTime } from '../../dal/records/dates';
 import { formatDate, longtext } from '../../shell/filters';
 
 /** What a queued entry is, in the technician's words. */
@@ -65,7 +65,7 @@ export function describeEntry(endpointText: string, record: QueuedRecord | null,
     title: kind === 'otherWork' ? otherWorkTitle(r.Type) : TITLES[kind],
     detail,
     reference,
-    queuedAt: instant(queuedAt),
+    queuedAt: parseSetDateTime(queuedAt),
   });
   switch (path) {
     case 'Notes': {
@@ -80,7 +80,7 @@ export function describeEntry(endpointText: string, record: QueuedRecord | null,
       return describe('expense', orderRef(query.orderNumber), joined(', ', joined(' ', text(r.Code), text(r.Amount)), day && `expense date ${day}`), null);
     }
     case 'WorkOrderCompletionInformation': {
-      const completed = formatDate(parseRecordDate(r.DateCompleted), DAY_AND_TIME);
+      const completed = formatDate(r.DateCompleted, DAY_AND_TIME);
       return describe('completion', poRef(query.poNumber), completed && `completed ${completed}`, null);
     }
     case 'Documents': {
@@ -125,12 +125,6 @@ function orderRef(number: string | undefined): string {
 
 function poRef(number: string | undefined): string {
   return number ? `PO #: ${number}` : '';
-}
-
-/** A record's time as an instant; unset (null, empty, year 1) or unreadable is none. */
-function instant(value: unknown): Date | null {
-  if (isUnsetDateTime(value)) return null;
-  return parseRecordDate(value);
 }
 
 function text(value: unknown): string {

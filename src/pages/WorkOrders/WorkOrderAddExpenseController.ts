@@ -1,7 +1,12 @@
 import type { Expense, ExpenseType, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import type { DisposableController } from '../Shared/useScreen';
+import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
+
+export interface AddExpenseDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs'> {
+  workOrders: Pick<WorkOrderDataService, 'GetExpenseTypes' | 'AddExpense'>;
+  session: Pick<UserSessionDataService, 'GetUser'>;
+}
 
 export const AMOUNT_NOT_A_NUMBER = 'Expense Amount must be a number';
 
@@ -13,7 +18,7 @@ export function isNumberText(text: string): boolean {
 }
 
 /** A new expense ("/WorkOrderAddExpense"); saving leads on to the receipt photo. */
-export class WorkOrderAddExpenseController implements DisposableController {
+export class WorkOrderAddExpenseController implements ScreenController {
   workOrder: WorkOrder | null = null;
   expenseTypes: ExpenseType[] = [];
   expenseDate = '';
@@ -24,18 +29,10 @@ export class WorkOrderAddExpenseController implements DisposableController {
   saving = false;
   private disposed = false;
 
-  constructor(
-    private readonly d: {
-      workOrder: () => WorkOrder | null;
-      workOrders: Pick<WorkOrderDataService, 'GetExpenseTypes' | 'AddExpense'>;
-      userName: () => string;
-      showAlert: (message: string) => Promise<void>;
-      navigation: ScreenNavigation;
-    },
-  ) {}
+  constructor(private readonly d: AddExpenseDependencies) {}
 
   async open(): Promise<void> {
-    this.workOrder = this.d.workOrder();
+    this.workOrder = this.d.workOrder.read();
     const types = await this.d.workOrders.GetExpenseTypes(true);
     if (!this.disposed) this.expenseTypes = types.filter((type) => typeof type.Code === 'string' && type.Code !== '');
   }
@@ -54,7 +51,7 @@ export class WorkOrderAddExpenseController implements DisposableController {
     const type = this.expenseTypes.find((t) => t.Code === this.typeCode);
     if (!type || type.ID === undefined || this.expenseDate === '' || this.comment === '' || this.amount === '') return;
     if (!isNumberText(this.amount)) {
-      await this.d.showAlert(AMOUNT_NOT_A_NUMBER);
+      await this.d.dialogs.alert(AMOUNT_NOT_A_NUMBER);
       return;
     }
     const amount = this.amount;
@@ -66,7 +63,7 @@ export class WorkOrderAddExpenseController implements DisposableController {
         Amount: amount,
         Comment: this.comment,
         TypeId: type.ID,
-        Inputby: this.d.userName(),
+        Inputby: this.d.session.GetUser()?.UserName ?? '',
         Code: type.Code,
       };
       await this.d.workOrders.AddExpense(expense, orderNumber);

@@ -1,22 +1,18 @@
 import { formatRecordDate } from '../../dal/records/dates';
 import type { Note, NoteType, WorkOrder } from '../../dal/records/workOrders';
-import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { FormCheck } from '../Shared/formValidation';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import { NO_ORDER_CHOSEN } from './workOrderDisplay';
+import { NO_WORK_ORDER_CHOSEN } from '../Shared/noWorkOrder';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 /** Shown when a field that must be filled is empty and the browser had no message of its own. */
 export const FILL_IN_MESSAGE = 'Please fill out this field.';
 export const NOT_SAVED_MESSAGE = 'The note could not be saved on this device. Please try again.';
 
-export interface WorkOrderAddNoteDependencies {
+export interface WorkOrderAddNoteDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetNoteTypes' | 'AddNote'>;
-  handOff: Pick<RecordHandOff, 'workOrder'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
-  navigation: ScreenNavigation;
-  report: (error: unknown, cause: string) => void;
   now?: () => Date;
 }
 
@@ -37,7 +33,7 @@ export class WorkOrderAddNoteController {
   }
 
   async open(): Promise<void> {
-    this.order = this.deps.handOff.workOrder.read();
+    this.order = this.deps.workOrder.read();
     try {
       this.noteTypes = await this.deps.workOrders.GetNoteTypes(true);
     } catch (error) {
@@ -57,7 +53,7 @@ export class WorkOrderAddNoteController {
     }
     const orderNumber = this.order?.OrderNumber;
     if (orderNumber === undefined) {
-      this.errorMessage = NO_ORDER_CHOSEN;
+      this.errorMessage = NO_WORK_ORDER_CHOSEN;
       return;
     }
     if (this.saving) return;

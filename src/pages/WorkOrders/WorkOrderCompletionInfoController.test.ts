@@ -1,28 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
-import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
+import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
 
 const ENDPOINT = 'WorkOrderCompletionInformation?poNumber=A';
-let t: WorkOrderScreenTest;
+let t: ScreenTest;
 let clock = new Date(2024, 4, 15, 9, 5, 0);
 
 beforeEach(async () => {
-  t = await startWorkOrderScreenTest('ann');
+  t = await startScreenTest({ workOrder: null });
   t.openWorkOrder({ OrderNumber: 10, PONumber: 'A', DispatchId: 501 });
 });
 afterEach(() => t.close());
 
 async function openScreen(): Promise<WorkOrderCompletionInfoController> {
-  const controller = new WorkOrderCompletionInfoController({
-    workOrder: () => t.screen.recordHandOff.workOrder.read(),
-    workOrders: t.screen.workOrderDataService,
-    geolocation: t.screen.geolocationUtility,
-    navigation: t.navigation,
+  return t.open(WorkOrderCompletionInfoController, (services) => ({
+    workOrders: services.workOrderDataService,
+    geolocation: services.geolocationUtility,
     now: () => clock,
-  });
-  await controller.open();
-  return controller;
+  }));
 }
 const fields = (c: WorkOrderCompletionInfoController) => [c.completedDate, c.completedTime, c.comment];
 

@@ -1,21 +1,18 @@
 import { format } from 'date-fns';
-import { isUnsetDateTime, parseRecordDate } from '../../dal/records/dates';
+import { parseSetDateTime } from '../../dal/records/dates';
 import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import type { DisposableController } from '../Shared/useScreen';
-import type { PositionSource } from './screenServices';
+import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
-export interface CompletionInfoDependencies {
-  workOrder: () => WorkOrder | null;
+export interface CompletionInfoDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
   workOrders: Pick<WorkOrderDataService, 'GetCompletionInformation' | 'SetCompletionInformation'>;
-  geolocation: PositionSource;
-  navigation: ScreenNavigation;
+  geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   now?: () => Date;
 }
 
 /** The completion information screen ("/WorkOrderCompletionInfo"): when the work was done, and what. */
-export class WorkOrderCompletionInfoController implements DisposableController {
+export class WorkOrderCompletionInfoController implements ScreenController {
   workOrder: WorkOrder | null = null;
   /** YYYY-MM-DD, or empty. */
   completedDate = '';
@@ -28,14 +25,14 @@ export class WorkOrderCompletionInfoController implements DisposableController {
   constructor(private readonly d: CompletionInfoDependencies) {}
 
   async open(): Promise<void> {
-    this.workOrder = this.d.workOrder();
+    this.workOrder = this.d.workOrder.read();
     const po = this.workOrder?.PONumber;
     if (po === undefined) return;
     const info = await this.d.workOrders.GetCompletionInformation(po);
     if (!info || this.disposed) return;
     this.comment = info.PerformComment ?? '';
     // The server's empty date (year 1) is no completion time: the fields stay empty.
-    const completed = isUnsetDateTime(info.DateCompleted) ? null : parseRecordDate(info.DateCompleted);
+    const completed = parseSetDateTime(info.DateCompleted);
     if (completed) {
       this.completedDate = format(completed, 'yyyy-MM-dd');
       this.completedTime = format(completed, 'HH:mm');

@@ -1,10 +1,10 @@
 import type { SiteLinks } from '../../core/SiteLinks';
 import type { CrewMember, WorkOrder } from '../../dal/records/workOrders';
-import type { ProfileDataService, ProfileRecord } from '../../dal/services/ProfileDataService';
-import type { RecordHandOff } from '../../dal/services/RecordHandOff';
+import type { ProfileRecord } from '../../dal/records/profiles';
+import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate, longtext } from '../../shell/filters';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 import { displayText } from '../Shared/displayText';
 import { addressLines, dollars, poTitle } from './workOrderDisplay';
 
@@ -19,14 +19,10 @@ export const DETAIL_DESTINATIONS: readonly { label: string; path: string }[] = O
   { label: 'Expenses', path: '/WorkOrderExpenses' },
 ]);
 
-export interface WorkOrderDetailsDependencies {
+export interface WorkOrderDetailsDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report' | 'dialogs'> {
   workOrders: Pick<WorkOrderDataService, 'GetOtherTechs'>;
   profiles: Pick<ProfileDataService, 'GetProfile'>;
-  handOff: Pick<RecordHandOff, 'workOrder'>;
   siteLinks: Pick<SiteLinks, 'phoneHref' | 'mapHref'>;
-  showAlert: (message: string) => Promise<void>;
-  navigation: ScreenNavigation;
-  report: (error: unknown, cause: string) => void;
 }
 
 /** The crew members of other companies than the technician's own (all of them without a profile). */
@@ -87,7 +83,7 @@ export class WorkOrderDetailsController {
   }
 
   async open(): Promise<void> {
-    this.order = this.deps.handOff.workOrder.read();
+    this.order = this.deps.workOrder.read();
     const order = this.order;
     if (!order) return;
     await Promise.all([this.countOtherTechs(order), this.findMap(order)]);
@@ -111,7 +107,7 @@ export class WorkOrderDetailsController {
   }
 
   showScope(): Promise<void> {
-    return this.deps.showAlert(displayText(this.order?.Scope));
+    return this.deps.dialogs.alert(displayText(this.order?.Scope));
   }
 
   showTechs(): void {

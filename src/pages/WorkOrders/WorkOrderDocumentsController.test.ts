@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
-import { ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
+import { ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
-import { COMMENT_PROMPT, WorkOrderDocumentsController } from './WorkOrderDocumentsController';
+import { COMMENT_PROMPT, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
 
 const SERVER_DOCUMENTS = [
   { SequenceNumber: 11, Type: 'Photos', Comment: 'Store front before the work started this morning', InputDate: '2026-12-20T09:00:00', InputBy: 'jsmith', FileExtension: 'jpg' },
@@ -12,10 +12,10 @@ const SERVER_DOCUMENTS = [
 ];
 const DOC_TYPES = [{ Code: 'Photos' }, { Code: 'Receipt' }, { Code: 'Quote' }];
 
-let t: DocumentScreenTest;
+let t: ScreenTest;
 let previews: string[];
 beforeEach(async () => {
-  t = await startDocumentScreenTest();
+  t = await startScreenTest();
   previews = [];
   await t.cache(ORDER_DOCUMENTS, SERVER_DOCUMENTS);
   await t.cache('DocumentTypes', DOC_TYPES);
@@ -27,20 +27,14 @@ afterEach(() => {
   t.close();
 });
 
-async function openDocuments(query: RouteQuery = {}) {
-  const { services } = t.app;
-  const controller = new WorkOrderDocumentsController({
+function openDocuments(query: RouteQuery = {}, uploads?: DocumentsScreenDependencies['uploads']) {
+  return t.open(WorkOrderDocumentsController, (services) => ({
     workOrders: services.workOrderDataService,
-    workOrder: services.recordHandOff.workOrder,
     camera: services.cameraCaptureUtility,
-    alerts: services.alertUtility,
-    uploads: services.photoUploadDataService,
+    uploads: uploads ?? services.photoUploadDataService,
     viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
-    showAlert: services.application.showAlert,
     query,
-  });
-  await controller.open();
-  return controller;
+  }));
 }
 
 function takePhoto(): void {
@@ -103,6 +97,18 @@ describe('the work order documents screen', () => {
     arrange();
     await controller.capturePhoto();
     expect([await t.queued(), controller.rows.length, t.app.platform.dialogs.alerts]).toEqual([[], before, []]);
+  });
+
+  it('reports a photo that cannot be queued and says so; the next attempt clears the message', async () => {
+    const failure = new Error('disk full');
+    const controller = await openDocuments({}, { Upload: () => Promise.reject(failure) });
+    takePhoto();
+    t.app.platform.dialogs.answer('Hinge');
+    await controller.capturePhoto();
+    expect([t.reports, controller.problem]).toEqual([[{ error: failure, cause: 'queueing a photo' }], PHOTO_NOT_SAVED]);
+    t.app.platform.camera.willTake({ kind: 'cancel' });
+    await controller.capturePhoto();
+    expect(controller.problem).toBe('');
   });
 
   it('shows the whole comment in an alert', async () => {

@@ -1,18 +1,18 @@
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import { recordInstant } from '../../dal/records/dates';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
-import type { HandOffKey } from '../../dal/services/RecordHandOff';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { longtext } from '../../shell/filters';
-import type { AlertUtility } from '../../utilities/AlertUtility';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
+import { failedAction } from '../Shared/failedAction';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
-import { NO_WORK_ORDER_MESSAGE } from './WorkOrderProofController';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export const COMMENT_PROMPT = 'Please Enter A Comment';
 export const DEFAULT_DOCUMENT_TYPE = 'Photos';
+export const PHOTO_NOT_SAVED = 'The photo could not be saved on this device. Please try again.';
 
 export interface DocumentListRow extends DocumentRow {
   heading: string;
@@ -20,14 +20,11 @@ export interface DocumentListRow extends DocumentRow {
   by: string;
 }
 
-export interface DocumentsScreenDependencies {
+export interface DocumentsScreenDependencies extends Pick<ScreenBasics, 'workOrder' | 'dialogs' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetDocuments' | 'GetDocTypes'>;
-  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
   camera: Pick<CameraCaptureUtility, 'Capture'>;
-  alerts: Pick<AlertUtility, 'Prompt'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   viewer: DocumentViewer;
-  showAlert: (message: string) => Promise<void>;
   /** The route's query: `type`, `ExpenseAmount` and `ExpenseTypeId` when opened from a new expense. */
   query: RouteQuery;
 }
@@ -41,7 +38,10 @@ export class WorkOrderDocumentsController {
   rows: DocumentListRow[] = [];
   docTypes: string[] = [];
   selectedType = '';
-  message = '';
+  /** The settings hold no chosen work order (or one without the numbers this screen needs). */
+  noWorkOrder = false;
+  /** The last photo could not be queued; cleared by the next attempt. */
+  problem = '';
   private disposed = false;
 
   constructor(private readonly d: DocumentsScreenDependencies) {}
@@ -53,7 +53,7 @@ export class WorkOrderDocumentsController {
   async open(): Promise<void> {
     this.workOrder = this.d.workOrder.read();
     if (!this.workOrder || this.workOrder.OrderNumber === undefined) {
-      this.message = NO_WORK_ORDER_MESSAGE;
+      this.noWorkOrder = true;
       return;
     }
     await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
@@ -82,12 +82,19 @@ export class WorkOrderDocumentsController {
     this.selectedType = this.d.query.type || DEFAULT_DOCUMENT_TYPE;
   }
 
+  /** "Add Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
+    this.problem = '';
+    const problem = await failedAction(() => this.queuePhoto(), this.d.report, 'queueing a photo', PHOTO_NOT_SAVED);
+    if (!this.disposed) this.problem = problem;
+  }
+
+  private async queuePhoto(): Promise<void> {
     const orderNumber = this.workOrder?.OrderNumber;
     if (orderNumber === undefined) return;
     const photo = await this.d.camera.Capture();
     if (photo === null) return;
-    const comment = await this.d.alerts.Prompt(COMMENT_PROMPT);
+    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
     if (comment === null) return;
     const type = this.selectedType || this.d.query.type || DEFAULT_DOCUMENT_TYPE;
     await this.d.uploads.Upload(photo, type, orderNumber, 'order', comment, 'jpg', null, null, false, queryValue(this.d.query.ExpenseAmount), queryValue(this.d.query.ExpenseTypeId));
@@ -95,7 +102,7 @@ export class WorkOrderDocumentsController {
   }
 
   ShowDocumentComment(row: Pick<DocumentListRow, 'document'>): Promise<void> {
-    return this.d.showAlert(row.document.Comment ?? '');
+    return this.d.dialogs.alert(row.document.Comment ?? '');
   }
 
   showDocument(row: Pick<DocumentListRow, 'document'>): Promise<void> {

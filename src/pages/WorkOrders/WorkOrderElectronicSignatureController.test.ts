@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
 import { captureConsole } from '../../testing/consoleCapture';
-import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
-import { SIGNATURE_MESSAGES as M, WorkOrderElectronicSignatureController, type SignatureSurface } from './WorkOrderElectronicSignatureController';
+import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
+import {
+  SIGNATURE_MESSAGES as M,
+  SIGNATURE_NOT_SAVED,
+  WorkOrderElectronicSignatureController,
+  type SignatureScreenDependencies,
+  type SignatureSurface,
+} from './WorkOrderElectronicSignatureController';
 
 const COMPLETION = 'WorkOrderCompletionInformation?poNumber=PO-1';
 const SERVER_PICTURE = 'http://127.0.0.1:9/WebAPI/Documents/DownloadWithoutRedirect/?id=44&clientCode=Halvo';
@@ -23,10 +29,10 @@ class FakePad implements SignatureSurface {
   }
 }
 
-let t: DocumentScreenTest;
+let t: ScreenTest;
 let pad: FakePad;
 beforeEach(async () => {
-  t = await startDocumentScreenTest();
+  t = await startScreenTest();
   pad = new FakePad();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -35,20 +41,14 @@ afterEach(() => {
   t.close();
 });
 
-async function openSignature() {
-  const { services } = t.app;
-  const controller = new WorkOrderElectronicSignatureController({
+async function openSignature(uploads?: SignatureScreenDependencies['uploads']) {
+  const controller = await t.open(WorkOrderElectronicSignatureController, (services) => ({
     workOrders: services.workOrderDataService,
-    workOrder: services.recordHandOff.workOrder,
-    alerts: services.alertUtility,
     geolocation: services.geolocationUtility,
-    uploads: services.photoUploadDataService,
+    uploads: uploads ?? services.photoUploadDataService,
     images: services.signatureImageUtility,
     documents: services.documentOperations,
-    showAlert: services.application.showAlert,
-    navigation: t.navigation,
-  });
-  await controller.open();
+  }));
   await controller.attachPad(pad);
   return controller;
 }
@@ -111,6 +111,15 @@ describe('the electronic signature screen, collecting', () => {
     const controller = await openSignature();
     await controller.saveSignature();
     expect([await t.queued(), alerts(), t.navigation.visits]).toEqual([[], expectedAlerts, []]);
+  });
+
+  it('reports a signature that cannot be queued, says so, stays and can submit again', async () => {
+    await withPerformedWork();
+    const failure = new Error('disk full');
+    t.app.platform.dialogs.answer(true, 'Pat Doe');
+    const controller = await openSignature({ Upload: () => Promise.reject(failure) });
+    await controller.saveSignature();
+    expect([t.reports, controller.problem, controller.saving, t.navigation.visits]).toEqual([[{ error: failure, cause: 'queueing a signature' }], SIGNATURE_NOT_SAVED, false, []]);
   });
 
   it('accepts a name of only spaces', async () => {

@@ -1,13 +1,13 @@
 import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
-import type { HandOffKey } from '../../dal/services/RecordHandOff';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { AlertUtility } from '../../utilities/AlertUtility';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
 import type { SignatureImageUtility } from '../../utilities/SignatureImageUtility';
 import { isDocumentType, latestDocument } from '../Shared/documentRows';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
+
+export const SIGNATURE_NOT_SAVED = 'The signature could not be saved on this device. Please try again.';
 
 export const SIGNATURE_MESSAGES = Object.freeze({
   noPerformedWork: 'You must enter the work you performed before getting a signature.',
@@ -27,16 +27,12 @@ export interface SignatureSurface {
   paint(picture: Blob): Promise<void>;
 }
 
-export interface SignatureScreenDependencies {
+export interface SignatureScreenDependencies extends Pick<ScreenBasics, 'workOrder' | 'dialogs' | 'navigation' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetDocuments' | 'GetCompletionInformation'>;
-  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
-  alerts: Pick<AlertUtility, 'Prompt' | 'Confirm'>;
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   images: Pick<SignatureImageUtility, 'UprightSignature' | 'PadSignature'>;
   documents: Pick<DocumentOperations, 'pictureAddress'>;
-  showAlert: (message: string) => Promise<void>;
-  navigation: ScreenNavigation;
 }
 
 /**
@@ -50,6 +46,8 @@ export class WorkOrderElectronicSignatureController {
   latestSignature: ListedDocument[] | null = null;
   answeredYes = false;
   saving = false;
+  /** The last signature could not be queued; cleared by the next attempt. */
+  problem = '';
   private pad: SignatureSurface | null = null;
   /** A stored signature turned before the pad existed, painted when it is attached. */
   private pendingPicture: Blob | null = null;
@@ -110,26 +108,27 @@ export class WorkOrderElectronicSignatureController {
     if (this.disposed) return;
     const performed = information?.PerformComment ?? '';
     if (performed === '') {
-      await this.d.showAlert(SIGNATURE_MESSAGES.noPerformedWork);
+      await this.d.dialogs.alert(SIGNATURE_MESSAGES.noPerformedWork);
       this.goBack();
       return;
     }
-    const completed = await this.d.alerts.Confirm(performed, SIGNATURE_MESSAGES.question);
+    const completed = await this.d.dialogs.confirm(performed, SIGNATURE_MESSAGES.question);
     if (this.disposed) return;
     this.answeredYes = completed;
-    await this.d.showAlert(completed ? SIGNATURE_MESSAGES.completed : SIGNATURE_MESSAGES.returnTrip);
+    await this.d.dialogs.alert(completed ? SIGNATURE_MESSAGES.completed : SIGNATURE_MESSAGES.returnTrip);
   }
 
   async saveSignature(): Promise<void> {
     const dispatchId = this.workOrder?.DispatchId;
     if (!this.pad || this.saving || dispatchId === undefined) return;
     this.saving = true;
+    this.problem = '';
     try {
       const picture = await this.d.images.UprightSignature(this.pad.toPngDataUrl());
-      const name = await this.d.alerts.Prompt(SIGNATURE_MESSAGES.namePrompt);
+      const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt);
       if (name === null) return;
       if (name === '') {
-        await this.d.showAlert(SIGNATURE_MESSAGES.noName);
+        await this.d.dialogs.alert(SIGNATURE_MESSAGES.noName);
         return;
       }
       const position = await this.d.geolocation.GetUserLocation();
@@ -137,6 +136,10 @@ export class WorkOrderElectronicSignatureController {
       const latitude = position ? position.coords.latitude : null;
       await this.d.uploads.Upload(picture, 'SIGNATURE', dispatchId, 'dispatch', name, 'png', longitude, latitude, this.answeredYes);
       if (!this.disposed) this.d.navigation.back();
+    } catch (error) {
+      // The pad keeps the drawing, so the customer need not sign again to retry.
+      this.d.report(error, 'queueing a signature');
+      if (!this.disposed) this.problem = SIGNATURE_NOT_SAVED;
     } finally {
       this.saving = false;
     }

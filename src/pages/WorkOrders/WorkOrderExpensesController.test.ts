@@ -1,43 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from '../../shell/filters';
-import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
-import { AMOUNT_NOT_A_NUMBER, isNumberText, WorkOrderAddExpenseController } from './WorkOrderAddExpenseController';
+import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { WorkOrderExpensesController } from './WorkOrderExpensesController';
 
 const ENDPOINT = 'WorkOrderExpenses?orderNumber=10';
-let t: WorkOrderScreenTest;
+let t: ScreenTest;
 
 beforeEach(async () => {
-  t = await startWorkOrderScreenTest('ann');
-  t.openWorkOrder({ OrderNumber: 10, PONumber: 'A-1', DispatchId: 501 });
-  await t.cache('ExpenseTypes', [
-    { ID: 1, Code: 'Materials' },
-    { ID: 3, Code: 'Parking' },
-  ]);
+  t = await startScreenTest({ workOrder: { OrderNumber: 10, PONumber: 'A-1', DispatchId: 501 } });
 });
 afterEach(() => t.close());
 
-async function openList(): Promise<WorkOrderExpensesController> {
-  const controller = new WorkOrderExpensesController({
-    workOrder: () => t.screen.recordHandOff.workOrder.read(),
-    workOrders: t.screen.workOrderDataService,
-    navigation: t.navigation,
-  });
-  await controller.open();
-  return controller;
-}
-
-async function openForm(): Promise<WorkOrderAddExpenseController> {
-  const controller = new WorkOrderAddExpenseController({
-    workOrder: () => t.screen.recordHandOff.workOrder.read(),
-    workOrders: t.screen.workOrderDataService,
-    userName: () => t.screen.userSessionDataService.GetUser()?.UserName ?? '',
-    showAlert: (message) => t.screen.application.showAlert(message),
-    navigation: t.navigation,
-  });
-  await controller.open();
-  return controller;
-}
+const openList = () => t.open(WorkOrderExpensesController, (services) => ({ workOrders: services.workOrderDataService }));
 
 describe('the expense list', () => {
   it('is titled with the PO and says when there are none', async () => {
@@ -64,52 +38,5 @@ describe('the expense list', () => {
   it('"Add Expense" opens the form', async () => {
     (await openList()).addExpense();
     expect(t.navigation.visits).toEqual([{ how: 'push', path: '/WorkOrderAddExpense' }]);
-  });
-});
-
-describe('a new expense', () => {
-  async function save(amount: string, typeCode = 'Parking') {
-    const controller = await openForm();
-    Object.assign(controller, { expenseDate: '2024-05-15', typeCode, comment: ' Garage on High St ', amount });
-    await controller.save();
-    return controller;
-  }
-
-  it('offers the cached types', async () => {
-    expect((await openForm()).expenseTypes.map((type) => type.Code)).toEqual(['Materials', 'Parking']);
-  });
-
-  it.each([
-    [' 12.50 ', '12.50'],
-    ['0', '0'],
-    ['-5', '-5'],
-    ['+1.5e2', '+1.5e2'],
-    ['.75', '.75'],
-  ])('the amount %j is sent as the text %j, fields in order, then the receipt photo', async (typed, sent) => {
-    await save(typed);
-    const [row] = await t.queued();
-    expect(row.URL).toBe(ENDPOINT);
-    expect(JSON.stringify(row.Data)).toBe(
-      JSON.stringify({ Id: null, ExpenseDate: '2024-05-15', Amount: sent, Comment: 'Garage on High St', TypeId: 3, Inputby: 'ann', Code: 'Parking' }),
-    );
-    expect(t.navigation.visits).toEqual([{ how: 'push', path: '/WorkOrderDocuments', query: { type: 'Receipt', ExpenseAmount: sent, ExpenseTypeId: '3' } }]);
-  });
-
-  it.each(['12,50', 'twelve', '12.5.0', '1e', '0x10', 'Infinity', '1e400', '- 5'])('the amount %j is refused with the alert and sends nothing', async (amount) => {
-    const controller = await save(amount);
-    expect(t.app.platform.dialogs.alerts.map((a) => a.message)).toEqual([AMOUNT_NOT_A_NUMBER]);
-    expect(await t.queued()).toEqual([]);
-    expect(t.navigation.visits).toEqual([]);
-    expect(controller.amount).toBe(amount.trim());
-  });
-
-  it('with no type chosen sends nothing', async () => {
-    await save('12', '');
-    expect(await t.queued()).toEqual([]);
-  });
-
-  it('a number is a whole finite decimal text', () => {
-    expect(['1', '-0.5', '5.', '1E3'].map(isNumberText)).toEqual([true, true, true, true]);
-    expect(['', ' ', '1 2', 'NaN'].map(isNumberText)).toEqual([false, false, false, false]);
   });
 });

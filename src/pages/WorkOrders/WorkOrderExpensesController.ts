@@ -1,8 +1,11 @@
 import { recordInstant } from '../../dal/records/dates';
 import type { Expense, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
-import type { DisposableController } from '../Shared/useScreen';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
+
+export interface ExpensesDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
+  workOrders: Pick<WorkOrderDataService, 'GetExpenses'>;
+}
 
 /** One entry of the expense list. */
 export interface ExpenseRow {
@@ -14,25 +17,19 @@ export interface ExpenseRow {
 }
 
 /** The expenses of the chosen work order ("/WorkOrderExpenses"); they hang on the order number. */
-export class WorkOrderExpensesController implements DisposableController {
+export class WorkOrderExpensesController implements ScreenController {
   workOrder: WorkOrder | null = null;
   expenses: Expense[] = [];
   private disposed = false;
 
-  constructor(
-    private readonly d: {
-      workOrder: () => WorkOrder | null;
-      workOrders: Pick<WorkOrderDataService, 'GetExpenses'>;
-      navigation: ScreenNavigation;
-    },
-  ) {}
+  constructor(private readonly d: ExpensesDependencies) {}
 
   get title(): string {
     return `PO #: ${this.workOrder?.PONumber ?? ''}`;
   }
 
   async open(): Promise<void> {
-    this.workOrder = this.d.workOrder();
+    this.workOrder = this.d.workOrder.read();
     const orderNumber = this.workOrder?.OrderNumber;
     if (orderNumber === undefined) return;
     const expenses = await this.d.workOrders.GetExpenses(orderNumber);

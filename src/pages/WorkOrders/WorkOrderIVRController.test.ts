@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import type { IvrStatus, WorkOrder } from '../../dal/records/workOrders';
-import { startWorkOrderScreenTest, type WorkOrderScreenTest } from '../../testing/workOrderScreens';
-import { createWorkOrderIVRController, NO_SIGNATURE_MESSAGE, type WorkOrderIVRController } from './WorkOrderIVRController';
+import { startScreenTest, type ScreenTest } from '../../testing/screens';
+import { NO_SIGNATURE_MESSAGE, WorkOrderIVRController } from './WorkOrderIVRController';
 
 const ORDER: WorkOrder = { OrderNumber: 10, PONumber: 'A', DispatchId: 501, PhoneDoneDayMessage: 'Thanks', TechLock: false };
 const OTHER_ORDER: WorkOrder = { OrderNumber: 11, PONumber: 'B', DispatchId: 502 };
 const NOW = new Date(2024, 4, 15, 14, 5, 9);
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let t: WorkOrderScreenTest;
+let t: ScreenTest;
 beforeEach(async () => {
-  t = await startWorkOrderScreenTest('ann');
+  t = await startScreenTest({ workOrder: null });
   await t.cache('WoHeaders', [
     { OrderNumber: 10, PoNumber: 'A' },
     { OrderNumber: 11, PoNumber: 'B' },
@@ -22,8 +22,15 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 async function openScreen(): Promise<WorkOrderIVRController> {
-  const controller = createWorkOrderIVRController(t.screen, t.navigation, { now: () => NOW });
-  await controller.open();
+  // Named as the screen names them, with the clock fixed.
+  const controller = await t.open(WorkOrderIVRController, (services) => ({
+    workOrders: services.workOrderDataService,
+    otherWork: services.otherWorkDataService,
+    geolocation: services.geolocationUtility,
+    session: services.userSessionDataService,
+    settings: services.localStorageDataService,
+    now: () => NOW,
+  }));
   // The signature look-up runs beside the refresh; let it finish.
   await new Promise((resolve) => setTimeout(resolve, 0));
   return controller;
@@ -51,6 +58,9 @@ describe('the next action', () => {
     ['a cycle on site', { A: [cycle({}), onSite] }, 'Check Out'],
     ['a closed cycle', { A: [cycle({ CheckInTime: '2024-05-14T08:30:00', CheckOutTime: '2024-05-14T10:00:00', InputDate: '2024-05-14T10:00:00' })] }, 'Dispatch'],
     ['a year-1 check-in time', { A: [cycle({ CheckInTime: '0001-01-01T00:00:00', CheckOutTime: '0001-01-01T00:00:00' })] }, 'Check In'],
+    ['checked in with a year-1 check-out time, as the server sends it', { A: [cycle({ CheckInTime: '2024-05-14T08:30:00', CheckOutTime: '0001-01-01T00:00:00' })] }, 'Check Out'],
+    ['checked in at 01:10 EST after a dispatch at 01:49 EDT (fall-back)', { A: [cycle({ DispatchTime: '2026-11-01T01:49:00', InputDate: '2026-11-01T01:49:00' }), cycle({ DispatchTime: '2026-11-01T01:49:00', CheckInTime: '2026-11-01T01:10:00', InputDate: '2026-11-01T01:10:00', Type: 'checkin' })] }, 'Check Out'],
+    ['an open cycle whose texts sort below a closed one', { A: [cycle({ Id: 1, DispatchTime: '2026-11-01T01:30:00', CheckInTime: '2026-11-01T01:35:00', CheckOutTime: '2026-11-01T01:55:00', InputDate: '2026-11-01T01:55:00' }), cycle({ Id: 2, DispatchTime: '2026-11-01T01:05:00', InputDate: '2026-11-01T01:05:00' })] }, 'Check In'],
     ['the latest of several cycles, which is open', { A: [cycle({ CheckInTime: '2024-05-13T08:30:00', CheckOutTime: '2024-05-13T10:00:00', DispatchTime: '2024-05-13T08:00:00', Id: 1 }), cycle({ Id: 2 })] }, 'Check In'],
     ['open on another PO', { B: [cycle({ DispatchId: 502 })] }, 'Check Out Of PO # B'],
     ['open on another PO while this one is open too', { A: [onSite], B: [cycle({ DispatchId: 502 })] }, 'Check Out'],
@@ -235,6 +245,15 @@ describe('the blocking actions', () => {
       { how: 'push', path: '/OtherWork' },
     ]);
     expect(await queuedIvrs()).toEqual([]);
+  });
+
+  it('on a fresh device, reads the other-work status live: a check-in made elsewhere blocks, until checked out', async () => {
+    let otherWork: unknown[] = [{ Type: 'CheckIn', WorkType: 'Pick Up Materials', PoNumber: null, WorkBeginDate: '2024-05-15T13:00:00' }];
+    t.app.platform.http.handler = (request) =>
+      request.url.endsWith('/OtherWorkIvr') ? { status: 200, headers: {}, body: JSON.stringify(otherWork) } : { status: 503, headers: {}, body: '' };
+    expect((await openScreen()).nextAction.label).toBe('Check Out Of Other Work');
+    otherWork = [...otherWork, { Type: 'CheckOut', WorkType: 'Pick Up Materials', PoNumber: '' }];
+    expect((await openScreen()).nextAction.label).toBe('Dispatch');
   });
 
   it('with no work order chosen offers nothing', async () => {

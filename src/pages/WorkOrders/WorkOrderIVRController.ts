@@ -1,43 +1,39 @@
 import { PREFILTER_PO_KEY } from '../../base/Constants';
+import type { DocumentReferenceType } from '../../dal/records/documents';
 import type { Identifier } from '../../dal/records/fields';
+import { isCheckedIntoOtherWork, type OtherWorkStatus } from '../../dal/records/otherWork';
 import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
+import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
+import type { UserSessionDataService } from '../../dal/services/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { DisposableController } from '../Shared/useScreen';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import {
   buildIvrRecord,
   chooseNextAction,
   DISPATCH_ACTION,
   historyOf,
-  isCheckedIntoOtherWork,
   type CheckOutOption,
   type NextAction,
   type NextStep,
-  type OtherWorkStatusRecord,
 } from './ivrActions';
-import type { PositionSource, PromptSource } from './screenServices';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
 export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature';
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
-  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatusRecord[]>;
+  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatus[]>;
 }
 
-export interface WorkOrderIVRDependencies {
-  workOrder: () => WorkOrder | null;
+/** `report` takes the faults that are not the technician's to fix (the local database's, mostly). */
+export interface WorkOrderIVRDependencies extends ScreenBasics {
   workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocumentsWithoutImageData' | 'HideWO'>;
   otherWork: OtherWorkStatusSource;
-  geolocation: PositionSource;
-  prompts: PromptSource;
-  userName: () => string;
-  settings: { set(key: string, value: unknown): void };
-  showAlert: (message: string) => Promise<void>;
-  navigation: ScreenNavigation;
-  /** Faults that are not the technician's to fix (the local database's, mostly). */
-  report: (error: unknown, cause: string) => void;
+  geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
+  session: Pick<UserSessionDataService, 'GetUser'>;
+  settings: Pick<LocalStorageDataService, 'set'>;
   now?: () => Date;
 }
 
@@ -45,7 +41,7 @@ export interface WorkOrderIVRDependencies {
  * The check-in and check-out screen ("/WorkOrderIVRs"): the dispatch's history and the one next
  * action. Every read is cache-only, so its rules hold offline; every record is queued.
  */
-export class WorkOrderIVRController implements DisposableController {
+export class WorkOrderIVRController implements ScreenController {
   workOrder: WorkOrder | null = null;
   history: IvrStatus[] = [];
   nextAction: NextAction = DISPATCH_ACTION;
@@ -66,7 +62,7 @@ export class WorkOrderIVRController implements DisposableController {
   constructor(private readonly d: WorkOrderIVRDependencies) {}
 
   async open(): Promise<void> {
-    this.workOrder = this.d.workOrder();
+    this.workOrder = this.d.workOrder.read();
     if (!this.workOrder) return;
     try {
       await this.refresh();
@@ -82,7 +78,10 @@ export class WorkOrderIVRController implements DisposableController {
     if (!order) return;
     const run = ++this.refreshes;
     void this.lookUpSignature(order).catch((error: unknown) => this.d.report(error, 'looking up the signature'));
-    const statuses = await this.d.otherWork.GetIvrStatus(true);
+    // The first read goes live when online: a check-in to other work made on another device is
+    // only on the server (the cache is filled by the other-work screen alone). Later reads see
+    // this screen's own records, which are all in the queue.
+    const statuses = await this.d.otherWork.GetIvrStatus(run > 1);
     // Never cleared while the screen lives: a check-out elsewhere is seen on the next visit.
     if (isCheckedIntoOtherWork(statuses)) this.checkedIntoOtherWork = true;
     const otherPo = order.PONumber === undefined ? '' : await this.d.workOrders.IsCheckedIntoOtherWorkOrder(order.PONumber);
@@ -101,7 +100,7 @@ export class WorkOrderIVRController implements DisposableController {
     if ([...orderDocuments, ...dispatchDocuments].some(isSignature) && !this.disposed) this.signatureObtained = true;
   }
 
-  private documents(reference: Identifier | undefined, type: string): Promise<ListedDocument[]> {
+  private documents(reference: Identifier | undefined, type: DocumentReferenceType): Promise<ListedDocument[]> {
     return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetDocumentsWithoutImageData(reference, type);
   }
 
@@ -133,7 +132,7 @@ export class WorkOrderIVRController implements DisposableController {
     }
     this.busy = true;
     try {
-      await this.d.showAlert(NO_SIGNATURE_MESSAGE);
+      await this.d.dialogs.alert(NO_SIGNATURE_MESSAGE);
     } finally {
       this.busy = false;
     }
@@ -142,7 +141,7 @@ export class WorkOrderIVRController implements DisposableController {
 
   /** An instruction is shown shortened; a tap shows the whole text. */
   showWholeText(text: string): void {
-    void this.d.showAlert(text);
+    void this.d.dialogs.alert(text);
   }
 
   closeForm(): void {
@@ -172,11 +171,11 @@ export class WorkOrderIVRController implements DisposableController {
       const record = buildIvrRecord(kind, latest, {
         now: this.d.now?.() ?? new Date(),
         workOrder: order,
-        userName: this.d.userName(),
+        userName: this.d.session.GetUser()?.UserName ?? '',
         position: position ? { longitude: position.coords.longitude, latitude: position.coords.latitude } : null,
         checkOutOption: option,
       });
-      const comment = await this.d.prompts.Prompt(COMMENT_PROMPT);
+      const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
       if (comment === null || this.disposed) return false;
       await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: comment });
       // Still guarded: until the refresh has moved the action on, a press would repeat this one.
@@ -194,35 +193,4 @@ export class WorkOrderIVRController implements DisposableController {
 
 function isSignature(document: ListedDocument): boolean {
   return typeof document.Type === 'string' && document.Type.toLowerCase() === 'signature';
-}
-
-/** The screen's controller over the services of one visit. */
-export function createWorkOrderIVRController(
-  services: {
-    recordHandOff: { workOrder: { read(): WorkOrder | null } };
-    workOrderDataService: WorkOrderIVRDependencies['workOrders'];
-    otherWorkDataService: OtherWorkStatusSource;
-    geolocationUtility: WorkOrderIVRDependencies['geolocation'];
-    alertUtility: WorkOrderIVRDependencies['prompts'];
-    userSessionDataService: { GetUser(): { UserName: string } | null };
-    localStorageDataService: WorkOrderIVRDependencies['settings'];
-    application: { showAlert: (message: string) => Promise<void> };
-    errorLogService: (error: unknown, cause?: string) => void;
-  },
-  navigation: ScreenNavigation,
-  clock: Pick<WorkOrderIVRDependencies, 'now'> = {},
-): WorkOrderIVRController {
-  return new WorkOrderIVRController({
-    workOrder: () => services.recordHandOff.workOrder.read(),
-    workOrders: services.workOrderDataService,
-    otherWork: services.otherWorkDataService,
-    geolocation: services.geolocationUtility,
-    prompts: services.alertUtility,
-    userName: () => services.userSessionDataService.GetUser()?.UserName ?? '',
-    settings: services.localStorageDataService,
-    showAlert: (message) => services.application.showAlert(message),
-    navigation,
-    report: (error, cause) => services.errorLogService(error, cause),
-    ...clock,
-  });
 }

@@ -3,6 +3,7 @@ import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { leaveScreen, startScreenVisit } from '../Shared/useScreen';
 import { PULL_TEXT, SYNC_TEXT, WorkOrderListingController } from './WorkOrderListingController';
 
 let api: LoopbackApi;
@@ -31,20 +32,21 @@ afterEach(async () => {
   app.platform.sql.dispose();
 });
 
+/** The screen's controller over one visit; the test runs `open()` itself, `leave()` ends the visit. */
 function listing(on: TestApp = app) {
-  const s = on.services;
   const navigation = new RecordingNavigation();
+  const visit = startScreenVisit(on.services, navigation);
+  const s = visit.services;
   const controller = new WorkOrderListingController({
+    ...visit.basics,
     workOrders: s.workOrderDataService,
-    handOff: s.recordHandOff,
     settings: s.localStorageDataService,
     network: s.networkUtility,
     events: s.events,
     timers: s.application.timers,
-    navigation,
     report: (error) => reports.push(error),
   });
-  return { controller, navigation };
+  return { controller, navigation, leave: () => leaveScreen(visit, controller) };
 }
 
 const goOffline = () => {
@@ -76,7 +78,7 @@ describe('opening the work order list', () => {
   });
 
   it('shows the no-work-orders entry when every cached order is hidden', async () => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', [ORDERS[2]]);
+    await app.services.queueAndCache.CacheData('WorkOrders', [ORDERS[2]]);
     goOffline();
     const { controller } = listing();
     await controller.open();
@@ -85,7 +87,7 @@ describe('opening the work order list', () => {
   });
 
   it('a live refresh that brings no orders leaves those on screen', async () => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller } = listing();
     await controller.open();
     expect(api.requests).toEqual([]);
@@ -97,7 +99,7 @@ describe('opening the work order list', () => {
   it('fills the search field from "PrefilterPo" 250 ms after opening, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     app.services.localStorageDataService.set('PrefilterPo', '240318-01');
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller } = listing();
     await controller.open();
     expect(controller.search).toBe('');
@@ -121,7 +123,7 @@ describe('searching', () => {
     ['Tandem', []],
     ['  ', ['240311-01', '240318-01']],
   ])('"%s" keeps %j', async (search, pos) => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const { controller } = listing();
     await controller.open();
     controller.search = search;
@@ -146,7 +148,7 @@ describe('the pull button', () => {
 
   it('with auto-sync off asks for one push run instead of pulling', async () => {
     app.services.localStorageDataService.set('AutoSync', false);
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     const runs: (boolean | undefined)[] = [];
     app.services.events.on('startBackgroundOperations', (once) => runs.push(once));
     const { controller } = listing();
@@ -158,7 +160,7 @@ describe('the pull button', () => {
 
   it('with auto-sync off stays usable when a restart finds entries queued, and sends them', async () => {
     app.services.localStorageDataService.set('AutoSync', false);
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
     await app.services.webSqlRepository.PushData('Notes?workOrderNumber=240311', { Content: 'Before the restart' });
     // The app starts again on the same device, the list shown before its database is ready.
     const again = createTestApp(createMemoryPlatform({ ...app.platform }), { serverRoot: api.root });
@@ -166,7 +168,7 @@ describe('the pull button', () => {
     await again.services.application.onDeviceReady(again.services.connectivity.deviceHandlers());
     const statuses: boolean[] = [];
     again.services.events.on('setPullWOButtonStatus', (enabled) => statuses.push(enabled));
-    const { controller } = listing(again);
+    const { controller, leave } = listing(again);
     const opened = controller.open();
     await startTestDatabase(again);
     await opened;
@@ -179,14 +181,14 @@ describe('the pull button', () => {
     expect(api.requests.filter((r) => r.method === 'POST').map((r) => [r.endpoint, r.body])).toEqual([
       ['Notes?workOrderNumber=240311', '{"Content":"Before the restart"}'],
     ]);
-    controller.dispose();
+    leave();
     for (const end of uninstall) end();
     again.services.application.dispose();
   });
 
   it('follows setPullWOButtonStatus and refreshes live on singlePushComplete, until the screen is left', async () => {
-    await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
-    const { controller } = listing();
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
+    const { controller, leave } = listing();
     await controller.open();
     app.services.events.emit('setPullWOButtonStatus', false);
     expect(controller.pullEnabled).toBe(false);
@@ -195,7 +197,7 @@ describe('the pull button', () => {
     answers.WorkOrders = [ORDERS[1]];
     app.services.events.emit('singlePushComplete');
     await vi.waitFor(() => expect(controller.entries.map((e) => e.po)).toEqual(['240318-01']));
-    controller.dispose();
+    leave();
     const before = api.requests.length;
     app.services.events.emit('setPullWOButtonStatus', false);
     app.services.events.emit('singlePushComplete');
@@ -205,7 +207,7 @@ describe('the pull button', () => {
 });
 
 it('opening an entry hands the whole record to the details screen', async () => {
-  await app.services.webSqlRepository.CacheData('WorkOrders', ORDERS);
+  await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
   const { controller, navigation } = listing();
   await controller.open();
   controller.openOrder(controller.entries[0].order);

@@ -3,12 +3,10 @@ import { Constants, PREFILTER_PO_KEY } from '../../base/Constants';
 import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
 import type { WorkOrder } from '../../dal/records/workOrders';
 import type { LocalStorageDataService } from '../../dal/services/LocalStorageDataService';
-import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate, fromNow } from '../../shell/filters';
-import { reactiveController } from '../../shell/reactiveController';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import { displayText } from '../Shared/displayText';
 
 export const PULL_TEXT = 'Pull Latest Work Order Data';
@@ -33,20 +31,18 @@ export interface ListingEntry {
   searchText: string;
 }
 
-export interface WorkOrderListingDependencies {
+/** `report` takes a failure of the local database, which leaves the list as it was. */
+export interface WorkOrderListingDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'Get' | 'GetDocTypes' | 'GetNoteTypes' | 'GetExpenseTypes' | 'GetPendingDataCount'>;
-  handOff: Pick<RecordHandOff, 'workOrder'>;
-  settings: LocalStorageDataService;
+  settings: Pick<LocalStorageDataService, 'get' | 'clear'>;
   network: Pick<NetworkUtility, 'IsOnline'>;
+  /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
-  timers: TimerRegistry;
-  navigation: ScreenNavigation;
-  /** Reports a failure of the local database, which leaves the list as it was. */
-  report: (error: unknown, cause: string) => void;
+  timers: Pick<TimerRegistry, 'start' | 'clear'>;
 }
 
 /** The technician's dispatches, the way into an order, and the button that pulls fresh data. */
-export class WorkOrderListingController {
+export class WorkOrderListingController implements ScreenController {
   workOrders: WorkOrder[] = [];
   pullEnabled = false;
   pullButtonText = PULL_TEXT;
@@ -55,21 +51,8 @@ export class WorkOrderListingController {
   loaded = false;
   private liveRun: Promise<void> | null = null;
   private prefilterTimer: TimerId | null = null;
-  private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(private readonly deps: WorkOrderListingDependencies) {
-    // Listeners change the state through the reactive view, so the screen redraws at once.
-    const view = reactiveController(this);
-    this.unsubscribers.push(
-      deps.events.on('singlePushComplete', () => void view.refresh(false)),
-      deps.events.on('setPullWOButtonStatus', (enabled) => {
-        // The connection and the queue say when a pull may go out. With auto-sync off the
-        // button sends the queue instead: entries waiting are what it is for (after a restart
-        // nothing else sends them), and pressed offline it says so.
-        if (view.pullButtonText !== SYNC_TEXT) view.pullEnabled = enabled;
-      }),
-    );
-  }
+  constructor(private readonly deps: WorkOrderListingDependencies) {}
 
   /** The orders not hidden from the list, in the server's order. */
   get shownOrders(): WorkOrder[] {
@@ -86,6 +69,13 @@ export class WorkOrderListingController {
   }
 
   async open(): Promise<void> {
+    this.deps.events.on('singlePushComplete', () => void this.refresh(false));
+    this.deps.events.on('setPullWOButtonStatus', (enabled) => {
+      // The connection and the queue say when a pull may go out. With auto-sync off the
+      // button sends the queue instead: entries waiting are what it is for (after a restart
+      // nothing else sends them), and pressed offline it says so.
+      if (this.pullButtonText !== SYNC_TEXT) this.pullEnabled = enabled;
+    });
     this.prefilterTimer = this.deps.timers.start(() => this.applyPrefilter(), PREFILTER_DELAY_MS);
     await Promise.all([this.setUpPullButton(), this.refresh(true)]);
   }
@@ -153,13 +143,12 @@ export class WorkOrderListingController {
   }
 
   openOrder(order: WorkOrder): void {
-    this.deps.handOff.workOrder.write(order);
+    this.deps.workOrder.write(order);
     this.deps.navigation.push('/WorkOrderDetails');
   }
 
   dispose(): void {
     if (this.prefilterTimer !== null) this.deps.timers.clear(this.prefilterTimer);
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
 }
 

@@ -1,10 +1,9 @@
 import { parseRecordDate } from '../../dal/records/dates';
 import type { Note, WorkOrder } from '../../dal/records/workOrders';
-import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { longtext } from '../../shell/filters';
 import { format } from 'date-fns';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 import { displayText } from '../Shared/displayText';
 import { poTitle } from './workOrderDisplay';
 
@@ -18,12 +17,8 @@ export interface NoteEntry {
   byline: string;
 }
 
-export interface WorkOrderNotesDependencies {
+export interface WorkOrderNotesDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report' | 'dialogs'> {
   workOrders: Pick<WorkOrderDataService, 'GetNotes'>;
-  handOff: Pick<RecordHandOff, 'workOrder'>;
-  showAlert: (message: string) => Promise<void>;
-  navigation: ScreenNavigation;
-  report: (error: unknown, cause: string) => void;
 }
 
 /**
@@ -60,7 +55,7 @@ export class WorkOrderNotesController {
   }
 
   async open(): Promise<void> {
-    this.order = this.deps.handOff.workOrder.read();
+    this.order = this.deps.workOrder.read();
     const orderNumber = this.order?.OrderNumber;
     try {
       if (orderNumber !== undefined) {
@@ -79,7 +74,7 @@ export class WorkOrderNotesController {
   }
 
   show(entry: NoteEntry): Promise<void> {
-    return this.deps.showAlert(displayText(entry.note.Content));
+    return this.deps.dialogs.alert(displayText(entry.note.Content));
   }
 
   dispose(): void {

@@ -1,11 +1,11 @@
 import type { CrewMember, WorkOrder } from '../../dal/records/workOrders';
 import type { ProfileDataService } from '../../dal/services/ProfileDataService';
-import type { RecordHandOff } from '../../dal/services/RecordHandOff';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate } from '../../shell/filters';
 import { otherTechs } from './WorkOrderDetailsController';
 import { displayText } from '../Shared/displayText';
 import { poTitle } from './workOrderDisplay';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface OtherTechEntry {
   key: string;
@@ -14,11 +14,9 @@ export interface OtherTechEntry {
   po: string;
 }
 
-export interface WorkOrderOtherTechsDependencies {
+export interface WorkOrderOtherTechsDependencies extends Pick<ScreenBasics, 'workOrder' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetOtherTechs'>;
   profiles: Pick<ProfileDataService, 'GetProfile'>;
-  handOff: Pick<RecordHandOff, 'workOrder'>;
-  report: (error: unknown, cause: string) => void;
 }
 
 /** The other technician companies on the order (all crew when no profile is cached). */
@@ -47,7 +45,7 @@ export class WorkOrderOtherTechsController {
   }
 
   async open(): Promise<void> {
-    this.order = this.deps.handOff.workOrder.read();
+    this.order = this.deps.workOrder.read();
     const orderNumber = this.order?.OrderNumber;
     if (orderNumber === undefined) return;
     try {

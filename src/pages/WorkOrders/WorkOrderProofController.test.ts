@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
-import { NO_WORK_ORDER_MESSAGE, WorkOrderProofController } from './WorkOrderProofController';
+import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
+import { WorkOrderProofController } from './WorkOrderProofController';
 
 const PROOFS = 'WorkOrderProofStatuses?poNumber=PO-1';
 const IVRS = 'IVRStatuses?poNumber=PO-1';
 const COMPLETION = 'WorkOrderCompletionInformation?poNumber=PO-1';
 const ALL_FALSE = ['IVR Checkout', 'Electronic Signature', 'Store Stamp', 'Completion Info', 'Photos'].map((Code) => ({ Code, Status: false }));
 
-let t: DocumentScreenTest;
+let t: ScreenTest;
 beforeEach(async () => {
-  t = await startDocumentScreenTest();
+  t = await startScreenTest();
 });
 afterEach(() => t.close());
 
-async function openProofs() {
-  const controller = new WorkOrderProofController({
-    workOrders: t.app.services.workOrderDataService,
-    workOrder: t.app.services.recordHandOff.workOrder,
-    navigation: t.navigation,
-  });
-  await controller.open();
-  return controller;
-}
+const openProofs = () => t.open(WorkOrderProofController, (services) => ({ workOrders: services.workOrderDataService }));
 
 const given = (controller: WorkOrderProofController) => controller.rows.filter((r) => r.Status).map((r) => r.Code);
 
@@ -78,7 +70,7 @@ describe('the proof screen', () => {
 
   it('shows an empty list for a dispatch whose statuses were never pulled', async () => {
     const controller = await openProofs();
-    expect([controller.rows, controller.message]).toEqual([[], '']);
+    expect([controller.rows, controller.noWorkOrder]).toEqual([[], false]);
   });
 
   it.each([
@@ -95,8 +87,8 @@ describe('the proof screen', () => {
 
   it('says that no work order is selected when none was handed over', async () => {
     t.close();
-    t = await startDocumentScreenTest(null);
+    t = await startScreenTest({ workOrder: null });
     const controller = await openProofs();
-    expect([controller.rows, controller.message]).toEqual([[], NO_WORK_ORDER_MESSAGE]);
+    expect([controller.rows, controller.noWorkOrder]).toEqual([[], true]);
   });
 });

@@ -1,7 +1,6 @@
-import type { HandOffKey } from '../../dal/services/RecordHandOff';
 import type { ListedDocument, ProofStatus, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import type { ScreenNavigation } from '../Shared/ScreenNavigation';
+import type { ScreenBasics } from '../Shared/useScreen';
 import { documentDateTime, isDocumentType, latestDocument } from '../Shared/documentRows';
 
 export const PROOF_ROUTES: Readonly<Record<string, string>> = Object.freeze({
@@ -11,17 +10,13 @@ export const PROOF_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   'Completion Info': '/WorkOrderCompletionInfo',
 });
 
-export const NO_WORK_ORDER_MESSAGE = 'No work order is selected. Open one from the work order list.';
-
 export interface ProofRow {
   Code: string;
   Status: boolean;
 }
 
-export interface ProofScreenDependencies {
+export interface ProofScreenDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
   workOrders: Pick<WorkOrderDataService, 'GetProofs' | 'GetIvrs' | 'GetDocumentsWithoutImageData' | 'GetCompletionInformation'>;
-  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
-  navigation: ScreenNavigation;
 }
 
 /**
@@ -32,7 +27,8 @@ export interface ProofScreenDependencies {
 export class WorkOrderProofController {
   rows: ProofRow[] = [];
   latestSignature: ListedDocument | null = null;
-  message = '';
+  /** The settings hold no chosen work order (or one without the numbers this screen needs). */
+  noWorkOrder = false;
   private disposed = false;
 
   constructor(private readonly d: ProofScreenDependencies) {}
@@ -52,7 +48,7 @@ export class WorkOrderProofController {
   async UpdateProofs(): Promise<void> {
     const workOrder = this.d.workOrder.read();
     if (!workOrder || workOrder.PONumber === undefined) {
-      this.message = NO_WORK_ORDER_MESSAGE;
+      this.noWorkOrder = true;
       return;
     }
     const poNumber = workOrder.PONumber;

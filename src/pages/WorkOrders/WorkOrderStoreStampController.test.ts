@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
-import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startDocumentScreenTest, type DocumentScreenTest } from '../../testing/documentScreens';
-import { WorkOrderStoreStampController } from './WorkOrderStoreStampController';
+import { DISPATCH_DOCUMENTS, ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
+import { STAMP_NOT_SAVED, WorkOrderStoreStampController, type StoreStampScreenDependencies } from './WorkOrderStoreStampController';
 
-let t: DocumentScreenTest;
+let t: ScreenTest;
 let previews: string[];
 beforeEach(async () => {
-  t = await startDocumentScreenTest();
+  t = await startScreenTest();
   previews = [];
 });
 afterEach(() => {
@@ -14,17 +14,13 @@ afterEach(() => {
   t.close();
 });
 
-async function openStamps() {
-  const { services } = t.app;
-  const controller = new WorkOrderStoreStampController({
+function openStamps(uploads?: StoreStampScreenDependencies['uploads']) {
+  return t.open(WorkOrderStoreStampController, (services) => ({
     workOrders: services.workOrderDataService,
-    workOrder: services.recordHandOff.workOrder,
     camera: services.cameraCaptureUtility,
-    uploads: services.photoUploadDataService,
+    uploads: uploads ?? services.photoUploadDataService,
     viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
-  });
-  await controller.open();
-  return controller;
+  }));
 }
 
 const counts = (c: WorkOrderStoreStampController) => [c.poStamps.length, c.woStamps.length, c.rows.length];
@@ -64,6 +60,20 @@ describe('the store stamp screen', () => {
     expect(previews).toEqual([row.thumbnail]);
   });
 
+  it('shows a stamp once when the server already lists it and its pushed row is still in the queue', async () => {
+    t.app.services.networkUtility.connectionType = 'none';
+    const controller = await openStamps();
+    t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(640, 480) });
+    await controller.capturePhoto();
+    const [queued] = await t.queued();
+    const { ImageData: _picture, ...posted } = queued.Data;
+    // The live pull's answer came after the server had the post, but before the row was marked pushed.
+    await t.cache(ORDER_DOCUMENTS, [{ SequenceNumber: 41, ...posted, PONumber: 'PO-1' }]);
+    await controller.UpdateStoreStamps();
+    expect(counts(controller)).toEqual([1, 1, 1]);
+    expect(controller.rows[0].document.SequenceNumber).toBe(41);
+  });
+
   it('waits its turn on the platform timer, so clearing the app timers (a pause) cannot cancel the stamp', async () => {
     const controller = await openStamps();
     t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(800, 600) });
@@ -71,6 +81,14 @@ describe('the store stamp screen', () => {
     t.app.services.application.clearAllTimers();
     await taking;
     expect(await t.queued()).toHaveLength(1);
+  });
+
+  it('reports a stamp that cannot be queued and says so, the counts unchanged', async () => {
+    const failure = new Error('disk full');
+    const controller = await openStamps({ Upload: () => Promise.reject(failure) });
+    t.app.platform.camera.willTake({ kind: 'photo', image: fakeImage(800, 600) });
+    await controller.capturePhoto();
+    expect([t.reports, controller.problem, counts(controller)]).toEqual([[{ error: failure, cause: 'queueing a store stamp' }], STAMP_NOT_SAVED, [0, 0, 0]]);
   });
 
   it('leaves counts and list unchanged, without a message, when the camera is cancelled', async () => {

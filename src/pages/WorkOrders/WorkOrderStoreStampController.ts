@@ -1,11 +1,12 @@
 import type { DocumentViewer } from '../../core/DocumentOperations';
+import { distinctDocuments } from '../../dal/records/documentIdentity';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
-import type { HandOffKey } from '../../dal/services/RecordHandOff';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
-import { NO_WORK_ORDER_MESSAGE } from './WorkOrderProofController';
+import { failedAction } from '../Shared/failedAction';
+import type { ScreenBasics } from '../Shared/useScreen';
 
 export const STAMP_INSTRUCTION =
   'Please take a picture of the store stamp. You can stamp any piece of paper with the stamp as long as the stamp is recognizable.';
@@ -14,15 +15,16 @@ export interface StoreStampRow extends DocumentRow {
   by: string;
 }
 
-export interface StoreStampScreenDependencies {
+export interface StoreStampScreenDependencies extends Pick<ScreenBasics, 'workOrder' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetDocuments'>;
-  workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
   camera: Pick<CameraCaptureUtility, 'Capture'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   viewer: DocumentViewer;
   /** One turn of the platform's own timer: not the registry's, which a pause clears. */
   waitOneTurn?: () => Promise<void>;
 }
+
+export const STAMP_NOT_SAVED = 'The stamp photo could not be saved on this device. Please try again.';
 
 const platformTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
@@ -38,7 +40,10 @@ export class WorkOrderStoreStampController {
   poStamps: ListedDocument[] = [];
   woStamps: ListedDocument[] = [];
   rows: StoreStampRow[] = [];
-  message = '';
+  /** The settings hold no chosen work order (or one without the numbers this screen needs). */
+  noWorkOrder = false;
+  /** The last stamp could not be queued; cleared by the next attempt. */
+  problem = '';
   private disposed = false;
 
   constructor(private readonly d: StoreStampScreenDependencies) {}
@@ -46,7 +51,7 @@ export class WorkOrderStoreStampController {
   open(): Promise<void> {
     this.workOrder = this.d.workOrder.read();
     if (!this.workOrder || this.workOrder.OrderNumber === undefined || this.workOrder.DispatchId === undefined) {
-      this.message = NO_WORK_ORDER_MESSAGE;
+      this.noWorkOrder = true;
       return Promise.resolve();
     }
     return this.UpdateStoreStamps();
@@ -58,12 +63,20 @@ export class WorkOrderStoreStampController {
     const onOrder = (await this.d.workOrders.GetDocuments(workOrder.OrderNumber, 'order')).filter((d) => isDocumentType(d, 'stamp'));
     const queued = (await this.d.workOrders.GetDocuments(workOrder.DispatchId, 'dispatch')).filter((d) => isDocumentType(d, 'stamp'));
     if (this.disposed) return;
-    this.woStamps = [...onOrder, ...queued];
-    this.poStamps = [...onOrder.filter((d) => samePo(d.PONumber, workOrder.PONumber)), ...queued];
+    // A stamp pushed while a live pull was out is in both lists until the next pull: shown once.
+    this.woStamps = distinctDocuments(onOrder, queued);
+    this.poStamps = distinctDocuments(onOrder.filter((d) => samePo(d.PONumber, workOrder.PONumber)), queued);
     this.rows = documentRows(this.poStamps, this.d.viewer).map((row) => ({ ...row, by: row.document.InputBy ?? '' }));
   }
 
+  /** "Take Stamp Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
+    this.problem = '';
+    const problem = await failedAction(() => this.queueStamp(), this.d.report, 'queueing a store stamp', STAMP_NOT_SAVED);
+    if (!this.disposed) this.problem = problem;
+  }
+
+  private async queueStamp(): Promise<void> {
     const dispatchId = this.workOrder?.DispatchId;
     if (dispatchId === undefined) return;
     const photo = await this.d.camera.Capture();

@@ -1,6 +1,7 @@
 import { formatRecordDate, isUnsetDateTime, recordInstant } from '../../dal/records/dates';
 import type { Identifier } from '../../dal/records/fields';
 import type { IvrStatus, IvrStatusType, WorkOrder } from '../../dal/records/workOrders';
+import { isClosed } from '../../dal/services/ivrVersions';
 import { newGuid } from '../../base/guid';
 
 /** What the one button of the check-in screen does. */
@@ -34,23 +35,6 @@ export const NEXT_STEPS = Object.freeze([
 export type CheckOutOption = (typeof CHECK_OUT_OPTIONS)[number]['value'];
 export type NextStep = (typeof NEXT_STEPS)[number]['value'];
 
-/** The status records of other work, as far as this screen reads them. */
-export interface OtherWorkStatusRecord {
-  Type?: unknown;
-  PoNumber?: unknown;
-}
-
-/**
- * Whether the technician's last other-work record is an open check-in to other work: not a
- * check-out (no `Type`, or another one) and naming no PO. A record naming a PO is the server's
- * mirror of a work order check-in, which the PO rule below handles.
- */
-export function isCheckedIntoOtherWork(statuses: readonly OtherWorkStatusRecord[]): boolean {
-  const last = statuses[statuses.length - 1];
-  if (!last) return false;
-  return last.Type !== 'CheckOut' && last.PoNumber === '';
-}
-
 /** The cycles newest first by `InputDate`; equal dates keep the order of the versions. */
 export function historyOf(collapsed: readonly IvrStatus[]): IvrStatus[] {
   const order = (status: IvrStatus) => recordInstant(status.InputDate) ?? Number.NEGATIVE_INFINITY;
@@ -62,12 +46,17 @@ export function historyOf(collapsed: readonly IvrStatus[]): IvrStatus[] {
 
 /**
  * The one action offered, first rule that applies: checked into other work; open on another PO;
- * the state of the latest cycle. With no cycle the action stays what it was.
+ * the state of the cycle the technician is in. With no cycle the action stays what it was.
+ *
+ * The cycle acted on is the newest one still open, else the newest one: the history's order
+ * comes from local wall-clock texts, which can run backwards (the autumn change of clocks, a
+ * zone line), so an open cycle may sort below a closed one. A new cycle starts only when every
+ * cycle of the PO is closed.
  */
 export function chooseNextAction(current: NextAction, state: { checkedIntoOtherWork: boolean; otherPo: string; history: readonly IvrStatus[] }): NextAction {
   if (state.checkedIntoOtherWork) return { label: 'Check Out Of Other Work', kind: 'otherWork', latest: null, otherPo: '' };
   if (state.otherPo !== '') return { label: `Check Out Of PO # ${state.otherPo}`, kind: 'otherPo', latest: null, otherPo: state.otherPo };
-  const latest = state.history[0];
+  const latest = state.history.find((status) => !isClosed(status)) ?? state.history[0];
   if (!latest) return current;
   if (isUnsetDateTime(latest.CheckInTime)) return { label: 'Check In', kind: 'checkin', latest, otherPo: '' };
   if (isUnsetDateTime(latest.CheckOutTime)) return { label: 'Check Out', kind: 'checkout', latest, otherPo: '' };
@@ -115,12 +104,19 @@ export interface HistoryRow {
   inputBy: string;
 }
 
+/** Times show alone under the dispatch's day; one on another day (after midnight) with its date. */
 export function historyRow(status: IvrStatus, index: number, formatDate: (value: string, pattern: string) => string): HistoryRow {
-  const time = (value: string | null | undefined) => (isUnsetDateTime(value) || !value ? '' : formatDate(value, 'hh:mm a'));
+  const dayOf = (value: string | null | undefined) => (isUnsetDateTime(value) || !value ? '' : formatDate(value, 'MM/dd/yyyy'));
+  const day = dayOf(status.DispatchTime);
+  const time = (value: string | null | undefined) => {
+    if (isUnsetDateTime(value) || !value) return '';
+    const onDay = dayOf(value);
+    return onDay === day ? formatDate(value, 'hh:mm a') : `${onDay} ${formatDate(value, 'hh:mm a')}`;
+  };
   const id: Identifier | undefined = status.Id;
   return {
     key: `${String(id ?? '')}|${status.DispatchTime ?? ''}|${index}`,
-    day: isUnsetDateTime(status.DispatchTime) || !status.DispatchTime ? '' : formatDate(status.DispatchTime, 'MM/dd/yyyy'),
+    day,
     times: `D: ${time(status.DispatchTime)} CI: ${time(status.CheckInTime)} CO: ${time(status.CheckOutTime)}`,
     inputBy: `Input By: ${status.InputBy ?? ''}`,
   };

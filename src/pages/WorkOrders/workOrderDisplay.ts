@@ -25,6 +25,3 @@ export function addressLines(order: WorkOrder): string[] {
   const cityLine = `${displayText(order.City)}, ${displayText(order.State)} ${displayText(order.Zip)}`;
   return [displayText(order.Address1), ...(street2 === '' ? [] : [street2]), cityLine];
 }
-
-/** Shown where a screen of an order opens while no order has been chosen on the list. */
-export const NO_ORDER_CHOSEN = 'No work order is open. Go back to the work order list and choose one.';

@@ -35,6 +35,16 @@ export class CapacitorDeviceBridge implements DeviceBridge {
     );
   }
 
+  onBackButton(listener: () => void): Unsubscribe {
+    return subscribe(App.addListener('backButton', () => listener()));
+  }
+
+  async exitApp(): Promise<void> {
+    // Only Android has a back key that leaves an app; App.exitApp is unimplemented elsewhere.
+    if (Capacitor.getPlatform() !== 'android') return;
+    await App.exitApp();
+  }
+
   async connectionType(): Promise<ConnectionType> {
     const status = await Network.getStatus();
     return status.connected ? status.connectionType : 'none';

@@ -1,11 +1,13 @@
 import type { ConnectionType, DeviceBridge, DeviceInfo, Unsubscribe } from './types';
 
-type BridgeEvent = 'pause' | 'resume' | 'online' | 'offline';
+type BridgeEvent = 'pause' | 'resume' | 'online' | 'offline' | 'backButton';
 
 /** A device whose events and facts the test sets. */
 export class MemoryDeviceBridge implements DeviceBridge {
   connection: ConnectionType = 'wifi';
   info: DeviceInfo = { id: 'test-device', os: 'web', isNative: false };
+  /** How often the app asked to be closed. */
+  exits = 0;
   private readonly listeners = new Map<BridgeEvent, Set<() => void>>();
 
   whenReady(): Promise<void> {
@@ -22,6 +24,13 @@ export class MemoryDeviceBridge implements DeviceBridge {
   }
   onOffline(listener: () => void): Unsubscribe {
     return this.listen('offline', listener);
+  }
+  onBackButton(listener: () => void): Unsubscribe {
+    return this.listen('backButton', listener);
+  }
+  exitApp(): Promise<void> {
+    this.exits++;
+    return Promise.resolve();
   }
   connectionType(): Promise<ConnectionType> {
     return Promise.resolve(this.connection);

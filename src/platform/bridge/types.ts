@@ -25,4 +25,11 @@ export interface DeviceBridge {
   onOffline(listener: () => void): Unsubscribe;
   connectionType(): Promise<ConnectionType>;
   deviceInfo(): Promise<DeviceInfo>;
+  /**
+   * The device's back key (Android). While a listener is set the key does nothing of its own:
+   * the listener decides, down to leaving the app. Never raised in a browser.
+   */
+  onBackButton(listener: () => void): Unsubscribe;
+  /** Closes the app (Android); where an app does not close itself (iOS, a browser) nothing happens. */
+  exitApp(): Promise<void>;
 }

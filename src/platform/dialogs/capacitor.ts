@@ -17,6 +17,11 @@ export class NativeDialogService implements DialogService {
     return result.cancelled ? null : result.value;
   }
 
+  /** A native dialog takes the back key itself; the page never sees it while one is open. */
+  dismissTop(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   async confirm(options: QuestionOptions): Promise<boolean> {
     const result = await Dialog.confirm({
       title: options.title,

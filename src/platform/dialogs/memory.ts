@@ -13,6 +13,10 @@ export class MemoryDialogService implements DialogService {
   readonly prompts: QuestionOptions[] = [];
   readonly confirms: QuestionOptions[] = [];
   private readonly answers: ScriptedAnswer[] = [];
+  /** Dialogs the test holds open (shown, not yet answered); the back key closes them one by one. */
+  openDialogs = 0;
+  /** How many the back key closed. */
+  dismissed = 0;
 
   /** Queues answers to the next dialogs (prompts and questions share one queue). */
   answer(...answers: ScriptedAnswer[]): void {
@@ -32,6 +36,13 @@ export class MemoryDialogService implements DialogService {
   confirm(options: QuestionOptions): Promise<boolean> {
     this.confirms.push({ ...options });
     return this.next(options).then((answer) => answer === true);
+  }
+
+  dismissTop(): Promise<boolean> {
+    if (this.openDialogs === 0) return Promise.resolve(false);
+    this.openDialogs--;
+    this.dismissed++;
+    return Promise.resolve(true);
   }
 
   private next(options: QuestionOptions): Promise<ScriptedAnswer> {

@@ -19,4 +19,9 @@ export interface DialogService {
   prompt(options: QuestionOptions): Promise<string | null>;
   /** Asks a yes/no question. True only when the first button was pressed. */
   confirm(options: QuestionOptions): Promise<boolean>;
+  /**
+   * Closes the dialog on top as declined (the device's back key): an alert counts as dismissed,
+   * a prompt answers null, a question false. Resolves false when no dialog of this service was open.
+   */
+  dismissTop(): Promise<boolean>;
 }

@@ -32,6 +32,12 @@ export class WidgetDialogService implements DialogService {
     return role === ANSWER_ROLE;
   }
 
+  async dismissTop(): Promise<boolean> {
+    const top = await alertController.getTop();
+    if (!top) return false;
+    return top.dismiss(undefined, 'cancel');
+  }
+
   /** Escape closes the alert with a role of its own, which counts as declining. */
   private async ask(options: QuestionOptions, withInput: boolean): Promise<{ role?: string; data?: unknown }> {
     const alert = await alertController.create({

@@ -38,7 +38,14 @@ describe('display filters', () => {
     ['2026-12-22T08:05:00', 'h:mm a', '8:05 AM'],
     ['2026-12-22T16:59:00', 'hh:mm a', '04:59 PM'],
     ['2026-12-22T16:59:00', 'MM/dd/yyyy', '12/22/2026'],
+    ['2026-12-22T16:59:00.0000000', 'MM/dd/yyyy hh:mm a', '12/22/2026 04:59 PM'],
+    ['2026-12-22', 'MM/dd/yyyy', '12/22/2026'],
+    ['2026-12-22 16:59', 'MM/dd/yyyy hh:mm a', '12/22/2026 04:59 PM'],
+    [new Date(2026, 11, 22, 8, 5), 'h:mm a', '8:05 AM'],
+    ['0001-01-02T00:00:00', 'MM/dd/yyyy', ''],
+    ['0002-01-01T00:00:00', 'MM/dd/yyyy', '01/01/0002'],
     ['not a date', 'h:mm a', ''],
+    ['2026-13-45T08:00:00', 'h:mm a', ''],
     [null, 'h:mm a', ''],
   ])('formatDate(%j, %s) is %j', (value, pattern, expected) => {
     expect(formatDate(value, pattern)).toBe(expected);
@@ -56,6 +63,13 @@ describe('display filters', () => {
   it.each([
     ['the unset date of the server', '0001-01-01T00:00:00'],
     ['the unset date as a Date', new Date('0001-01-01T00:00:00')],
+    ['the unset date as a day', '0001-01-01'],
+    ['null', null],
+    ['absent', undefined],
+    ['an empty text', ''],
+    ['blanks', '   '],
+    ['an invalid Date', new Date(Number.NaN)],
+    ['a text that is no date', 'soon'],
     ['a number', 1766390400000],
     ['a record', { Date: '2026-12-22T08:00:00' }],
     ['a list', ['2026-12-22T08:00:00']],

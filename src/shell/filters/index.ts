@@ -1,4 +1,11 @@
-import { differenceInHours, format, formatDistanceToNowStrict, isValid, parseISO } from 'date-fns';
+import { differenceInHours, format, formatDistanceToNowStrict } from 'date-fns';
+import { parseSetDateTime } from '../../dal/records/dates';
+
+/*
+ * Dates are read as records hold them (`parseSetDateTime`): server ISO texts without zone are
+ * local time, the device's own forms read too, a Date stands for itself. The server's unset
+ * date (year 1) and anything that is no date-time print nothing.
+ */
 
 /** "Yes" for "Y", "true" and anything that loosely equals true (true, 1, "1"); else "No". */
 export function boolean(value: unknown): 'Yes' | 'No' {
@@ -15,36 +22,23 @@ export function inputUser(userName: unknown): string {
   return 'You';
 }
 
-/**
- * Server dates come as ISO texts without zone (local time) or as Date objects. The server's
- * unset date (year 1, "0001-01-01T00:00:00") and anything that is neither a text nor a date
- * count as no date.
- */
-export function parseDate(value: unknown): Date | null {
-  let date: Date;
-  if (value instanceof Date) date = value;
-  else if (typeof value === 'string' && value !== '') date = parseISO(value);
-  else return null;
-  return isValid(date) && date.getFullYear() > 1 ? date : null;
-}
-
 /** The date in a date-fns pattern such as "h:mm a"; empty for a missing or unreadable date. */
 export function formatDate(value: unknown, pattern: string): string {
-  const date = parseDate(value);
+  const date = parseSetDateTime(value);
   return date ? format(date, pattern) : '';
 }
 
 /** Whole hours from start to end, truncated toward zero (negative when end is earlier). */
 export function hoursBetween(start: unknown, end: unknown): number | '' {
-  const from = parseDate(start);
-  const to = parseDate(end);
+  const from = parseSetDateTime(start);
+  const to = parseSetDateTime(end);
   if (!from || !to) return '';
   return differenceInHours(to, from);
 }
 
 /** Relative time from now ("5 minutes ago"); without suffix it reads as a duration ("5 minutes"). */
 export function fromNow(value: unknown, withoutSuffix: unknown = false): string {
-  const date = parseDate(value);
+  const date = parseSetDateTime(value);
   return date ? formatDistanceToNowStrict(date, { addSuffix: !withoutSuffix }) : '';
 }
 

@@ -17,8 +17,13 @@ export interface PostedRecord {
  * A technician signed in on a fresh device that grants its position, with auto-sync off so that
  * records wait in the queue until the test pushes them; every Web API POST is recorded.
  */
-export async function signedInDevice(env: E2eEnvironment, userName: string): Promise<{ page: Page; context: BrowserContext; posts: PostedRecord[] }> {
-  const context = await env.newContext();
+export async function signedInDevice(
+  env: E2eEnvironment,
+  userName: string,
+  clock?: { timezoneId: string; time: Date },
+): Promise<{ page: Page; context: BrowserContext; posts: PostedRecord[] }> {
+  const context = await env.newContext(clock ? { timezoneId: clock.timezoneId } : {});
+  if (clock) await context.clock.install({ time: clock.time });
   await context.grantPermissions(['geolocation'], { origin: new URL(env.server.url).origin });
   await context.setGeolocation(SITE);
   const page = await env.openApp(context, '/');

@@ -10,7 +10,7 @@ export interface E2eEnvironment {
   server: RunningServer;
   browser: Browser;
   /** A fresh browser profile: its own storage, database and locks. */
-  newContext(options?: { viewport?: { width: number; height: number } }): Promise<BrowserContext>;
+  newContext(options?: { viewport?: { width: number; height: number }; timezoneId?: string }): Promise<BrowserContext>;
   /** Opens the app at a route in a page of the context, waiting for its shell. */
   openApp(context: BrowserContext, route?: string): Promise<Page>;
 }
@@ -25,7 +25,7 @@ export function useE2eEnvironment(serverOptions: ServerOptions = {}): E2eEnviron
     env.server = await startServer({ staticDir: inject('e2eDist'), dataDir: null, ...serverOptions });
     env.browser = await launchChromium(chromiumPath);
     env.newContext = async (options = {}) => {
-      const context = await env.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 } });
+      const context = await env.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 }, timezoneId: options.timezoneId });
       contexts.push(context);
       return context;
     };

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { useWorkOrderDetailsTest } from '../../testing/workOrderDetails';
+import { RecordingNavigation } from '../Shared/ScreenNavigation';
+import { FILL_IN_MESSAGE, WorkOrderAddNoteController } from './WorkOrderAddNoteController';
+
+const t = useWorkOrderDetailsTest();
+const app = t.app;
+
+describe('a new note', () => {
+  const valid = { valid: true, messages: {}, firstMessage: '' };
+  const form = async () => {
+    await t.cache('NoteTypes', [{ Code: 'General' }, { Code: 'Parts' }, { Code: 5 }]);
+    const navigation = new RecordingNavigation();
+    const controller = new WorkOrderAddNoteController({
+      ...t.basics(navigation),
+      workOrders: app().services.workOrderDataService,
+      session: app().services.userSessionDataService,
+      now: () => new Date(2024, 4, 3, 9, 5, 7),
+    });
+    await controller.open();
+    return { controller, navigation };
+  };
+  const queued = async () => (await app().services.webSqlRepository.ExecuteSql('SELECT URL, Data FROM PushHeaders')).rows;
+
+  it('offers the cached note types and queues the note with its fields, then goes back', async () => {
+    const { controller, navigation } = await form();
+    expect(controller.typeCodes).toEqual(['General', 'Parts']);
+    controller.chosenType = 'Parts';
+    controller.content = '  Timer ordered.  ';
+    await controller.add(valid);
+    const rows = await queued();
+    expect(rows.map((r) => [r.URL, JSON.parse(String(r.Data))])).toEqual([
+      ['Notes?workOrderNumber=240311', { Id: null, NoteType: 'Parts', Content: 'Timer ordered.', InputDate: '2024/05/03 09:05:07', InputBy: 'jsmith', ReferenceObject: 'order' }],
+    ]);
+    expect(navigation.visits).toEqual([{ how: 'back' }]);
+  });
+
+  it.each([
+    ['the form check failed', { valid: false, messages: { noteType: 'Select an item in the list.' }, firstMessage: 'Select an item in the list.' }, 'Parts', 'text', 'Select an item in the list.'],
+    ['no type is chosen', valid, '', 'text', FILL_IN_MESSAGE],
+    ['the note is blanks only', valid, 'Parts', '   ', FILL_IN_MESSAGE],
+  ])('sends nothing and stays when %s', async (_case, check, type, content, message) => {
+    const { controller, navigation } = await form();
+    controller.chosenType = type;
+    controller.content = content;
+    await controller.add(check);
+    expect(controller.errorMessage).toBe(message);
+    expect(await queued()).toEqual([]);
+    expect(navigation.visits).toEqual([]);
+  });
+});
