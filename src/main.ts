@@ -67,6 +67,7 @@ async function start(): Promise<void> {
   });
   services.connectivity.install();
   services.backgroundOperations.install();
+  services.signInAgain.install();
   const router = createAppRouter();
   installSignedOutGuard(router, services);
   installNavigationFailureHandler(router, services);

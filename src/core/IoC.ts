@@ -27,6 +27,7 @@ import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../b
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
 import { BackgroundOperations } from './BackgroundOperations';
+import { SignInAgain } from './SignInAgain';
 import { Connectivity } from './Connectivity';
 import { SiteLinks } from './SiteLinks';
 import { ErrorReports } from './ErrorReports';
@@ -77,6 +78,7 @@ export interface Services {
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
+  signInAgain: SignInAgain;
 }
 
 export interface ServiceOptions {
@@ -184,6 +186,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     now: options.now,
   });
 
+  const signInAgain = new SignInAgain({ events, dialogs: platform.dialogs, login: loginDataService, session: userSessionDataService });
+
   const errorLogService = createErrorLogService(errorReports);
   reportListenerError = errorLogService;
 
@@ -222,6 +226,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     loginDataService,
     connectivity,
     backgroundOperations,
+    signInAgain,
   };
 }
 

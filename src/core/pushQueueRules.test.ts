@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLoopbackApi, type LoopbackApi, type LoopbackRequest } from '../testing/loopbackApi';
+import { startLoopbackApi, type LoopbackApi, type RecordedRequest } from '../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../testing/testApp';
 import { RecordingNavigation } from '../pages/Shared/ScreenNavigation';
 import { leaveScreen, startScreenVisit } from '../pages/Shared/useScreen';
 import { WorkOrderListingController } from '../pages/WorkOrders/WorkOrderListingController';
 import type { HomeStatus } from './Connectivity';
+import { signInAgainMessage } from './SignInAgain';
 import { BACK_OFF_FIRST_MS, classifyStatus, REFUSED_RETRY_MS } from './pushOutcome';
 
 let api: LoopbackApi;
@@ -33,7 +34,7 @@ async function queue(endpointText: string, record: unknown): Promise<void> {
 }
 
 /** Answers posts whose endpoint text ends with one of these with the status given, the rest with 200. */
-function failing(statuses: Record<string, number>): (request: LoopbackRequest) => { status: number; body: unknown } {
+function failing(statuses: Record<string, number>): (request: RecordedRequest) => { status: number; body: unknown } {
   return (request) => {
     const match = Object.entries(statuses).find(([end]) => request.endpoint.endsWith(end));
     return match ? { status: match[1], body: { Message: 'The order is not yours.' } } : { status: 200, body: [] };
@@ -219,5 +220,29 @@ describe('a token the server no longer knows', () => {
     expect(posted()).toEqual(['Notes?workOrderNumber=1', 'Notes?workOrderNumber=3', 'Notes?workOrderNumber=1']);
     expect(revoked).toEqual(['ann']);
     expect(await store().GetQueueCounts()).toEqual({ waiting: 2, refused: 0 });
+  });
+});
+
+describe('signing in again after a revoked sign-in', () => {
+  it('asks for the password, keeps the active technician and then sends the waiting entries with the new token', async () => {
+    const uninstall = [push().install(), app.services.signInAgain.install()];
+    await queue('Notes?workOrderNumber=1', { Note: 'ann' });
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'bob', ClientCode: 'Halvo' });
+    let token = 'tok-old';
+    api.handler = (request) => {
+      if (request.endpoint === 'Devices') return { status: 200, body: JSON.stringify((token = 'tok-new')) };
+      return request.headers.authtoken === 'tok-new' ? { status: 200, body: [] } : { status: 401, body: { Message: 'Unknown token' } };
+    };
+    app.platform.dialogs.answer('the password');
+    const sent = new Promise<void>((resolve) => app.services.events.on('singlePushComplete', () => resolve()));
+    await run();
+    await sent;
+
+    expect(app.platform.dialogs.prompts.map((p) => [p.message, p.secret])).toEqual([[signInAgainMessage('ann'), true]]);
+    expect(token).toBe('tok-new');
+    expect(app.services.userSessionDataService.ActiveUser()?.UserName).toBe('bob');
+    expect(await store().GetQueueCounts()).toEqual({ waiting: 0, refused: 0 });
+    expect(JSON.stringify(api.requests.find((r) => r.endpoint === 'Devices')?.body)).toContain('the password');
+    uninstall.forEach((off) => off());
   });
 });
