@@ -1,6 +1,6 @@
 import { format, parse, isValid, differenceInSeconds } from 'date-fns';
 import type { WebAPIRepository } from '../dal/repositories/WebAPIRepository';
-import type { QueueAndCache, QueuedRow, UnsentRowHeader } from '../dal/repositories/queueAndCache';
+import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnsentRowHeader } from '../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../dal/services/LocalStorageDataService';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
@@ -42,6 +42,8 @@ interface BackOff {
   failures: number;
   dueAt: number;
   reportedKind: string | null;
+  /** After a 401: the token the server refused. A new sign-in ends the pause at once. */
+  refusedToken?: string | null;
 }
 
 type Operation = (intervalMs: number, runOnce: boolean) => Promise<void>;
@@ -222,6 +224,7 @@ export class BackgroundOperations {
       return !Number.isFinite(refusedAt) || refusedAt > now || now - refusedAt >= REFUSED_RETRY_MS;
     }
     const pause = this.backOff.get(row.Id);
+    if (pause?.refusedToken !== undefined && this.tokenOf(row) !== pause.refusedToken) return true;
     return pause === undefined || pause.dueAt <= now;
   }
 
@@ -255,7 +258,12 @@ export class BackgroundOperations {
     const previous = this.backOff.get(row.Id);
     const failures = (previous?.failures ?? 0) + 1;
     const kind = failureKind(failure);
-    this.backOff.set(row.Id, { failures, dueAt: now.getTime() + backOffDelay(failures), reportedKind: kind });
+    this.backOff.set(row.Id, {
+      failures,
+      dueAt: now.getTime() + backOffDelay(failures),
+      reportedKind: kind,
+      ...(outcome === 'signedOut' ? { refusedToken: this.tokenOf(row) } : {}),
+    });
     if (previous?.reportedKind !== kind) {
       if (failure instanceof HttpFailure) this.deps.reports.httpError(failure);
       if (outcome === 'signedOut' && row.UserName !== null && row.ClientCode !== null) {
@@ -263,6 +271,15 @@ export class BackgroundOperations {
       }
     }
     return outcome;
+  }
+
+  /** The token the row would be posted with now; null when its user has none. */
+  private tokenOf(row: QueuedRowHeader): string | null {
+    try {
+      return this.deps.webApi.GetAuthenticatedHeaders(row.ClientCode, row.UserName).AuthToken;
+    } catch {
+      return null;
+    }
   }
 
   /** The device's id and the row's own key: the same on every post of the row, after a restart too. */
