@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_URL?: string;
   /** GET requests of one live pull in flight at once (default 6). */
   readonly VITE_MAX_GETS_IN_FLIGHT?: string;
+  /** "on", "off" or "auto" (default): queued posts carry an Idempotency-Key header; auto: when the server root is the page's origin. */
+  readonly VITE_IDEMPOTENCY_HEADER?: string;
   /** "true" only in builds for the browser tests: exposes the services on window. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -70,6 +70,7 @@ async function start(): Promise<void> {
   });
   services.connectivity.install();
   services.backgroundOperations.install();
+  services.signInAgain.install();
   const router = createAppRouter();
   installSignedOutGuard(router, services);
   installUserHistoryGuard(router, services);

@@ -35,6 +35,11 @@ export interface BuildSettings {
   readonly makerUrl: string;
   /** Map search address for a site's address in a browser; the address is appended encoded. */
   readonly mapUrl: string;
+  /**
+   * Queued posts carry an `Idempotency-Key` header. Off for a Web API whose cross-origin rules
+   * refuse headers they do not know (the browser would then send nothing at all).
+   */
+  readonly idempotencyHeader: boolean;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
@@ -43,4 +48,5 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   customerUrl: 'https://www.halvo.example/',
   makerUrl: 'https://www.ostrelle.example/',
   mapUrl: 'https://www.openstreetmap.org/search?query=',
+  idempotencyHeader: true,
 });

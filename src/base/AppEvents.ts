@@ -4,6 +4,12 @@ export interface AppEventMap {
   pendingDataCountChange: boolean;
   setPullWOButtonStatus: boolean;
   singlePushComplete: undefined;
+  /** How many unsent entries of all users the server refused; they wait for the technician. */
+  refusedCountChange: number;
+  /** The device has come back online. */
+  connectionRestored: undefined;
+  /** The server no longer knows this user's token: their entries wait until they sign in again. */
+  sessionRevoked: { UserName: string; ClientCode: string };
   loader_show: undefined;
   loader_hide: undefined;
   /** Answers so far of a large live pull, for the loader; null when it has ended. */

@@ -11,6 +11,8 @@ export interface HttpRequestConfig {
    * raises no alert or pop-up.
    */
   quiet?: boolean;
+  /** The caller reports the failure itself (the push: once per kind of failure, not per attempt). */
+  unreported?: boolean;
 }
 
 export interface HttpSuccess {

@@ -1,6 +1,7 @@
 import type { DeviceBridge } from '../platform/bridge/types';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
 import type { AppEvents } from '../base/AppEvents';
+import type { QueueCounts } from '../dal/repositories/queueAndCache';
 import type { DeviceHandlers } from './Application';
 
 /** The home button's tint: online and synced, online with entries pending, offline. */
@@ -13,7 +14,8 @@ export interface ConnectivityDependencies {
   network: NetworkUtility;
   bridge: DeviceBridge;
   events: AppEvents;
-  pendingCount: () => Promise<number>;
+  /** The waiting and the refused entries of all users. */
+  queueCounts: () => Promise<QueueCounts>;
   showAlert: (message: string) => void;
   /** Cancels every timer of the app (and anything that must follow that). */
   clearAllTimers: () => void;
@@ -21,10 +23,15 @@ export interface ConnectivityDependencies {
 
 /**
  * The online flag's changes, the connection alerts and the sync-status indicator: green online
- * with nothing pending, yellow online with entries pending, red offline.
+ * with nothing pending, yellow online with entries waiting or refused, red offline. Only
+ * waiting entries hold the pull back: a refused one waits for the technician, not the network.
  */
 export class Connectivity {
   private readonly listeners = new Set<(status: HomeStatus) => void>();
+  private refused = 0;
+  /** Online and nothing waiting, as last told: refused entries alone decide the tint then. */
+  private waitingCleared = false;
+  private shown: HomeStatus | null = null;
 
   constructor(private readonly deps: ConnectivityDependencies) {}
 
@@ -34,7 +41,11 @@ export class Connectivity {
   }
 
   install(): () => void {
-    return this.deps.events.on('pendingDataCountChange', (cleared) => this.handlePendingDataCountChange(cleared));
+    const offs = [
+      this.deps.events.on('pendingDataCountChange', (cleared) => this.handlePendingDataCountChange(cleared)),
+      this.deps.events.on('refusedCountChange', (count) => this.handleRefusedCountChange(count)),
+    ];
+    return () => offs.forEach((off) => off());
   }
 
   /** The device's online, offline and resume events, as device-ready installs them. */
@@ -54,10 +65,12 @@ export class Connectivity {
       network.isOnline = false;
       network.connectionType = 'none';
     }
-    const count = await this.deps.pendingCount().catch(() => 0);
+    const counts = await this.deps.queueCounts().catch((): QueueCounts => ({ waiting: 0, refused: this.refused }));
+    this.refused = counts.refused;
     if (type === 'offline') {
       network.isOnline = false;
       network.connectionType = 'none';
+      this.waitingCleared = false;
       showAlert(OFFLINE_ALERT);
       this.indicate('redIcon');
       events.emit('setPullWOButtonStatus', false);
@@ -66,11 +79,13 @@ export class Connectivity {
     if (network.connectionType === 'none') network.connectionType = 'unknown';
     if (network.isOnline === true) return;
     network.isOnline = true;
-    if (count > 0) {
+    events.emit('connectionRestored');
+    this.waitingCleared = counts.waiting === 0;
+    if (counts.waiting > 0) {
       this.indicate('yellowIcon');
       events.emit('setPullWOButtonStatus', false);
     } else {
-      this.indicate('greenIcon');
+      this.indicate(this.syncedTint());
       events.emit('setPullWOButtonStatus', true);
     }
     showAlert(ONLINE_ALERT);
@@ -89,13 +104,25 @@ export class Connectivity {
 
   handlePendingDataCountChange(cleared: boolean): void {
     const online = this.deps.network.IsOnline();
+    this.waitingCleared = cleared && online;
     if (cleared && online) {
-      this.indicate('greenIcon');
+      this.indicate(this.syncedTint());
       this.deps.events.emit('setPullWOButtonStatus', true);
       return;
     }
     this.deps.events.emit('setPullWOButtonStatus', false);
     this.indicate(online ? 'yellowIcon' : 'redIcon');
+  }
+
+  /** Refused entries keep the button yellow once nothing waits any more, and leave it when they go. */
+  handleRefusedCountChange(count: number): void {
+    this.refused = count;
+    if (this.waitingCleared && this.shown !== this.syncedTint()) this.indicate(this.syncedTint());
+  }
+
+  /** Online with nothing waiting: green, or yellow while the office refuses an entry. */
+  private syncedTint(): HomeStatus {
+    return this.refused > 0 ? 'yellowIcon' : 'greenIcon';
   }
 
   async onResume(): Promise<void> {
@@ -107,6 +134,7 @@ export class Connectivity {
   }
 
   private indicate(status: HomeStatus): void {
+    this.shown = status;
     for (const listener of this.listeners) listener(status);
   }
 }

@@ -29,6 +29,7 @@ import { DEFAULT_BUILD_SETTINGS, type AppConfig, type BuildSettings } from '../b
 import { AppEvents, type AppEventBus } from '../base/AppEvents';
 import { Application } from './Application';
 import { BackgroundOperations } from './sync/BackgroundOperations';
+import { SignInAgain } from './SignInAgain';
 import { Connectivity } from './Connectivity';
 import { SiteLinks } from './SiteLinks';
 import { ErrorReports } from './errors/ErrorReports';
@@ -79,6 +80,7 @@ export interface Services {
   loginDataService: LoginDataService;
   connectivity: Connectivity;
   backgroundOperations: BackgroundOperations;
+  signInAgain: SignInAgain;
 }
 
 export interface ServiceOptions {
@@ -86,6 +88,8 @@ export interface ServiceOptions {
   buildSettings?: BuildSettings;
   /** The page address for error reports. */
   pageUrl?: () => string;
+  /** The clock of the push (its pauses after failures, its run marks); tests move their own. */
+  now?: () => Date;
 }
 
 /** The composition root. Every test builds its own, so no state leaks between tests. */
@@ -168,7 +172,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     network: networkUtility,
     bridge: platform.bridge,
     events,
-    pendingCount: () => queueAndCache.GetPendingDataCount(),
+    queueCounts: () => queueAndCache.GetQueueCounts(),
     showAlert,
     clearAllTimers: application.clearAllTimers,
   });
@@ -181,7 +185,13 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     events,
     timers: application.timers,
     showAlert,
+    reports: errorReports,
+    deviceId: () => loginDataService.DeviceUDID(),
+    idempotencyHeader: buildSettings.idempotencyHeader,
+    now: options.now,
   });
+
+  const signInAgain = new SignInAgain({ events, dialogs: platform.dialogs, login: loginDataService, session: userSessionDataService });
 
   const errorLogService = createErrorLogService(errorReports);
   reportListenerError = errorLogService;
@@ -221,6 +231,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     loginDataService,
     connectivity,
     backgroundOperations,
+    signInAgain,
   };
 }
 

@@ -17,6 +17,22 @@ function httpsSetting(name: string): string | undefined {
   return undefined;
 }
 
+/**
+ * "on" and "off" as set; "auto" (or nothing) sends the header only to a server root of the
+ * page's own origin, which needs no cross-origin permission for it.
+ */
+export function idempotencyHeaderOn(setting: string | undefined, serverRoot: string, pageOrigin: string): boolean {
+  const value = setting?.trim().toLowerCase() ?? 'auto';
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  if (value !== 'auto') console.warn(`Build setting VITE_IDEMPOTENCY_HEADER is "${setting}", not on, off or auto; auto is used`);
+  try {
+    return new URL(serverRoot).origin === new URL(pageOrigin).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The configuration of this build, resolved against the page it runs in. */
 export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; buildSettings: BuildSettings } {
   const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT, pageOrigin);
@@ -32,6 +48,7 @@ export function configFromBuild(pageOrigin: string): { appConfig: AppConfig; bui
       customerUrl: textSetting('VITE_CUSTOMER_URL') ?? DEFAULT_BUILD_SETTINGS.customerUrl,
       makerUrl: textSetting('VITE_MAKER_URL') ?? DEFAULT_BUILD_SETTINGS.makerUrl,
       mapUrl: httpsSetting('VITE_MAP_URL') ?? DEFAULT_BUILD_SETTINGS.mapUrl,
+      idempotencyHeader: idempotencyHeaderOn(textSetting('VITE_IDEMPOTENCY_HEADER'), serverRoot, pageOrigin),
     },
   };
 }

@@ -14,6 +14,19 @@ export interface TestApp {
   services: Services;
   /** Console output of the migrator, in order. */
   migratorMessages: { level: 'log' | 'error'; message: string; values: unknown[] }[];
+  /** The push's clock: it stands still until a test moves it. */
+  clock: TestClock;
+}
+
+/** A clock that moves only when told. */
+export interface TestClock {
+  now: () => Date;
+  advance: (ms: number) => void;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let time = start;
+  return { now: () => new Date(time), advance: (ms) => (time += ms) };
 }
 
 export interface TestAppOptions {
@@ -26,14 +39,16 @@ export interface TestAppOptions {
 export function createTestApp(platform: MemoryPlatform = createMemoryPlatform(), options: TestAppOptions = {}): TestApp {
   const root = options.serverRoot ?? TEST_SERVER_ROOT;
   const http: HttpTransport = options.serverRoot ? new FetchHttpTransport() : platform.http;
+  const clock = testClock();
   const services = createServices(
     { ...platform, http },
     {
       appConfig: createAppConfig(root, `${root}Viewer/`),
       buildSettings: { ...DEFAULT_BUILD_SETTINGS, requestTimeoutMs: options.requestTimeoutMs ?? 5_000 },
+      now: clock.now,
     },
   );
-  return { platform, services, migratorMessages: [] };
+  return { platform, services, migratorMessages: [], clock };
 }
 
 /** Runs the database start-up as the app does, recording the migrator's messages. */

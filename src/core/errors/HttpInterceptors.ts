@@ -74,7 +74,7 @@ export class ErrorHandlingAjaxInterceptor implements HttpInterceptor {
   ) {}
 
   responseError(failure: HttpFailure): void {
-    this.reports.httpError(failure);
+    if (!failure.config.unreported) this.reports.httpError(failure);
     // The background push's requests are the technician's business only through the indicator.
     if (failure.config.quiet) return;
     const hasBody = failure.data !== null && failure.data !== undefined && failure.data !== '';

@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { PUSH_DETAILS_KEPT } from '../../dal/repositories/queueAndCache';
 import { BackgroundOperations, OFFLINE_MESSAGE } from './BackgroundOperations';
+import { BACK_OFF_FIRST_MS, BACK_OFF_LONGEST_MS } from './pushOutcome';
 import { TimerRegistry } from '../TimerRegistry';
 
 let api: LoopbackApi;
@@ -45,18 +46,20 @@ function recordEvents() {
 
 describe('push runs', () => {
   it.each([
-    ['the second of three rejected', '2', [true, false, true], ['pending:true']],
-    ['the third of three rejected', '3', [true, true, false], []],
-  ])('%s', async (_name, rejected, pushed, events) => {
+    ['the second of three failed', '2', 503, [true, false, true], ['pending:true']],
+    ['the third of three failed', '3', 503, [true, true, false], []],
+    // A refused row waits for the technician: the run's last waiting post decides.
+    ['the third of three refused', '3', 400, [true, true, false], ['pending:true']],
+  ])('%s', async (_name, rejected, status, pushed, events) => {
     await queue('1', '2', '3');
-    api.handler = (request) => (request.endpoint.endsWith(`=${rejected}`) ? { status: 400, body: 'Bad note' } : { status: 200, body: {} });
+    api.handler = (request) => (request.endpoint.endsWith(`=${rejected}`) ? { status, body: 'Bad note' } : { status: 200, body: {} });
     const seen = recordEvents();
     await push().DataPush(5000);
     expect(push().hasWaitingRun).toBe(true);
     const state = await queueState();
     expect(state.pushed).toEqual(pushed);
     expect(state.details).toHaveLength(1);
-    expect(JSON.parse(String(state.details[0].ErrorMessage))).toMatchObject({ status: 400, data: 'Bad note' });
+    expect(JSON.parse(String(state.details[0].ErrorMessage))).toMatchObject({ status, data: 'Bad note' });
     expect(String(state.details[0].ErrorMessage)).not.toContain('tok-ann');
     expect(seen).toEqual(events);
     expect(api.requests.map((r) => r.endpoint)).toEqual(['1', '2', '3'].map((n) => `Notes?workOrderNumber=${n}`));
@@ -67,6 +70,7 @@ describe('push runs', () => {
     api.handler = () => ({ status: 503 });
     await push().DataPush(5000);
     api.handler = () => ({ status: 200, body: {} });
+    app.clock.advance(BACK_OFF_FIRST_MS);
     await push().DataPush(5000);
     const rows = await store().GetAllQueuedRows();
     expect(String(rows[0].PushedDateTime)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -105,6 +109,7 @@ describe('push runs', () => {
     app.services.userSessionDataService.ClearUser();
     await queue('bob');
     await push().DataPush(5000);
+    app.clock.advance(BACK_OFF_FIRST_MS);
     await push().DataPush(5000);
     expect(api.requests.map((r) => [r.endpoint, r.headers.username, r.headers.authtoken])).toEqual([
       ['Notes?workOrderNumber=bob', 'bob', 'tok-bob'],
@@ -128,27 +133,33 @@ describe('push runs', () => {
     expect(api.reports).toEqual([]);
   });
 
-  it.each([
-    ['refused with a message', 400, 'Bad note'],
-    ['a server error', 500, 'Boom'],
-  ])('a row %s is reported, but raises no alert and no pop-up', async (_name, status, body) => {
+  it('a failing row is reported once per kind of failure, with no alert and no pop-up', async () => {
     await queue('1');
-    api.handler = () => ({ status, body });
+    const statuses = [503, 503, 503, 500, 500, 400];
+    api.handler = () => ({ status: statuses[api.requests.length - 1], body: 'Busy' });
     let popups = 0;
     app.services.events.on('http_error_message', () => popups++);
-    await push().DataPush(5000);
-    await push().DataPush(5000);
+    for (let i = 0; i < statuses.length; i++) {
+      await push().DataPush(5000);
+      app.clock.advance(BACK_OFF_LONGEST_MS);
+    }
+    expect(api.requests).toHaveLength(statuses.length);
     expect(app.platform.dialogs.alerts).toEqual([]);
     expect(popups).toBe(0);
-    await vi.waitFor(() => expect(api.reports.map((r) => r.kind)).toEqual(['HttpError', 'HttpError']));
+    const reportedStatus = (body: unknown) => (JSON.parse((body as { RequestObject: string }).RequestObject) as { status: number }).status;
+    await vi.waitFor(() => expect(api.reports.map((r) => reportedStatus(r.body))).toEqual([503, 500, 400]));
+    expect(api.reports.map((r) => r.kind)).toEqual(['HttpError', 'HttpError', 'HttpError']);
     expect((await queueState()).pushed).toEqual([false]);
   });
 
   it(`keeps only the ${PUSH_DETAILS_KEPT} newest failures of a row`, async () => {
     await queue('1');
     let attempt = 0;
-    api.handler = () => ({ status: 400, body: `attempt ${++attempt}` });
-    for (let i = 0; i < PUSH_DETAILS_KEPT + 5; i++) await push().DataPush(5000);
+    api.handler = () => ({ status: 503, body: `attempt ${++attempt}` });
+    for (let i = 0; i < PUSH_DETAILS_KEPT + 5; i++) {
+      await push().DataPush(5000);
+      app.clock.advance(BACK_OFF_LONGEST_MS);
+    }
     await vi.waitFor(async () => {
       const details = (await queueState()).details.map((d) => (JSON.parse(String(d.ErrorMessage)) as { data: string }).data);
       expect(details).toEqual(Array.from({ length: PUSH_DETAILS_KEPT }, (_, i) => `attempt ${i + 6}`));
@@ -228,6 +239,9 @@ describe('starting the background operations', () => {
       events: app.services.events,
       timers,
       showAlert: () => undefined,
+      reports: app.services.errorReports,
+      deviceId: () => Promise.resolve('device-1'),
+      idempotencyHeader: true,
       now: () => now,
     });
     return { timers, calls, scheduler };
@@ -278,6 +292,10 @@ describe('starting the background operations', () => {
     await vi.waitFor(() => expect(seen).toEqual(['singlePushComplete']));
     expect(await again.services.webSqlRepository.GetPendingDataCount()).toBe(0);
     expect(api.requests.map((r) => r.endpoint)).toEqual(['Notes?workOrderNumber=1', 'Notes?workOrderNumber=1']);
+    // One key for both posts of the row, so a server that has the first stores nothing twice.
+    const keys = api.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^.+:[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
 
     answer();
     await interrupted;

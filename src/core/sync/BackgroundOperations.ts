@@ -1,12 +1,14 @@
 import { format, parse, isValid, differenceInSeconds } from 'date-fns';
 import type { WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
-import type { QueueAndCache, QueuedRow } from '../../dal/repositories/queueAndCache';
+import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { AppEvents } from '../../base/AppEvents';
 import { Constants } from '../../base/Constants';
 import { HttpFailure } from '../../base/http';
+import type { ErrorReports } from '../errors/ErrorReports';
+import { backOffDelay, classifyFailure, failureKind, REFUSED_RETRY_MS, type FailureClass } from './pushOutcome';
 import type { TimerId, TimerRegistry } from '../TimerRegistry';
 
 export const OFFLINE_MESSAGE = "Looks like you don't have internet, please try again later.";
@@ -16,14 +18,32 @@ const LAST_RUN_FORMAT = 'yyyy/MM/dd HH:mm:ss';
 export interface BackgroundDependencies {
   /** The scheduled operations' table. */
   repository: Pick<WebSqlRepository, 'ExecuteSql'>;
-  queue: Pick<QueueAndCache, 'GetPendingDataCount' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'MarkPushed' | 'RecordPushFailure'>;
+  queue: Pick<QueueAndCache, 'GetQueueCounts' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'MarkPushed' | 'RecordPushFailure'>;
   webApi: WebAPIRepository;
   network: NetworkUtility;
   settings: LocalStorageDataService;
   events: AppEvents;
   timers: TimerRegistry;
   showAlert: (message: string) => void;
+  /** Where a row's failed post is reported, once per kind of failure. */
+  reports: Pick<ErrorReports, 'httpError'>;
+  /** The device's id: the first part of every `Idempotency-Key`. */
+  deviceId: () => Promise<string>;
+  /** Queued posts carry an `Idempotency-Key` header (a build setting). */
+  idempotencyHeader: boolean;
   now?: () => Date;
+}
+
+/** How one row fared in a run: posted, still waiting, or refused by the server. */
+type RowOutcome = 'sent' | FailureClass;
+
+/** A row's failures since its last success: when it may go again, and what was last reported. */
+interface BackOff {
+  failures: number;
+  dueAt: number;
+  reportedKind: string | null;
+  /** After a 401: the token the server refused. A new sign-in ends the pause at once. */
+  refusedToken?: string | null;
 }
 
 type Operation = (intervalMs: number, runOnce: boolean) => Promise<void>;
@@ -39,6 +59,9 @@ export class BackgroundOperations {
   private waiting: TimerId | null = null;
   private readonly registry: Record<string, Operation>;
   private readonly now: () => Date;
+  /** Rows that failed since their last success, by id. Held in memory: a restart tries each once. */
+  private readonly backOff = new Map<number, BackOff>();
+  private deviceId: Promise<string> | null = null;
 
   constructor(private readonly deps: BackgroundDependencies) {
     this.now = deps.now ?? (() => new Date());
@@ -51,9 +74,14 @@ export class BackgroundOperations {
   }
 
   install(): () => void {
-    return this.deps.events.on('startBackgroundOperations', (runOnce) => {
-      void this.start(runOnce === true);
-    });
+    const offs = [
+      this.deps.events.on('startBackgroundOperations', (runOnce) => {
+        void this.start(runOnce === true);
+      }),
+      // Back online, the failures of the offline time say nothing about the server.
+      this.deps.events.on('connectionRestored', () => this.backOff.clear()),
+    ];
+    return () => offs.forEach((off) => off());
   }
 
   private autoSyncOn(): boolean {
@@ -64,9 +92,10 @@ export class BackgroundOperations {
   async start(runOnce: boolean): Promise<void> {
     const { repository, queue, events, timers } = this.deps;
     void queue
-      .GetPendingDataCount()
-      .then((count) => {
-        if (count > 0) events.emit('pendingDataCountChange', false);
+      .GetQueueCounts()
+      .then((counts) => {
+        if (counts.waiting > 0) events.emit('pendingDataCountChange', false);
+        events.emit('refusedCountChange', counts.refused);
       })
       .catch(() => undefined); // reported by the statement runner
 
@@ -136,22 +165,45 @@ export class BackgroundOperations {
       return;
     }
 
+    // The technician asked: every row goes now, refused ones too, whatever their pauses.
+    if (runOnce) this.backOff.clear();
     let lastSucceeded = false;
     try {
       // The ids first, each record just before it is posted: a queue of photos is never read
       // whole on every run.
       const rows = await queue.GetUnpushedRowHeaders();
       lastSucceeded = true;
+      // Check-in cycles with a version not sent in this run: their later versions wait, so the
+      // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
+      const heldCycles = new Set<string>();
+      const signedOut = new Set<string>();
       for (const header of rows) {
-        const data = await queue.GetUnpushedRecordText(header.Id);
-        // Pushed or removed meanwhile: nothing left to send for this row.
-        if (data === null) continue;
-        lastSucceeded = await this.PushRecord({ ...header, Data: data });
+        const cycle = header.CycleId === null ? null : `${header.URL}\n${header.CycleId}`;
+        let outcome: RowOutcome;
+        if ((cycle !== null && heldCycles.has(cycle)) || signedOut.has(userOf(header))) {
+          outcome = header.RefusedAt === null ? 'waiting' : 'refused';
+        } else if (!this.isDue(header, runOnce)) {
+          outcome = header.RefusedAt === null ? 'waiting' : 'refused';
+        } else {
+          const data = await queue.GetUnpushedRecordText(header.Id);
+          // Pushed or removed meanwhile: nothing left to send for this row.
+          if (data === null) continue;
+          outcome = await this.PushRecord({ ...header, Data: data });
+        }
+        if (outcome === 'signedOut') signedOut.add(userOf(header));
+        if (outcome !== 'sent' && cycle !== null) heldCycles.add(cycle);
+        // A refused row waits for the technician, not for the server: the indicator's rule
+        // (the run's last post) is about the rows that wait.
+        if (outcome !== 'refused') lastSucceeded = outcome === 'sent';
       }
     } catch {
       // A selection failed (reported by the statement runner): nothing to tell the indicator.
     }
     if (lastSucceeded) events.emit('pendingDataCountChange', true);
+    await queue
+      .GetQueueCounts()
+      .then((counts) => events.emit('refusedCountChange', counts.refused))
+      .catch(() => undefined); // reported by the statement runner
 
     try {
       await repository.ExecuteSql('UPDATE BackgroundOperations SET LastRunDateTime = ?', [format(this.now(), LAST_RUN_FORMAT)]);
@@ -162,23 +214,78 @@ export class BackgroundOperations {
     if (runOnce) events.emit('singlePushComplete');
   }
 
+  /** Whether a row goes out in this run: a failed one pauses, a refused one waits much longer. */
+  private isDue(row: UnsentRowHeader, runOnce: boolean): boolean {
+    if (runOnce) return true;
+    const now = this.now().getTime();
+    if (row.RefusedAt !== null) {
+      const refusedAt = Date.parse(row.RefusedAt);
+      // A refusal in the future (the clock was set back) says nothing about when to try again.
+      return !Number.isFinite(refusedAt) || refusedAt > now || now - refusedAt >= REFUSED_RETRY_MS;
+    }
+    const pause = this.backOff.get(row.Id);
+    if (pause?.refusedToken !== undefined && this.tokenOf(row) !== pause.refusedToken) return true;
+    return pause === undefined || pause.dueAt <= now;
+  }
+
   /** Posts one queued row with the credentials of the user who queued it. */
-  async PushRecord(row: QueuedRow): Promise<boolean> {
+  async PushRecord(row: UnsentRowHeader & Pick<QueuedRow, 'Data'>): Promise<RowOutcome> {
     const { webApi, queue } = this.deps;
     try {
-      // Quiet: the failure is reported, but the technician is not told (the indicator stays yellow).
-      await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true });
+      const headers = this.deps.idempotencyHeader ? { 'Idempotency-Key': await this.idempotencyKey(row) } : undefined;
+      // Quiet: the technician is not told (the indicator stays yellow); the failure is
+      // reported here, once per kind, not by the HTTP client on every attempt.
+      await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true, unreported: true, headers });
     } catch (failure) {
-      void queue.RecordPushFailure(row.Id, describeFailure(failure)).catch(() => undefined); // reported by the statement runner
-      return false;
+      return this.failed(row, failure);
     }
     try {
       // A row counts as sent only when its clean-up is stored as well.
       await queue.MarkPushed(row.Id, format(this.now(), 'yyyy-MM-dd'));
-      return true;
+      this.backOff.delete(row.Id);
+      return 'sent';
     } catch {
-      return false;
+      return 'waiting';
     }
+  }
+
+  /** Keeps the failure, sets the row's pause and reports a kind of failure the row had not had yet. */
+  private failed(row: QueuedRow, failure: unknown): FailureClass {
+    const outcome = classifyFailure(failure);
+    const now = this.now();
+    const refusedAt = outcome === 'refused' ? now.toISOString() : null;
+    void this.deps.queue.RecordPushFailure(row.Id, describeFailure(failure), refusedAt).catch(() => undefined); // reported by the statement runner
+    const previous = this.backOff.get(row.Id);
+    const failures = (previous?.failures ?? 0) + 1;
+    const kind = failureKind(failure);
+    this.backOff.set(row.Id, {
+      failures,
+      dueAt: now.getTime() + backOffDelay(failures),
+      reportedKind: kind,
+      ...(outcome === 'signedOut' ? { refusedToken: this.tokenOf(row) } : {}),
+    });
+    if (previous?.reportedKind !== kind) {
+      if (failure instanceof HttpFailure) this.deps.reports.httpError(failure);
+      if (outcome === 'signedOut' && row.UserName !== null && row.ClientCode !== null) {
+        this.deps.events.emit('sessionRevoked', { UserName: row.UserName, ClientCode: row.ClientCode });
+      }
+    }
+    return outcome;
+  }
+
+  /** The token the row would be posted with now; null when its user has none. */
+  private tokenOf(row: QueuedRowHeader): string | null {
+    try {
+      return this.deps.webApi.GetAuthenticatedHeaders(row.ClientCode, row.UserName).AuthToken;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The device's id and the row's own key: the same on every post of the row, after a restart too. */
+  private async idempotencyKey(row: UnsentRowHeader): Promise<string> {
+    this.deviceId ??= this.deps.deviceId().catch(() => 'unknown-device');
+    return `${await this.deviceId}:${row.PostKey}`;
   }
 
   private scheduleNext(intervalMs: number): void {
@@ -192,6 +299,10 @@ export class BackgroundOperations {
       callback();
     }, delayMs);
   }
+}
+
+function userOf(row: UnsentRowHeader): string {
+  return `${row.ClientCode ?? ''}\n${row.UserName ?? ''}`;
 }
 
 function parseLastRun(value: unknown): Date | null {

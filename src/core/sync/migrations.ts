@@ -29,6 +29,17 @@ export function registerMigrations(migrator: Migrator, session: UserSessionDataS
   migrator.migration(4, (tx) =>
     addColumnThenTag(tx, 'PushHeaders', 'UserName', (innerTx) => addColumnThenTag(innerTx, 'PullHeaders', 'UserName')),
   );
+  // A refused row (the server answered it with a 4xx that a retry will not change) keeps the
+  // time of that answer; every row keeps the key that makes its posts one post to the server.
+  // Rows queued before have the key their id gives: those ids are unique at this point, and
+  // every later row draws a random one (SQLite gives the id of a deleted last row again).
+  migrator.migration(5, (tx) => {
+    tx.executeSql('ALTER TABLE PushHeaders ADD COLUMN RefusedAt TEXT NULL', [], (innerTx) => {
+      innerTx.executeSql('ALTER TABLE PushHeaders ADD COLUMN PostKey TEXT NULL', [], (keyTx) => {
+        keyTx.executeSql("UPDATE PushHeaders SET PostKey = 'row-' || Id");
+      });
+    });
+  });
 }
 
 /**

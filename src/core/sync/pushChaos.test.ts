@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { BACK_OFF_LONGEST_MS } from './pushOutcome';
 
 let api: LoopbackApi;
 let app: TestApp;
@@ -53,6 +54,8 @@ describe('pushing through a bad network', () => {
       if (runs > 60) throw new Error('the queue did not drain');
       // Every third run happens while the connection is gone.
       network.connectionType = runs % 3 === 0 ? 'none' : 'wifi';
+      // Past the longest pause after a failure: every waiting row goes in every run.
+      app.clock.advance(BACK_OFF_LONGEST_MS);
       await app.services.backgroundOperations.DataPush(5000);
     }
 

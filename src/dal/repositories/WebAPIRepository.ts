@@ -20,6 +20,10 @@ export class MissingUserError extends Error {
 export interface RequestOptions {
   /** A background request: a failure is reported but shown to nobody (see `HttpRequestConfig.quiet`). */
   quiet?: boolean;
+  /** The caller reports a failure itself (see `HttpRequestConfig.unreported`). */
+  unreported?: boolean;
+  /** Headers beyond the user's and the content type. */
+  headers?: Record<string, string>;
 }
 
 /** The app's only client of the Web API: endpoint texts below the API base, with user headers. */
@@ -44,9 +48,10 @@ export class WebAPIRepository {
       method,
       url: this.appConfig.baseApiUrl + endpointText,
       // A JSON body is labelled as such, signed in or not: a Web API refuses JSON sent as text/plain.
-      headers: headers || body !== undefined ? { ...headers, 'Content-Type': 'application/json' } : {},
+      headers: headers || body !== undefined || options.headers ? { ...headers, ...options.headers, 'Content-Type': 'application/json' } : {},
       data: body,
       ...(options.quiet ? { quiet: true } : {}),
+      ...(options.unreported ? { unreported: true } : {}),
     };
     return (await this.http.request(config)).data;
   }

@@ -1,4 +1,5 @@
 import type { AppEvents } from '../../base/AppEvents';
+import { newGuid } from '../../base/guid';
 import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import type { UserRecord } from '../session/UserRecord';
@@ -14,6 +15,16 @@ export const PUSH_DETAILS_KEPT = 20;
 /** A row counts as sent once the server accepted it: from then on it carries the day it was sent. */
 const SENT = 'PushedDateTime IS NOT NULL';
 const UNSENT = 'PushedDateTime IS NULL';
+/** Unsent and not refused: a row that goes out as soon as the push can reach the server. */
+const WAITING = `${UNSENT} AND RefusedAt IS NULL`;
+const REFUSED = `${UNSENT} AND RefusedAt IS NOT NULL`;
+
+/**
+ * The check-in cycle a queued row belongs to (the record's `Id`), for the endpoints whose
+ * records are versions of one cycle; NULL for every other row, whose record is not parsed.
+ */
+const CYCLE_ID = `CASE WHEN (URL LIKE 'IVRStatuses?%' OR URL = 'OtherWorkIvr') AND json_valid(Data)
+  THEN json_extract(Data, '$.Id') END AS CycleId`;
 
 /** The record of a queued row without its picture, taken out by SQLite: NULL when the row holds no JSON. */
 const DATA_WITHOUT_IMAGE = "CASE WHEN json_valid(Data) THEN json_remove(Data, '$.ImageData') END AS Data";
@@ -31,11 +42,29 @@ export interface QueuedRowHeader {
   UserName: string | null;
 }
 
+/** An unsent row as the push plans its run. */
+export interface UnsentRowHeader extends QueuedRowHeader {
+  /** The row's own part of its `Idempotency-Key`: the same for every post of the row. */
+  PostKey: string;
+  /** When the server last refused the row (ISO time), null while it merely waits. */
+  RefusedAt: string | null;
+  /** The check-in cycle of a check-in record (its `Id` as text), null for other rows. */
+  CycleId: string | null;
+}
+
+/** How many unsent rows of every user wait, and how many the server refused. */
+export interface QueueCounts {
+  waiting: number;
+  refused: number;
+}
+
 /** One queued entry as the review of a user's queue lists it, without its record. */
 export interface QueuedEntry {
   Id: number;
   URL: string;
   Sent: boolean;
+  /** The server refused the last post: it goes out again only when asked, or much later. */
+  Refused: boolean;
   /** The stored failure of the newest failed attempt (a `PushDetails` text), null when none is kept. */
   LastError: string | null;
 }
@@ -96,11 +125,12 @@ export class QueueAndCache {
   /** Queues a record for the active user; it waits there until the push has posted it. */
   async PushData(endpointText: string, record: unknown): Promise<void> {
     const user = this.activeUser();
-    await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [
+    await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName, PostKey) VALUES (?, ?, ?, ?, ?)', [
       endpointText,
       JSON.stringify(record),
       user.ClientCode,
       user.UserName,
+      newGuid(),
     ]);
     this.events.emit('pendingDataCountChange', false);
   }
@@ -124,10 +154,22 @@ export class QueueAndCache {
     return pending;
   }
 
-  /** The unsent rows of every user. */
+  /**
+   * The rows of every user that wait to be sent. A refused row does not count: it waits for
+   * the technician, not for the connection, and must not keep every technician from pulling.
+   */
   async GetPendingDataCount(): Promise<number> {
-    const result = await this.db.ExecuteSql(`SELECT COUNT(*) AS n FROM PushHeaders WHERE ${UNSENT}`);
-    return Number(result.rows[0]?.n ?? 0);
+    return (await this.GetQueueCounts()).waiting;
+  }
+
+  /** The waiting and the refused rows of every user. */
+  async GetQueueCounts(): Promise<QueueCounts> {
+    const result = await this.db.ExecuteSql(
+      `SELECT COALESCE(SUM(CASE WHEN ${WAITING} THEN 1 ELSE 0 END), 0) AS waiting,
+         COALESCE(SUM(CASE WHEN ${REFUSED} THEN 1 ELSE 0 END), 0) AS refused FROM PushHeaders`,
+    );
+    const row = result.rows[0];
+    return { waiting: Number(row?.waiting ?? 0), refused: Number(row?.refused ?? 0) };
   }
 
   /** The unsent rows of one user. */
@@ -139,12 +181,20 @@ export class QueueAndCache {
     return Number(result.rows[0]?.n ?? 0);
   }
 
-  /** Unsent rows of all users, in push order, without their records. */
-  async GetUnpushedRowHeaders(): Promise<QueuedRowHeader[]> {
+  /** Unsent rows of all users, refused ones included, in push order, without their records. */
+  async GetUnpushedRowHeaders(): Promise<UnsentRowHeader[]> {
     const result = await this.db.ExecuteSql(
-      `SELECT Id, URL, ClientCode, UserName FROM PushHeaders WHERE ${UNSENT} ORDER BY Priority ASC, Id ASC`,
+      `SELECT Id, URL, ClientCode, UserName, PostKey, RefusedAt, ${CYCLE_ID}
+       FROM PushHeaders WHERE ${UNSENT} ORDER BY Priority ASC, Id ASC`,
     );
-    return result.rows.map(rowHeader);
+    return result.rows.map((row) => ({
+      ...rowHeader(row),
+      // A row without a key of its own (written outside the app) is keyed by its id, as the
+      // rows queued before keys were kept.
+      PostKey: typeof row.PostKey === 'string' && row.PostKey !== '' ? row.PostKey : `row-${String(row.Id)}`,
+      RefusedAt: typeof row.RefusedAt === 'string' ? row.RefusedAt : null,
+      CycleId: row.CycleId === null || row.CycleId === undefined ? null : String(row.CycleId),
+    }));
   }
 
   /** The record of a queued row that still waits, or null when it was sent or deleted meanwhile. */
@@ -163,16 +213,21 @@ export class QueueAndCache {
     await this.db.ExecuteBatch(
       [
         { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [id] },
-        { sql: 'UPDATE PushHeaders SET PushedDateTime = ? WHERE Id = ?', params: [sentOn, id] },
+        { sql: 'UPDATE PushHeaders SET PushedDateTime = ?, RefusedAt = NULL WHERE Id = ?', params: [sentOn, id] },
       ],
       { durable: false },
     );
   }
 
-  /** Keeps the failure of one attempt to post a row, with only the newest `PUSH_DETAILS_KEPT` of that row. */
-  async RecordPushFailure(id: number, failure: string): Promise<void> {
+  /**
+   * Keeps the failure of one attempt to post a row, with only the newest `PUSH_DETAILS_KEPT` of
+   * that row, and whether the server refused it: `refusedAt` (ISO time) when it did, null when
+   * the row merely waits (no answer, a server error), which makes a refused row waiting again.
+   */
+  async RecordPushFailure(id: number, failure: string, refusedAt: string | null = null): Promise<void> {
     await this.db.ExecuteBatch([
       { sql: 'INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', params: [id, failure] },
+      { sql: 'UPDATE PushHeaders SET RefusedAt = ? WHERE Id = ?', params: [refusedAt, id] },
       {
         sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ? AND Id NOT IN (SELECT Id FROM PushDetails WHERE PushHeaderId = ? ORDER BY Id DESC LIMIT ?)',
         params: [id, id, PUSH_DETAILS_KEPT],
@@ -197,10 +252,10 @@ export class QueueAndCache {
 
   // The review of one user's queue.
 
-  /** Every queued entry of the user, newest first, with its sent mark and newest failure. */
+  /** Every queued entry of the user, newest first, with its sent and refused marks and newest failure. */
   async GetEntriesOf(user: UserKey): Promise<QueuedEntry[]> {
     const result = await this.db.ExecuteSql(
-      `SELECT Id, URL, ${SENT} AS Sent,
+      `SELECT Id, URL, ${SENT} AS Sent, ${REFUSED} AS Refused,
          (SELECT d.ErrorMessage FROM PushDetails d WHERE d.PushHeaderId = PushHeaders.Id ORDER BY d.Id DESC LIMIT 1) AS LastError
        FROM PushHeaders WHERE ClientCode = ? AND UserName = ? ORDER BY Id DESC`,
       [user.ClientCode, user.UserName],
@@ -209,6 +264,7 @@ export class QueueAndCache {
       Id: Number(row.Id),
       URL: String(row.URL),
       Sent: Number(row.Sent) === 1,
+      Refused: Number(row.Refused) === 1,
       LastError: typeof row.LastError === 'string' ? row.LastError : null,
     }));
   }
@@ -230,6 +286,50 @@ export class QueueAndCache {
       }
     }
     return records;
+  }
+
+  /**
+   * Replaces the record of one unsent entry of the user (the technician mended what the server
+   * refused): the entry waits again, without the failures of the record it replaces, and keeps
+   * its place in the queue and its key (the server stored nothing under it). False when the
+   * entry is no longer there or was sent meanwhile.
+   */
+  async ReplaceUnsentRecord(id: number, user: UserKey, record: unknown): Promise<boolean> {
+    let replaced = false;
+    await this.db.Transaction((tx) => {
+      tx.executeSql(
+        `UPDATE PushHeaders SET Data = ?, RefusedAt = NULL WHERE Id = ? AND ClientCode = ? AND UserName = ? AND ${UNSENT}`,
+        [JSON.stringify(record), id, user.ClientCode, user.UserName],
+        (innerTx, rs) => {
+          if (rs.rowsAffected === 0) return;
+          replaced = true;
+          innerTx.executeSql('DELETE FROM PushDetails WHERE PushHeaderId = ?', [id]);
+        },
+      );
+    });
+    if (replaced) this.events.emit('pendingDataCountChange', false);
+    return replaced;
+  }
+
+  /**
+   * Removes one unsent entry of the user with its failures, and hands back its record without
+   * `ImageData` (undefined when it held no JSON), so that what the technician gave up can be
+   * reported; null when the entry is no longer there or was sent meanwhile.
+   */
+  async DiscardUnsent(id: number, user: UserKey): Promise<{ URL: string; Data: unknown } | null> {
+    let discarded: { URL: string; Data: unknown } | null = null;
+    const owner = 'Id = ? AND ClientCode = ? AND UserName = ?';
+    await this.db.Transaction((tx) => {
+      tx.executeSql(`SELECT URL, ${DATA_WITHOUT_IMAGE} FROM PushHeaders WHERE ${owner} AND ${UNSENT}`, [id, user.ClientCode, user.UserName], (innerTx, rs) => {
+        const row = rs.rows[0];
+        if (!row) return;
+        const data = parseStored(row.Data);
+        discarded = { URL: String(row.URL), Data: data.ok ? data.value : undefined };
+        innerTx.executeSql('DELETE FROM PushDetails WHERE PushHeaderId = ?', [id]);
+        innerTx.executeSql(`DELETE FROM PushHeaders WHERE ${owner}`, [id, user.ClientCode, user.UserName]);
+      });
+    });
+    return discarded;
   }
 
   /** The picture of one queued document of the user; null when it holds none (or no JSON). */

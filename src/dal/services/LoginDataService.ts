@@ -62,3 +62,14 @@ export class LoginDataService {
     await this.webApi.Post(Endpoints.forgotPasswordRequest(), { Username: userName, Email: email });
   }
 }
+
+/**
+ * The answer body is the token: a non-empty text (a JSON string or a bare text). Anything else
+ * (nothing, null, a number, a record, a web page in place of the server's answer) is no token.
+ */
+export function tokenText(answer: unknown): string | null {
+  if (typeof answer !== 'string') return null;
+  const text = answer.trim();
+  if (text === '' || text.startsWith('<')) return null;
+  return answer;
+}

@@ -24,8 +24,8 @@ async function queueAs(userName: string, endpointText: string, record: unknown):
   return (await store().GetAllQueuedRows()).at(-1)!.Id;
 }
 
-async function failAttempt(id: number, failure: unknown): Promise<void> {
-  await store().RecordPushFailure(id, JSON.stringify(failure));
+async function failAttempt(id: number, failure: unknown, refusedAt: string | null = null): Promise<void> {
+  await store().RecordPushFailure(id, JSON.stringify(failure), refusedAt);
 }
 
 describe('the queued entries', () => {
@@ -35,11 +35,11 @@ describe('the queued entries', () => {
     const photo = await queueAs('ann', 'Documents?referenceDocType=order&referenceNumber=1', { Type: 'Photos', ImageData: PICTURE });
     await store().MarkPushed(note, '2014-06-03');
     await failAttempt(photo, { status: 0 });
-    await failAttempt(photo, { status: 400 });
+    await failAttempt(photo, { status: 400 }, '2014-06-03T14:05:00.000Z');
 
     expect(await service().GetQueuedEntries()).toEqual([
-      { Id: photo, URL: 'Documents?referenceDocType=order&referenceNumber=1', Sent: false, LastError: '{"status":400}' },
-      { Id: note, URL: 'Notes?workOrderNumber=1', Sent: true, LastError: null },
+      { Id: photo, URL: 'Documents?referenceDocType=order&referenceNumber=1', Sent: false, Refused: true, LastError: '{"status":400}' },
+      { Id: note, URL: 'Notes?workOrderNumber=1', Sent: true, Refused: false, LastError: null },
     ]);
     expect(await service().GetUnsentCount()).toBe(1);
   });

@@ -15,12 +15,12 @@ export interface QueuedPicture {
 }
 
 type Repository = Pick<WebSqlRepository, 'PullData'>;
-type Queue = Pick<QueueAndCache, 'GetEntriesOf' | 'GetRecordsWithoutImage' | 'GetPictureOf' | 'GetUnsentCountOf'>;
+type Queue = Pick<QueueAndCache, 'GetEntriesOf' | 'GetRecordsWithoutImage' | 'GetPictureOf' | 'GetUnsentCountOf' | 'DiscardUnsent'>;
 
 /**
  * The active user's push queue as the technician reviews it: what is queued, what reached the
  * server, and the last failure of each entry. Reads only; nothing here posts, changes or deletes
- * a queued entry. Pictures stay in the database: the records come without `ImageData`, and one
+ * a queued entry, except the one the technician gives up (`DiscardEntry`). Pictures stay in the database: the records come without `ImageData`, and one
  * picture is read only when asked for.
  */
 export class UnsentChangesDataService {
@@ -66,6 +66,15 @@ export class UnsentChangesDataService {
       return null;
     }
     return { base64, extension: picture.FileExtension !== null && picture.FileExtension !== '' ? picture.FileExtension : 'jpg' };
+  }
+
+  /**
+   * Removes one unsent entry of the active user for good; resolves with what was given up (its
+   * endpoint text and its record without `ImageData`), or null when it was sent or gone meanwhile.
+   */
+  async DiscardEntry(id: number): Promise<{ URL: string; Data: unknown } | null> {
+    const user = this.session.ActiveUser();
+    return user ? this.queue.DiscardUnsent(id, user) : null;
   }
 
   /** The number of the active user's entries the server has not accepted yet. */

@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../base/http';
-import type { LoginDataService } from '../../dal/services/LoginDataService';
+import { tokenText, type LoginDataService } from '../../dal/services/LoginDataService';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
 
@@ -78,15 +78,4 @@ export class LoginPageController {
   forgotPassword(): void {
     this.deps.navigation.push('/ForgotPassword');
   }
-}
-
-/**
- * The answer body is the token: a non-empty text (a JSON string or a bare text). Anything else
- * (nothing, null, a number, a record, a web page in place of the server's answer) is no token.
- */
-function tokenText(answer: unknown): string | null {
-  if (typeof answer !== 'string') return null;
-  const text = answer.trim();
-  if (text === '' || text.startsWith('<')) return null;
-  return answer;
 }

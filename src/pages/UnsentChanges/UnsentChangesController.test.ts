@@ -4,6 +4,7 @@ import { Endpoints } from '../../dal/repositories/endpoints';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import type { PictureAddresses } from './queuedPicture';
+import { screenDialogs } from '../Shared/useScreen';
 import { NOTHING_QUEUED, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
 
 let api: LoopbackApi;
@@ -50,6 +51,7 @@ async function openScreen(pictures?: PictureAddresses): Promise<UnsentChangesCon
     network: networkUtility,
     events,
     report: (_error, cause) => reports.push(cause),
+    dialogs: screenDialogs(app.services),
     pictures,
   });
   screens.push(screen);
@@ -261,5 +263,31 @@ describe('a queue that cannot be read', () => {
     expect(screen.loadFailed).toBe(true);
     expect(screen.summary).toBe('');
     expect(reports).toEqual(['reading the queued entries']);
+  });
+});
+
+describe('an entry the office refused', () => {
+  async function refusedExpense(): Promise<number> {
+    const id = await queue('WorkOrderExpenses?orderNumber=240311', { Code: 'Parking', Amount: '2.00', ExpenseDate: '2026-12-22T00:00:00' });
+    await app.services.queueAndCache.RecordPushFailure(id, JSON.stringify({ status: 400, data: { Message: 'The order is not yours.' } }), new Date().toISOString());
+    return id;
+  }
+
+  it('is named with the office’s message and can be discarded after a question naming it; the log keeps its record', async () => {
+    const id = await refusedExpense();
+    const screen = await openScreen();
+    expect(screen.rows.map((r) => [r.refused, r.status])).toEqual([[true, 'Not sent: refused by the server (400): The order is not yours.']]);
+
+    app.platform.dialogs.answer(false, true);
+    await screen.discard(id);
+    expect(screen.rows).toHaveLength(1);
+    await screen.discard(id);
+    expect(app.platform.dialogs.confirms.map((c) => c.message)).toEqual(
+      Array(2).fill('Discard this entry? Expense, Parking 2.00, expense date 12/22/2026, Order #: 240311 has not reached the office and will be lost on this device.'),
+    );
+    expect(screen.rows).toEqual([]);
+    expect(reports).toEqual([
+      'discarded entry {"URL":"WorkOrderExpenses?orderNumber=240311","Data":{"Code":"Parking","Amount":"2.00","ExpenseDate":"2026-12-22T00:00:00"}}',
+    ]);
   });
 });

@@ -25,11 +25,14 @@ export interface UnsentChangeRow {
   status: string;
   /** A photo: the screen shows its thumbnail. */
   photo: boolean;
+  /** The office refused it: the technician may discard it. */
+  refused: boolean;
 }
 
 /** `report` takes a failure of the local database or a broken queued picture. */
-export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report'> {
-  unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers'>;
+export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report' | 'dialogs'> {
+  unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers' | 'DiscardEntry'>;
+
   network: Pick<NetworkUtility, 'IsOnline'>;
   /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
@@ -39,7 +42,7 @@ export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report'> 
 /**
  * The technician's queued entries, newest first: what each is, where it belongs, whether the
  * server has it, and why not. "Send now" asks for one push run; the list follows the push
- * through its events. It only reads: no entry is changed or deleted here.
+ * through its events. An entry the office refused can be discarded, after a question naming it.
  */
 export class UnsentChangesController implements ScreenController {
   rows: UnsentChangeRow[] = [];
@@ -104,6 +107,25 @@ export class UnsentChangesController implements ScreenController {
     this.d.events.emit('startBackgroundOperations', true);
   }
 
+  /**
+   * Gives up a refused entry once the technician confirms, naming what is lost. What was given
+   * up goes to the error log with its record (never a picture or a token), so the office can
+   * still recover it.
+   */
+  async discard(id: number): Promise<void> {
+    const row = this.rows.find((r) => r.id === id);
+    if (!row || row.sent) return;
+    const what = [row.title, row.detail, row.reference].filter((part) => part !== '').join(', ');
+    if (!(await this.d.dialogs.confirm(`Discard this entry? ${what} has not reached the office and will be lost on this device.`))) return;
+    try {
+      const discarded = await this.d.unsent.DiscardEntry(id);
+      if (discarded) this.d.report(new Error('An unsent entry was discarded by the technician'), `discarded entry ${JSON.stringify(discarded)}`);
+    } catch (error) {
+      this.d.report(error, `discarding queued entry ${id}`);
+    }
+    await this.refresh();
+  }
+
   /** Reads the picture of a photo row once, when the row is shown. */
   async showThumbnail(id: number): Promise<void> {
     if (this.thumbnailsAsked.has(id)) return;
@@ -155,6 +177,7 @@ export class UnsentChangesController implements ScreenController {
       sent: entry.Sent,
       status: entry.Sent ? 'Sent' : problem ? `Not sent: ${problem}` : 'Not sent',
       photo: description.kind === 'photo',
+      refused: !entry.Sent && entry.Refused,
     };
   }
 }

@@ -2,7 +2,7 @@ import { formatRecordDate, isUnsetDateTime, recordInstant } from '../../dal/reco
 import type { Identifier } from '../../dal/records/fields';
 import type { IvrStatus, IvrStatusType, WorkOrder } from '../../dal/records/workOrders';
 import { isClosed } from '../../dal/services/ivrVersions';
-import { newGuid } from './guid';
+import { newGuid } from '../../base/guid';
 
 /** What the one button of the check-in screen does. */
 export type NextActionKind = IvrStatusType | 'otherWork' | 'otherPo';

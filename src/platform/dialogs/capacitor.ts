@@ -1,5 +1,6 @@
 import { Dialog } from '@capacitor/dialog';
 import type { DialogService, QuestionOptions } from './types';
+import { WidgetDialogService } from './web';
 
 /** Native dialogs of the device. The back key closes them as cancelled. */
 export class NativeDialogService implements DialogService {
@@ -8,6 +9,8 @@ export class NativeDialogService implements DialogService {
   }
 
   async prompt(options: QuestionOptions): Promise<string | null> {
+    // The native prompt cannot hide what is typed: a password is asked in the widget kit's alert.
+    if (options.secret) return new WidgetDialogService().prompt(options);
     const result = await Dialog.prompt({
       title: options.title,
       message: options.message,

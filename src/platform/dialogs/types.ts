@@ -6,6 +6,8 @@ export interface QuestionOptions {
   okButton: string;
   /** The second button: the one that declines (Cancel, No). */
   cancelButton: string;
+  /** A prompt for a password: what is typed is not shown. */
+  secret?: boolean;
 }
 
 /** Dialogs that wait for the user. */

@@ -1,0 +1,74 @@
+import type { AppEvents } from '../base/AppEvents';
+import { HttpFailure } from '../base/http';
+import { tokenText, type LoginDataService } from '../dal/services/LoginDataService';
+import type { UserSessionDataService } from '../dal/session/UserSessionDataService';
+import type { DialogService } from '../platform/dialogs/types';
+import { DIALOG_TITLE } from '../utilities/AlertUtility';
+
+export const SIGN_IN_BUTTON = 'Sign In';
+export const LATER_BUTTON = 'Later';
+
+export function signInAgainMessage(userName: string): string {
+  return `The office no longer accepts the sign-in of ${userName}. Enter the password to sign in again: the unsent entries stay on this device and are sent afterwards.`;
+}
+export const WRONG_PASSWORD = 'That did not work. Enter the password again, or choose Later.';
+
+interface SignInAgainDependencies {
+  events: AppEvents;
+  dialogs: Pick<DialogService, 'prompt'>;
+  login: Pick<LoginDataService, 'IsUserValid'>;
+  session: Pick<UserSessionDataService, 'SetUser' | 'ActiveUser' | 'SwitchActiveUser'>;
+}
+
+/**
+ * Asks a technician whose token the server no longer knows for their password, once per
+ * revocation, and signs them in again in place: whoever was active stays active, and the
+ * push then sends the entries that waited. "Later" leaves the entries queued; the next
+ * refusal of a post asks again.
+ */
+export class SignInAgain {
+  private readonly asking = new Set<string>();
+
+  constructor(private readonly d: SignInAgainDependencies) {}
+
+  install(): () => void {
+    return this.d.events.on('sessionRevoked', (user) => void this.ask(user.UserName, user.ClientCode));
+  }
+
+  async ask(userName: string, clientCode: string): Promise<void> {
+    const key = `${clientCode}\n${userName}`;
+    if (this.asking.has(key)) return;
+    this.asking.add(key);
+    try {
+      let message = signInAgainMessage(userName);
+      for (;;) {
+        const password = await this.d.dialogs.prompt({ title: DIALOG_TITLE, message, okButton: SIGN_IN_BUTTON, cancelButton: LATER_BUTTON, secret: true });
+        if (password === null || password === '') return;
+        if (await this.signIn(userName, clientCode, password)) break;
+        message = WRONG_PASSWORD;
+      }
+      this.d.events.emit('startBackgroundOperations', true);
+    } catch (error) {
+      console.error('Signing in again failed', error);
+    } finally {
+      this.asking.delete(key);
+    }
+  }
+
+  /** True once signed in; false when the server did not take the password (it said why, or nothing came back). */
+  private async signIn(userName: string, clientCode: string, password: string): Promise<boolean> {
+    let answer: unknown;
+    try {
+      answer = await this.d.login.IsUserValid({ clientCode, userName, password });
+    } catch (error) {
+      if (error instanceof HttpFailure) return false;
+      throw error;
+    }
+    const token = tokenText(answer);
+    if (token === null) return false;
+    const active = this.d.session.ActiveUser();
+    this.d.session.SetUser(token, userName, clientCode);
+    if (active && (active.UserName !== userName || active.ClientCode !== clientCode)) this.d.session.SwitchActiveUser(active);
+    return true;
+  }
+}
