@@ -13,6 +13,8 @@ import { NO_WORK_ORDER_MESSAGE } from './WorkOrderProofController';
 
 export const COMMENT_PROMPT = 'Please Enter A Comment';
 export const DEFAULT_DOCUMENT_TYPE = 'Photos';
+/** Asked when the comment prompt is cancelled, so a photo is never dropped without a word. */
+export const KEEP_WITHOUT_COMMENT = 'No comment was entered. Keep this photo without a comment? "No" throws the photo away.';
 
 export interface DocumentListRow extends DocumentRow {
   heading: string;
@@ -24,7 +26,7 @@ export interface DocumentsScreenDependencies {
   workOrders: Pick<WorkOrderDataService, 'GetDocuments' | 'GetDocTypes'>;
   workOrder: Pick<HandOffKey<WorkOrder | null>, 'read'>;
   camera: Pick<CameraCaptureUtility, 'Capture'>;
-  alerts: Pick<AlertUtility, 'Prompt'>;
+  alerts: Pick<AlertUtility, 'Prompt' | 'Confirm'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   viewer: DocumentViewer;
   showAlert: (message: string) => Promise<void>;
@@ -87,11 +89,18 @@ export class WorkOrderDocumentsController {
     if (orderNumber === undefined) return;
     const photo = await this.d.camera.Capture();
     if (photo === null) return;
-    const comment = await this.d.alerts.Prompt(COMMENT_PROMPT);
+    const comment = await this.commentFor();
     if (comment === null) return;
     const type = this.selectedType || this.d.query.type || DEFAULT_DOCUMENT_TYPE;
     await this.d.uploads.Upload(photo, type, orderNumber, 'order', comment, 'jpg', null, null, false, queryValue(this.d.query.ExpenseAmount), queryValue(this.d.query.ExpenseTypeId));
     await this.UpdateDocuments();
+  }
+
+  /** The typed comment; after a cancelled prompt the empty text if the photo is kept, else null. */
+  private async commentFor(): Promise<string | null> {
+    const comment = await this.d.alerts.Prompt(COMMENT_PROMPT);
+    if (comment !== null) return comment;
+    return (await this.d.alerts.Confirm(KEEP_WITHOUT_COMMENT)) ? '' : null;
   }
 
   ShowDocumentComment(row: Pick<DocumentListRow, 'document'>): Promise<void> {
