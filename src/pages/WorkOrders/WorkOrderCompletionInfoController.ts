@@ -4,12 +4,15 @@ import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrd
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import type { DisposableController } from '../Shared/useScreen';
+import { sayWhenPositionStale } from '../../utilities/positionAge';
 import type { PositionSource } from './screenServices';
 
 export interface CompletionInfoDependencies {
   workOrder: () => WorkOrder | null;
   workOrders: Pick<WorkOrderDataService, 'GetCompletionInformation' | 'SetCompletionInformation'>;
   geolocation: PositionSource;
+  /** Says when the position recorded is not a current one. */
+  showAlert: (message: string) => Promise<void>;
   navigation: ScreenNavigation;
   now?: () => Date;
 }
@@ -75,6 +78,7 @@ export class WorkOrderCompletionInfoController implements DisposableController {
         UserLatitude: position?.coords.latitude ?? null,
       };
       await this.d.workOrders.SetCompletionInformation(order.PONumber, record);
+      await sayWhenPositionStale(position, this.d.now?.() ?? new Date(), this.d.showAlert);
       if (!this.disposed) this.d.navigation.back();
     } finally {
       this.submitting = false;

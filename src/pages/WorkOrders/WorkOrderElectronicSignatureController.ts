@@ -5,6 +5,7 @@ import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataS
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { AlertUtility } from '../../utilities/AlertUtility';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import { sayWhenPositionStale } from '../../utilities/positionAge';
 import type { SignatureImageUtility } from '../../utilities/SignatureImageUtility';
 import { isDocumentType, latestDocument } from '../Shared/documentRows';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
@@ -136,6 +137,7 @@ export class WorkOrderElectronicSignatureController {
       const longitude = position ? position.coords.longitude : null;
       const latitude = position ? position.coords.latitude : null;
       await this.d.uploads.Upload(picture, 'SIGNATURE', dispatchId, 'dispatch', name, 'png', longitude, latitude, this.answeredYes);
+      await sayWhenPositionStale(position, new Date(), this.d.showAlert);
       if (!this.disposed) this.d.navigation.back();
     } finally {
       this.saving = false;

@@ -1,6 +1,7 @@
 /** The device position, as the work order screens read it (`GeolocationUtility`). */
 export interface PositionSource {
-  GetUserLocation(): Promise<{ coords: { latitude: number; longitude: number } } | null>;
+  /** `timestamp`: when the position was fixed (it may be an older one when no fresh fix came). */
+  GetUserLocation(): Promise<{ coords: { latitude: number; longitude: number }; timestamp: number } | null>;
 }
 
 /** The text prompt (`AlertUtility`): the text entered, or null when cancelled. */
