@@ -2,6 +2,7 @@ import type { DeviceBridge } from '../platform/bridge/types';
 import type { NetworkUtility } from '../utilities/NetworkUtility';
 import type { AppEvents } from '../base/AppEvents';
 import type { DeviceHandlers } from './Application';
+import type { OfficeAnswers } from './OfficeAnswers';
 
 /** The home button's tint: online and synced, online with entries pending, offline. */
 export type HomeStatus = 'greenIcon' | 'yellowIcon' | 'redIcon';
@@ -17,6 +18,8 @@ export interface ConnectivityDependencies {
   showAlert: (message: string) => void;
   /** Cancels every timer of the app (and anything that must follow that). */
   clearAllTimers: () => void;
+  /** Whether the server answers the app's requests: without answers the mark is red as offline. */
+  officeAnswers?: Pick<OfficeAnswers, 'isAnswering' | 'onChange' | 'forget'>;
 }
 
 /**
@@ -34,7 +37,13 @@ export class Connectivity {
   }
 
   install(): () => void {
-    return this.deps.events.on('pendingDataCountChange', (cleared) => this.handlePendingDataCountChange(cleared));
+    const unsubscribers = [
+      this.deps.events.on('pendingDataCountChange', (cleared) => this.handlePendingDataCountChange(cleared)),
+      this.deps.officeAnswers?.onChange(() => void this.showMarkAgain()) ?? (() => undefined),
+    ];
+    return () => {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+    };
   }
 
   /** The device's online, offline and resume events, as device-ready installs them. */
@@ -66,6 +75,7 @@ export class Connectivity {
     if (network.connectionType === 'none') network.connectionType = 'unknown';
     if (network.isOnline === true) return;
     network.isOnline = true;
+    this.deps.officeAnswers?.forget();
     if (count > 0) {
       this.indicate('yellowIcon');
       events.emit('setPullWOButtonStatus', false);
@@ -87,15 +97,27 @@ export class Connectivity {
     this.indicate('redIcon');
   }
 
+  /**
+   * Online by the device's account but without answers from the server, the mark is red too;
+   * the pull button still follows the device, so that the technician can try again.
+   */
   handlePendingDataCountChange(cleared: boolean): void {
     const online = this.deps.network.IsOnline();
+    const reached = online && (this.deps.officeAnswers?.isAnswering ?? true);
     if (cleared && online) {
-      this.indicate('greenIcon');
+      this.indicate(reached ? 'greenIcon' : 'redIcon');
       this.deps.events.emit('setPullWOButtonStatus', true);
       return;
     }
     this.deps.events.emit('setPullWOButtonStatus', false);
-    this.indicate(online ? 'yellowIcon' : 'redIcon');
+    this.indicate(reached ? 'yellowIcon' : 'redIcon');
+  }
+
+  /** The server stopped or started answering: the mark follows, from the queue as it is now. */
+  private async showMarkAgain(): Promise<void> {
+    if (!this.deps.network.IsOnline()) return;
+    const count = await this.deps.pendingCount().catch(() => 0);
+    this.handlePendingDataCountChange(count === 0);
   }
 
   async onResume(): Promise<void> {

@@ -33,6 +33,7 @@ import { ErrorReports } from './ErrorReports';
 import { createErrorLogService } from './ExceptionHandler';
 import { HttpClient } from '../dal/repositories/HttpClient';
 import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './HttpInterceptors';
+import { OfficeAnswers } from './OfficeAnswers';
 
 /** The services of one run of the application, built once, in dependency order. */
 export interface Services {
@@ -160,6 +161,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
   const unsentChangesDataService = new UnsentChangesDataService(webSqlRepository, userSessionDataService, recordReader);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
+  const officeAnswers = new OfficeAnswers();
+  httpClient.use(officeAnswers);
   const connectivity = new Connectivity({
     network: networkUtility,
     bridge: platform.bridge,
@@ -167,6 +170,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     pendingCount: () => webSqlRepository.GetPendingDataCount(),
     showAlert,
     clearAllTimers: application.clearAllTimers,
+    officeAnswers,
   });
   const backgroundOperations = new BackgroundOperations({
     repository: webSqlRepository,
