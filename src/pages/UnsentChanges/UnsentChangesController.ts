@@ -4,6 +4,7 @@ import type { QueuedEntryState, UnsentChangesDataService } from '../../dal/servi
 import { formatDate } from '../../shell/filters';
 import { reactiveController } from '../../shell/reactiveController';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import { Constants } from '../../base/Constants';
 import { describeEntry, type EntryDescription } from './entryDescription';
 import { pushFailureText } from './pushFailureText';
 import { objectAddresses, type PictureAddresses } from './queuedPicture';
@@ -11,6 +12,11 @@ import { objectAddresses, type PictureAddresses } from './queuedPicture';
 export const NOTHING_QUEUED = 'No changes are waiting to be sent.';
 export const NOT_READ = 'The changes on this device could not be read. Please go back and open this screen again.';
 export const OFFLINE_NOTE = 'No connection: the changes are sent when the device is back online.';
+/** "Send now" pressed without a connection: what happens to the changes instead. */
+export const SEND_NOW_OFFLINE = Object.freeze({
+  autoSync: 'No connection right now. The changes will be sent by themselves as soon as the device is back online.',
+  manual: 'No connection right now. Auto sync is off: press "Send now" again once the device is back online.',
+});
 
 /** One queued entry as the screen shows it. */
 export interface UnsentChangeRow {
@@ -31,6 +37,9 @@ export interface UnsentChangesDependencies {
   unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers'>;
   network: Pick<NetworkUtility, 'IsOnline'>;
   events: AppEventBus;
+  /** The settings, for "AutoSync": whether the push goes on by itself once the device is online. */
+  settings: { get<T>(key: string): T | null };
+  showAlert: (message: string) => Promise<void>;
   /** Reports a failure of the local database or a broken queued picture. */
   report: (error: unknown, cause: string) => void;
   pictures?: PictureAddresses;
@@ -104,9 +113,16 @@ export class UnsentChangesController {
     }
   }
 
-  /** One push run now, as the listing's sync button asks for it; the run's events refresh the list. */
-  sendNow(): void {
-    this.d.events.emit('startBackgroundOperations', true);
+  /**
+   * One push run now, as the listing's sync button asks for it; the run's events refresh the
+   * list. Offline no run can post anything: the screen says what becomes of the changes instead.
+   */
+  async sendNow(): Promise<void> {
+    if (this.d.network.IsOnline()) {
+      this.d.events.emit('startBackgroundOperations', true);
+      return;
+    }
+    await this.d.showAlert(this.d.settings.get<unknown>(Constants.AutoSyncKey) === false ? SEND_NOW_OFFLINE.manual : SEND_NOW_OFFLINE.autoSync);
   }
 
   /** Reads the picture of a photo row once, when the row is shown. */
