@@ -20,6 +20,12 @@ export class SwitchUserListingController {
     this.users = this.session.GetUserList().map(({ UserName, ClientCode }) => ({ UserName, ClientCode }));
   }
 
+  /** Whether the app works as this user now: the list marks them. */
+  isActive(user: ListedUser): boolean {
+    const active = this.session.GetUser();
+    return active !== null && active.UserName === user.UserName && active.ClientCode === user.ClientCode;
+  }
+
   addUser(): void {
     this.navigation.push('/', { isAddingNewUser: 'true' });
   }
