@@ -10,6 +10,7 @@ import { reactiveController } from '../../shell/reactiveController';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { ScreenNavigation } from '../Shared/ScreenNavigation';
 import { displayText } from '../Shared/displayText';
+import { isEmergency, LISTING_ORDER_KEY, orderForListing, readListingOrder, type ListingOrder } from './listingOrder';
 
 export const PULL_TEXT = 'Pull Latest Work Order Data';
 export const SYNC_TEXT = 'Sync Data';
@@ -29,6 +30,8 @@ export interface ListingEntry {
   category: string;
   orderType: string;
   priority: string;
+  /** A P1 order: its card carries the emergency mark. */
+  emergency: boolean;
   status: string;
   searchText: string;
 }
@@ -51,6 +54,8 @@ export class WorkOrderListingController {
   pullEnabled = false;
   pullButtonText = PULL_TEXT;
   search = '';
+  /** How the list is ordered; the device remembers the technician's choice. */
+  listingOrder: ListingOrder = 'po';
   /** False until the first refresh has ended, so the empty-list entry does not flash at start. */
   loaded = false;
   private liveRun: Promise<void> | null = null;
@@ -78,14 +83,27 @@ export class WorkOrderListingController {
 
   get entries(): ListingEntry[] {
     const needle = this.search.trim().toLowerCase();
-    return this.shownOrders.map(listingEntry).filter((entry) => needle === '' || entry.searchText.includes(needle));
+    return orderForListing(this.shownOrders, this.listingOrder, new Date())
+      .map(listingEntry)
+      .filter((entry) => needle === '' || entry.searchText.includes(needle));
   }
 
   get noWorkOrders(): boolean {
     return this.loaded && this.shownOrders.length === 0;
   }
 
+  /** Orders are listed, but the search hides every one of them. */
+  get noMatch(): boolean {
+    return this.loaded && this.shownOrders.length > 0 && this.entries.length === 0;
+  }
+
+  chooseListingOrder(order: ListingOrder): void {
+    this.listingOrder = order;
+    this.deps.settings.set(LISTING_ORDER_KEY, order);
+  }
+
   async open(): Promise<void> {
+    this.listingOrder = readListingOrder(this.deps.settings);
     this.prefilterTimer = this.deps.timers.start(() => this.applyPrefilter(), PREFILTER_DELAY_MS);
     await Promise.all([this.setUpPullButton(), this.refresh(true)]);
   }
@@ -176,6 +194,7 @@ function listingEntry(order: WorkOrder, index: number): ListingEntry {
     category: displayText(order.Category),
     orderType: displayText(order.OrderType),
     priority: displayText(order.Priority),
+    emergency: isEmergency(order.Priority),
     status: displayText(order.Status),
   };
   const shown = [
