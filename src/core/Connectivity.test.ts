@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeStatus } from './Connectivity';
-import { createTestApp, startOnlineTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, startOnlineTestApp, TEST_SERVER_ROOT, type TestApp } from '../testing/testApp';
 import { OFFLINE_ALERT, ONLINE_ALERT } from './Connectivity';
+import { HttpTransportError } from '../platform/http/types';
 
 let app: TestApp;
 let indicator: HomeStatus[];
@@ -131,3 +132,72 @@ describe('connectivity and the sync indicator', () => {
     await vi.waitFor(() => expect(indicator).toEqual(['redIcon', 'greenIcon']));
   });
 });
+
+describe('the sync mark when the server does not answer', () => {
+  const answer = { status: 200, headers: {}, body: '[]' };
+  /** One quiet request as the push makes it, with the transport answering, failing or timing out. */
+  async function request(outcome: 'answer' | 'none' | 'timeout'): Promise<void> {
+    app.platform.http.handler =
+      outcome === 'answer'
+        ? () => answer
+        : () => {
+            throw new HttpTransportError('gone', outcome === 'none' ? 'network' : 'timeout');
+          };
+    await app.services.httpClient.request({ method: 'GET', url: `${TEST_SERVER_ROOT}WebAPI/api/WorkOrders`, headers: {}, quiet: true }).catch(() => undefined);
+  }
+
+  it.each<[string, number, HomeStatus]>([
+    ['nothing queued', 0, 'greenIcon'],
+    ['an entry queued', 1, 'yellowIcon'],
+  ])('with %s a request without any answer turns the mark red; the next answer puts it back', async (_case, queued, back) => {
+    for (let i = 0; i < queued; i++) await app.services.webSqlRepository.PushData('WorkOrders', i);
+    indicator.length = 0;
+    pullButton.length = 0;
+    await request('none');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon']));
+    // The device still counts as online, so a pull may still be tried.
+    expect([network().IsOnline(), pullButton]).toEqual([true, [queued === 0]]);
+    app.services.events.emit('pendingDataCountChange', queued === 0);
+    expect(indicator).toEqual(['redIcon', 'redIcon']);
+
+    await request('answer');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon', 'redIcon', back]));
+  });
+
+  it('a time-out says nothing about the connection; a second failure changes nothing', async () => {
+    await request('timeout');
+    await request('answer');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(indicator).toEqual([]);
+    await request('none');
+    await request('none');
+    await request('timeout');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon']));
+  });
+
+  it('an entry the office refused keeps the mark yellow only while the server answers', async () => {
+    const store = app.services.queueAndCache;
+    await app.services.webSqlRepository.PushData('WorkOrders', 1);
+    const [row] = await store.GetAllQueuedRows();
+    await store.RecordPushFailure(Number(row?.Id), '400', new Date().toISOString());
+    app.services.events.emit('pendingDataCountChange', true);
+    app.services.events.emit('refusedCountChange', 1);
+    indicator.length = 0;
+    await request('none');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon']));
+    // A push run that finds only the refused entry changes nothing while nothing answers.
+    app.services.events.emit('refusedCountChange', 1);
+    expect(indicator).toEqual(['redIcon']);
+    await request('answer');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon', 'yellowIcon']));
+  });
+
+  it('the connection coming back starts afresh, with the server counted as answering', async () => {
+    await request('none');
+    await vi.waitFor(() => expect(indicator).toEqual(['redIcon']));
+    await connectivity().toggleCon('offline');
+    await connectivity().toggleCon('online');
+    expect(indicator).toEqual(['redIcon', 'redIcon', 'greenIcon']);
+  });
+});
+

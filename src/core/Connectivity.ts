@@ -3,6 +3,7 @@ import type { NetworkUtility } from '../utilities/NetworkUtility';
 import type { AppEvents } from '../base/AppEvents';
 import type { QueueCounts } from '../dal/repositories/queueAndCache';
 import type { DeviceHandlers } from './Application';
+import type { OfficeAnswers } from './OfficeAnswers';
 
 /** The home button's tint: online and synced, online with entries pending, offline. */
 export type HomeStatus = 'greenIcon' | 'yellowIcon' | 'redIcon';
@@ -19,6 +20,8 @@ export interface ConnectivityDependencies {
   showAlert: (message: string) => void;
   /** Cancels every timer of the app (and anything that must follow that). */
   clearAllTimers: () => void;
+  /** Whether the server answers the app's requests: without answers the mark is red as offline. */
+  officeAnswers?: Pick<OfficeAnswers, 'isAnswering' | 'onChange' | 'forget'>;
 }
 
 /**
@@ -44,6 +47,7 @@ export class Connectivity {
     const offs = [
       this.deps.events.on('pendingDataCountChange', (cleared) => this.handlePendingDataCountChange(cleared)),
       this.deps.events.on('refusedCountChange', (count) => this.handleRefusedCountChange(count)),
+      this.deps.officeAnswers?.onChange(() => void this.showMarkAgain()) ?? (() => undefined),
     ];
     return () => offs.forEach((off) => off());
   }
@@ -65,8 +69,7 @@ export class Connectivity {
       network.isOnline = false;
       network.connectionType = 'none';
     }
-    const counts = await this.deps.queueCounts().catch((): QueueCounts => ({ waiting: 0, refused: this.refused }));
-    this.refused = counts.refused;
+    const counts = await this.readCounts();
     if (type === 'offline') {
       network.isOnline = false;
       network.connectionType = 'none';
@@ -79,6 +82,7 @@ export class Connectivity {
     if (network.connectionType === 'none') network.connectionType = 'unknown';
     if (network.isOnline === true) return;
     network.isOnline = true;
+    this.deps.officeAnswers?.forget();
     events.emit('connectionRestored');
     this.waitingCleared = counts.waiting === 0;
     if (counts.waiting > 0) {
@@ -102,8 +106,13 @@ export class Connectivity {
     this.indicate('redIcon');
   }
 
+  /**
+   * Online by the device's account but without answers from the server, the mark is red too;
+   * the pull button still follows the device, so that the technician can try again.
+   */
   handlePendingDataCountChange(cleared: boolean): void {
     const online = this.deps.network.IsOnline();
+    const reached = online && this.officeAnswering();
     this.waitingCleared = cleared && online;
     if (cleared && online) {
       this.indicate(this.syncedTint());
@@ -111,7 +120,14 @@ export class Connectivity {
       return;
     }
     this.deps.events.emit('setPullWOButtonStatus', false);
-    this.indicate(online ? 'yellowIcon' : 'redIcon');
+    this.indicate(reached ? 'yellowIcon' : 'redIcon');
+  }
+
+  /** The server stopped or started answering: the mark follows, from the queue as it is now. */
+  private async showMarkAgain(): Promise<void> {
+    if (!this.deps.network.IsOnline()) return;
+    const counts = await this.readCounts();
+    this.handlePendingDataCountChange(counts.waiting === 0);
   }
 
   /** Refused entries keep the button yellow once nothing waits any more, and leave it when they go. */
@@ -120,9 +136,24 @@ export class Connectivity {
     if (this.waitingCleared && this.shown !== this.syncedTint()) this.indicate(this.syncedTint());
   }
 
-  /** Online with nothing waiting: green, or yellow while the office refuses an entry. */
+  /**
+   * Online with nothing waiting: green, or yellow while the office refuses an entry; red while
+   * the server gives no answer at all (a refusal is an answer, so it never turns the mark red).
+   */
   private syncedTint(): HomeStatus {
+    if (!this.officeAnswering()) return 'redIcon';
     return this.refused > 0 ? 'yellowIcon' : 'greenIcon';
+  }
+
+  /** The queue's counts, kept for the tint; an unreadable queue counts as nothing waiting. */
+  private async readCounts(): Promise<QueueCounts> {
+    const counts = await this.deps.queueCounts().catch((): QueueCounts => ({ waiting: 0, refused: this.refused }));
+    this.refused = counts.refused;
+    return counts;
+  }
+
+  private officeAnswering(): boolean {
+    return this.deps.officeAnswers?.isAnswering ?? true;
   }
 
   async onResume(): Promise<void> {

@@ -36,6 +36,7 @@ import { ErrorReports } from './errors/ErrorReports';
 import { createErrorLogService } from './errors/ExceptionHandler';
 import { HttpClient } from '../dal/repositories/HttpClient';
 import { AjaxLoadingInterceptor, ErrorHandlingAjaxInterceptor } from './errors/HttpInterceptors';
+import { OfficeAnswers } from './OfficeAnswers';
 
 /** The services of one run of the application, built once, in dependency order. */
 export interface Services {
@@ -168,6 +169,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
   const unsentChangesDataService = new UnsentChangesDataService(webSqlRepository, queueAndCache, userSessionDataService, recordReader);
   const loginDataService = new LoginDataService(webApiRepository, platform.bridge);
+  const officeAnswers = new OfficeAnswers();
+  httpClient.use(officeAnswers);
   const connectivity = new Connectivity({
     network: networkUtility,
     bridge: platform.bridge,
@@ -175,6 +178,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     queueCounts: () => queueAndCache.GetQueueCounts(),
     showAlert,
     clearAllTimers: application.clearAllTimers,
+    officeAnswers,
   });
   const backgroundOperations = new BackgroundOperations({
     repository: webSqlRepository,

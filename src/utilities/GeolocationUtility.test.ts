@@ -8,10 +8,11 @@ const HOUR = 3_600_000;
 let positions: MemoryPositionService;
 let loader: string[];
 let utility: GeolocationUtility;
+let now: number;
 
 beforeEach(() => {
   // A clock that stands still, so a position's age is exactly what a case gives it.
-  const now = Date.now();
+  now = Date.now();
   positions = new MemoryPositionService(() => now);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const events = new AppEvents();
@@ -29,31 +30,39 @@ afterEach(() => {
 const coordinates = (position: DevicePosition | null) =>
   position && { latitude: position.coords.latitude, longitude: position.coords.longitude };
 
+const FRESH = { maximumAgeMs: 0, timeoutMs: 5_000, highAccuracy: false };
+const LAST_KNOWN = { maximumAgeMs: 86_400_000, timeoutMs: 1_000, highAccuracy: false };
+const HERE = { latitude: 40.1, longitude: -83.0 };
+const EARLIER = { latitude: 41.5, longitude: -81.7 };
+
 describe('GeolocationUtility.GetUserLocation', () => {
-  it.each<[string, number | null, MemoryFix, { latitude: number; longitude: number } | null]>([
-    ['a position fixed 23 hours ago is taken without a new fix', 23 * HOUR, { kind: 'none' }, { latitude: 41.5, longitude: -81.7 }],
-    ['a position fixed exactly a day ago is still taken', 24 * HOUR, { kind: 'none' }, { latitude: 41.5, longitude: -81.7 }],
-    ['a position older than a day gives way to a new fix', 24 * HOUR + 60_000, { kind: 'fix', latitude: 40.1, longitude: -83.0 }, { latitude: 40.1, longitude: -83.0 }],
-    ['no position held, a new fix', null, { kind: 'fix', latitude: 40.1, longitude: -83.0 }, { latitude: 40.1, longitude: -83.0 }],
-    ['permission refused gives null', null, { kind: 'fail', code: 1 }, null],
-    ['position unavailable gives null', 25 * HOUR, { kind: 'fail', code: 2 }, null],
-  ])('%s', async (_case, fixAge, next, expected) => {
-    if (fixAge !== null) positions.fixedAgo(fixAge, 41.5, -81.7);
+  it.each<[string, number | null, MemoryFix, { latitude: number; longitude: number } | null, number | null, unknown[]]>([
+    ['a position fixed a minute ago gives way to a new fix', 60_000, { kind: 'fix', ...HERE }, HERE, 0, [FRESH]],
+    ['no position held, a new fix', null, { kind: 'fix', ...HERE }, HERE, 0, [FRESH]],
+    ['without a new fix, the one held is taken with its age', 2 * HOUR, { kind: 'fail', code: 2 }, EARLIER, 2 * HOUR, [FRESH, LAST_KNOWN]],
+    ['without a new fix in time, the one held is taken with its age', 10 * 60_000, { kind: 'fail', code: 3 }, EARLIER, 10 * 60_000, [FRESH, LAST_KNOWN]],
+    ['a held position older than a day is not taken', 24 * HOUR + 60_000, { kind: 'fail', code: 2 }, null, null, [FRESH, LAST_KNOWN]],
+    ['no new fix and none held gives null', null, { kind: 'fail', code: 2 }, null, null, [FRESH, LAST_KNOWN]],
+    ['a refusal gives null without asking again, whatever is held', HOUR, { kind: 'fail', code: 1 }, null, null, [FRESH]],
+  ])('%s', async (_case, fixAge, next, expected, expectedAge, requests) => {
+    if (fixAge !== null) positions.fixedAgo(fixAge, EARLIER.latitude, EARLIER.longitude);
     positions.nextFix = next;
 
-    expect(coordinates(await utility.GetUserLocation())).toEqual(expected);
+    const position = await utility.GetUserLocation();
+    expect(coordinates(position)).toEqual(expected);
+    expect(position && now - position.timestamp).toBe(expectedAge);
     expect(loader).toEqual(['show', 'hide']);
-    expect(positions.requests).toEqual([{ maximumAgeMs: 86_400_000, timeoutMs: 10_000, highAccuracy: false }]);
+    expect(positions.requests).toEqual(requests);
   });
 
-  it('gives null when no position comes within 10 s, with the loader shown until then', async () => {
+  it('waits 5 s for a new fix, then 1 s for a held one, with the loader shown until then', async () => {
     vi.useFakeTimers();
     positions.nextFix = { kind: 'none' };
     let result: DevicePosition | null | undefined;
     void utility.GetUserLocation().then((position) => (result = position));
 
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect({ result, loader }).toEqual({ result: undefined, loader: ['show'] });
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect({ result, loader, requests: positions.requests.length }).toEqual({ result: undefined, loader: ['show'], requests: 2 });
     await vi.advanceTimersByTimeAsync(1);
     expect({ result, loader }).toEqual({ result: null, loader: ['show', 'hide'] });
   });
@@ -63,14 +72,13 @@ describe('GeolocationUtility.GetUserLocation', () => {
     positions.getCurrentPosition = () => new Promise(() => undefined);
     let result: DevicePosition | null | undefined;
     void utility.GetUserLocation().then((position) => (result = position));
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(1);
     expect({ result, loader }).toEqual({ result: null, loader: ['show', 'hide'] });
   });
 
   it('shows and hides the loader for each of two overlapping requests', async () => {
-    positions.fixedAgo(HOUR, 41.5, -81.7);
     await Promise.all([utility.GetUserLocation(), utility.GetUserLocation()]);
     expect(loader.filter((e) => e === 'show')).toHaveLength(2);
     expect(loader.filter((e) => e === 'hide')).toHaveLength(2);

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from './support/axe';
+import { enhancedContrast, seriousAxeViolations } from './support/axe';
+import { solidTextContrast } from './support/contrast';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { arriveAt, signInForTour, SIGNED_IN_TOUR, SIGNED_OUT_TOUR, type TourStop } from './support/screenTour';
+import { goTo } from './support/session';
 import { LoginPageModel } from './pages/LoginPageModel';
 
 const env = useE2eEnvironment();
@@ -58,4 +60,48 @@ describe.skipIf(!chromiumPath)('accessibility and layout', () => {
     },
     120_000,
   );
+});
+
+describe.skipIf(!chromiumPath)('text that must be read outdoors (contrast 7:1)', () => {
+  it('the loader\'s progress, an alert\'s title and message, and the disabled "Send now" over the list', async () => {
+    const page = await env.openApp(await env.newContext({ viewport: { width: 360, height: 740 } }), '/');
+    await new LoginPageModel(page).waitForForm();
+    await signInForTour(page);
+    await goTo(page, '/UnsentChanges');
+    await page.locator('.unsent-summary', { hasText: 'No changes are waiting to be sent.' }).waitFor();
+    // The sign-in's pulls are over and their loader gone, so that none hides the one shown here.
+    await page.waitForLoadState('networkidle');
+    await page.locator('#loaderDiv').waitFor({ state: 'hidden' });
+
+    await page.evaluate(() => {
+      const { events } = window.__halvo!;
+      events.emit('loader_show');
+      events.emit('loader_progress', { answered: 18, total: 74 });
+    });
+    await page.locator('#loaderDiv .loader-text', { hasText: 'Loading 18 of 74' }).waitFor();
+    const loader = await enhancedContrast(page, '#loaderDiv .loader-text');
+    // axe counts a dark text shadow as the text's background; outdoors only a solid backing holds.
+    const loaderBacking = await solidTextContrast(page.locator('#loaderDiv .loader-text'));
+    await page.evaluate(() => window.__halvo!.events.emit('loader_hide'));
+
+    const shown = page.evaluate(() => window.__halvo!.application.showAlert('The changes could not be read.'));
+    await page.locator('ion-alert .alert-title').waitFor();
+    await page.locator('ion-alert .alert-message').waitFor();
+    // Once the alert's entrance has ended: axe measures what is drawn.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).opacity === '1');
+    const alert = { title: await enhancedContrast(page, 'ion-alert .alert-title'), message: await enhancedContrast(page, 'ion-alert .alert-message') };
+    await page.locator('ion-alert .alert-button').click();
+    await shown;
+
+    const sendNow = await solidTextContrast(page.locator('ion-button.send-now'));
+    expect(await page.locator('ion-button.send-now').getAttribute('disabled')).not.toBeNull();
+
+    expect({ loader, alert }).toEqual({
+      loader: { passed: 1, problems: [] },
+      alert: { title: { passed: 1, problems: [] }, message: { passed: 1, problems: [] } },
+    });
+    for (const [what, text] of [['loader', loaderBacking], ['disabled "Send now"', sendNow]] as const) {
+      expect([what, text.opacity, text.backgroundAlpha, text.ratio >= 7]).toEqual([what, 1, 1, true]);
+    }
+  });
 });

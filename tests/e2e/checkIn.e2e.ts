@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { get, list, signIn } from '../../server/src/testing.ts';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
-import { fieldVisitSeed, NO_DONE_DAY_ORDER, PLAIN_ORDER, SPARE_ORDER, TECH_LOCK_ORDER } from './support/fieldVisitSeed';
+import { fieldVisitSeed, MOVING_ORDER, NO_DONE_DAY_ORDER, PLAIN_ORDER, SPARE_ORDER, TECH_LOCK_ORDER } from './support/fieldVisitSeed';
 import { listedOrders, pushQueue, queuedRows, queueSignature, signedInDevice, SITE } from './support/fieldVisit';
 import { LoginPageModel } from './pages/LoginPageModel';
 import { SwitchUserPageModel } from './pages/SwitchUserPageModel';
@@ -153,6 +153,29 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     // Opened again, the check-in still stands: no second check-in is offered.
     await ivr.open();
     await ivr.waitForAction('Check Out');
+  });
+
+  it('a check-in after the technician moved carries the new position, not the one of the dispatch', async () => {
+    const { page, context } = await signedInDevice(env, 'jsmith');
+    await chooseWorkOrder(page, MOVING_ORDER);
+    const ivr = new IvrPageModel(page);
+    await ivr.open();
+    await ivr.waitForAction('Dispatch');
+    await ivr.press();
+    await answerPrompt(page, 'Leaving the depot');
+    await ivr.waitForAction('Check In');
+
+    const store = { latitude: 40.0992, longitude: -83.1141 };
+    await context.setGeolocation(store);
+    await ivr.press();
+    await answerPrompt(page, 'At the store');
+    await ivr.waitForAction('Check Out');
+
+    // Left unsent: a check-in open on the server would change what the other tests' orders offer.
+    expect((await queuedRows(page)).map((r) => [r.URL, r.Data.Type, r.Data.UserLatitude, r.Data.UserLongitude, r.Data.Comment])).toEqual([
+      [`IVRStatuses?poNumber=${MOVING_ORDER}-01`, 'dispatch', SITE.latitude, SITE.longitude, 'Leaving the depot'],
+      [`IVRStatuses?poNumber=${MOVING_ORDER}-01`, 'checkin', store.latitude, store.longitude, 'At the store'],
+    ]);
   });
 
   it('a double tap on the button queues one record', async () => {

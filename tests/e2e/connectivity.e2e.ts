@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { databaseReady, queuedInPage, waitInPage } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
+import { LoginPageModel } from './pages/LoginPageModel';
+import { DEMO_PASSWORD } from './support/session';
 
 const env = useE2eEnvironment();
 
@@ -44,19 +46,51 @@ function homeLabelContrast(page: Page): Promise<number> {
 }
 
 describe.skipIf(!chromiumPath)('the sync mark at start and its label', () => {
-  it('an app started without a connection shows the red mark', async () => {
+  it.each([
+    ['nothing', false],
+    ['an entry', true],
+  ])('an app started without a connection, with %s queued, shows the red mark', async (_case, queued) => {
     const context = await env.newContext();
     const page = await env.openApp(context);
     await databaseReady(page);
-    await page.evaluate(async () => {
-      window.__halvo!.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
+    await page.evaluate(async (queue) => {
+      const s = window.__halvo!;
+      s.userSessionDataService.SetUser('"t"', 'jsmith', 'Halvo');
+      if (queue) {
+        s.localStorageDataService.set('AutoSync', false);
+        await s.webSqlRepository.PushData('Notes?workOrderNumber=1', { Content: 'waiting' });
+      }
       await navigator.serviceWorker.ready;
-    });
+    }, queued);
     await context.setOffline(true);
     await page.reload();
     await databaseReady(page);
     await expect.poll(() => homeMark(page)).toBe('redIcon');
     await context.setOffline(false);
+  });
+
+  it('after a reload on a network without a way out (the browser says online) shows red with entries queued, and yellow once the server answers', async () => {
+    const context = await env.newContext();
+    const page = await env.openApp(context);
+    await databaseReady(page);
+    await new LoginPageModel(page).signIn('jsmith', DEMO_PASSWORD);
+    await page.evaluate(async () => {
+      const s = window.__halvo!;
+      // Kept from going out by itself, and refused by the server when it does: it stays queued.
+      s.localStorageDataService.set('AutoSync', false);
+      await s.webSqlRepository.PushData('Notes?workOrderNumber=999999', { Content: 'waiting' });
+    });
+    await page.route('**/WebAPI/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await databaseReady(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.evaluate(() => window.__halvo!.events.emit('startBackgroundOperations', true));
+    await expect.poll(() => homeMark(page)).toBe('redIcon');
+
+    await page.unroute('**/WebAPI/api/**');
+    // The requested run waits for the push interval since the last one (5 s).
+    await page.evaluate(() => window.__halvo!.events.emit('startBackgroundOperations', true));
+    await expect.poll(() => homeMark(page), { timeout: 15_000 }).toBe('yellowIcon');
   });
 
   it('keeps the label readable on every mark, under both header colours, and alert buttons are 44 px high', async () => {

@@ -125,6 +125,23 @@ describe.skipIf(!chromiumPath)('photos of a work order', () => {
     expect(await again.thumbnail(0)).toBe(`${env.server.url}WebAPI/Documents/Thumbnail/?id=${sequenceNumber}&clientCode=Halvo`);
   });
 
+  it('after a cancelled comment keeps the photo when the technician says so, and drops it when not', async () => {
+    const context = await env.newContext();
+    const page = await signedInOn(env, context, '240311-01');
+    await page.evaluate(() => window.__halvo!.localStorageDataService.set('AutoSync', false));
+    const documents = new DocumentsPageModel(page);
+    await goTo(page, '/WorkOrderDocuments');
+    await documents.rows().first().waitFor();
+    const listed = await documents.rows().count();
+    const picture = await cameraJpeg(page, 800, 600);
+
+    await documents.addPhotoCancellingComment(picture, false);
+    await documents.addPhotoCancellingComment(picture, true);
+    await expect.poll(() => documents.rows().count()).toBe(listed + 1);
+    const rows = await pendingRows(page);
+    expect(rows.map((row) => (JSON.parse(row.Data) as { Comment: string }).Comment)).toEqual(['']);
+  });
+
   it('opens a server photo in a new window online, and refuses offline', async () => {
     const context = await env.newContext();
     const page = await signedInOn(env, context, '240311-01');

@@ -38,6 +38,7 @@ describe.skipIf(!chromiumPath)('signing in', () => {
     expect(await login.shell.homeVisible()).toBe(true);
     expect(await login.shell.backVisible()).toBe(false);
     expect(await sessionInPage(page)).toEqual({ listed: [FIRST_TECHNICIAN], active: FIRST_TECHNICIAN });
+    expect(await page.locator('.signed-in-as').innerText()).toBe(`Signed in as ${FIRST_TECHNICIAN}`);
 
     // Opening the app again with a user signed in passes the sign-in screen by.
     await page.reload();
@@ -149,9 +150,11 @@ describe.skipIf(!chromiumPath)('several users on one device', () => {
       ['Client Code: Halvo', `User Name: ${FIRST_TECHNICIAN}`],
       ['Client Code: Halvo', `User Name: ${SECOND_TECHNICIAN}`],
     ]);
+    expect(await switchUser.active()).toEqual([SECOND_TECHNICIAN]);
     await switchUser.choose(FIRST_TECHNICIAN);
     await login.shell.waitForRoute('/LandingPage');
     expect((await sessionInPage(page)).active).toBe(FIRST_TECHNICIAN);
+    expect(await page.locator('.signed-in-as').innerText()).toBe(`Signed in as ${FIRST_TECHNICIAN}`);
 
     // Signing out with two users: the other one is left, to be chosen.
     settings = await openSettings(login);

@@ -19,7 +19,7 @@ const PO = `${PLAIN_ORDER}-01`;
 const DISPATCH_ID = PLAIN_ORDER + 740000;
 const OFFLINE = "We've detected you're offline, some applications features may not be available.";
 const ONLINE = "We've detected you're back online!";
-const NO_INTERNET = "Looks like you don't have internet, please try again later.";
+const SENDS_WHEN_ONLINE = 'No connection right now. Auto sync is off: press "Send now" again once the device is back online.';
 
 async function dismiss(shell: ShellModel, message: string): Promise<void> {
   expect((await shell.alert()).message).toBe(message);
@@ -122,9 +122,9 @@ describe.skipIf(!chromiumPath)('the unsent changes screen', () => {
     expect(await screen.summary()).toBe('3 changes have not reached the server yet.');
     expect(await screen.offlineNoteShown()).toBe(true);
 
-    // Offline, "Send now" says so and sends nothing.
+    // Offline, "Send now" says what becomes of the changes and sends nothing.
     await screen.sendNow();
-    await dismiss(shell, NO_INTERNET);
+    await dismiss(shell, SENDS_WHEN_ONLINE);
     expect(await screen.statuses()).toEqual(Array(3).fill('Not sent: no connection'));
 
     await context.setOffline(false);

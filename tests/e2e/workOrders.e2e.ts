@@ -67,6 +67,31 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     await expect.poll(() => listing.pos()).toEqual(shown.map((o) => o.PONumber));
   });
 
+  it('offers "Today first", kept after a reload; marks P1 orders; says when a search matches nothing', async () => {
+    const { page, listing } = await openListing();
+    const orders = (await cached<CachedOrder[]>(page, 'WorkOrders')).filter((o) => o.HideFromList !== true);
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }));
+    const shown = await listing.visitsAndMarks();
+    expect(shown.map((entry) => entry.emergency)).toEqual(orders.map((o) => typeof o.Priority === 'string' && o.Priority.startsWith('P1')));
+    expect(shown.some((entry) => entry.emergency)).toBe(true);
+
+    await listing.chooseOrder('Today first');
+    const todayFirst = (await listing.visitsAndMarks()).map((entry) => entry.day);
+    const todays = todayFirst.filter((day) => day === today).length;
+    expect(todays).toBeGreaterThan(0);
+    // Today's visits lead, although the server lists them among the others.
+    expect(todayFirst.slice(0, todays)).toEqual(Array(todays).fill(today));
+    expect(todayFirst).not.toEqual(shown.map((entry) => entry.day));
+
+    await page.reload();
+    await listing.waitForEntries();
+    await expect.poll(async () => (await listing.visitsAndMarks()).map((entry) => entry.day)).toEqual(todayFirst);
+
+    await listing.search('no such store anywhere');
+    await expect.poll(() => listing.noMatchText().innerText()).toBe('No work orders match');
+    expect(await listing.entries().count()).toBe(0);
+  });
+
   it('opening an entry stores the whole record and shows the hub with call and map links', async () => {
     const { page, listing, shell } = await openListing();
     const orders = await cached<CachedOrder[]>(page, 'WorkOrders');

@@ -1,5 +1,7 @@
 import { chatbubble, informationCircle, pricetag, settings, time } from 'ionicons/icons';
+import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { ScreenBasics } from '../Shared/useScreen';
+import { signedInText } from './signedInText';
 
 export interface LandingDestination {
   label: string;
@@ -17,11 +19,21 @@ export const LANDING_DESTINATIONS: readonly LandingDestination[] = Object.freeze
   { label: 'Other Work', icon: time, path: '/OtherWork' },
 ]);
 
-/** The landing screen: the hub every main area is one tap away from. */
+export interface LandingPageDependencies extends Pick<ScreenBasics, 'navigation'> {
+  session: Pick<UserSessionDataService, 'GetUser'>;
+}
+
+/** The landing screen: the hub every main area is one tap away from, and who is signed in. */
 export class LandingPageController {
   readonly destinations = LANDING_DESTINATIONS;
+  /** "Signed in as jsmith"; empty while nobody is. A change of user shows this screen afresh. */
+  signedIn = '';
 
-  constructor(private readonly deps: Pick<ScreenBasics, 'navigation'>) {}
+  constructor(private readonly deps: LandingPageDependencies) {}
+
+  open(): void {
+    this.signedIn = signedInText(this.deps.session.GetUser());
+  }
 
   go(destination: LandingDestination): void {
     this.deps.navigation.push(destination.path);

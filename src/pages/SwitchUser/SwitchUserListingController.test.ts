@@ -15,6 +15,23 @@ describe('the switch-user screen', () => {
     ]);
   });
 
+  it.each([
+    ['the last one signed in', undefined, ['cy']],
+    ['the one switched to', 'ann', ['ann']],
+  ])('marks the active user: %s', (_case, switchTo, expected) => {
+    const { session } = signedIn('ann', 'bob', 'cy');
+    if (switchTo) session.SwitchActiveUser({ UserName: switchTo, ClientCode: 'Halvo' });
+    const controller = new SwitchUserListingController({ session, navigation: new RecordingNavigation() });
+    controller.open();
+    expect(controller.users.filter((user) => controller.isActive(user)).map((user) => user.UserName)).toEqual(expected);
+  });
+
+  it('marks no one when the same user name is listed under another client code than the active one', () => {
+    const { session } = signedIn('ann');
+    const controller = new SwitchUserListingController({ session, navigation: new RecordingNavigation() });
+    expect(controller.isActive({ UserName: 'ann', ClientCode: 'Other' })).toBe(false);
+  });
+
   it('"Add User" opens the sign-in screen to add a user', () => {
     const { session } = signedIn('ann');
     const navigation = new RecordingNavigation();

@@ -8,7 +8,7 @@ export interface ListedUser {
 }
 
 export interface SwitchUserDependencies extends Pick<ScreenBasics, 'navigation'> {
-  session: Pick<UserSessionDataService, 'GetUserList' | 'SwitchActiveUser'>;
+  session: Pick<UserSessionDataService, 'GetUserList' | 'GetUser' | 'SwitchActiveUser'>;
 }
 
 /** The switch-user screen: every signed-in user, in sign-in order, and a way to add one. */
@@ -19,6 +19,12 @@ export class SwitchUserListingController {
 
   open(): void {
     this.users = this.deps.session.GetUserList().map(({ UserName, ClientCode }) => ({ UserName, ClientCode }));
+  }
+
+  /** Whether the app works as this user now: the list marks them. */
+  isActive(user: ListedUser): boolean {
+    const active = this.deps.session.GetUser();
+    return active !== null && active.UserName === user.UserName && active.ClientCode === user.ClientCode;
   }
 
   addUser(): void {

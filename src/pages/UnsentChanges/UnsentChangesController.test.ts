@@ -5,7 +5,8 @@ import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import type { PictureAddresses } from './queuedPicture';
 import { screenDialogs } from '../Shared/useScreen';
-import { NOTHING_QUEUED, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
+import { OFFLINE_ALERT } from '../../core/Connectivity';
+import { NOTHING_QUEUED, SEND_NOW_OFFLINE, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
 
 let api: LoopbackApi;
 let app: TestApp;
@@ -50,6 +51,7 @@ async function openScreen(pictures?: PictureAddresses): Promise<UnsentChangesCon
     unsent: unsentChangesDataService,
     network: networkUtility,
     events,
+    settings: app.services.localStorageDataService,
     report: (_error, cause) => reports.push(cause),
     dialogs: screenDialogs(app.services),
     pictures,
@@ -170,7 +172,7 @@ describe('the screen follows the push', () => {
     ]);
     expect(screen.unsentCount).toBe(3);
 
-    screen.sendNow();
+    void screen.sendNow();
     await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual([
       'Not sent: server error (500)',
       'Not sent: refused by the server (400): TypeId undefined is not an expense type.',
@@ -201,9 +203,23 @@ describe('the screen follows the push', () => {
     app.platform.bridge.emit('online');
     await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual(['Not sent']));
     api.handler = () => 'drop'; // the connection breaks: the post gets no answer
-    screen.sendNow();
+    void screen.sendNow();
     await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual(['Not sent: no connection']));
     expect(screen.online).toBe(true);
+  });
+
+  it.each([
+    ['on', true, SEND_NOW_OFFLINE.autoSync],
+    ['off', false, SEND_NOW_OFFLINE.manual],
+  ])('"Send now" offline with auto sync %s says what becomes of the changes and posts nothing', async (_case, autoSync, message) => {
+    app.services.localStorageDataService.set('AutoSync', autoSync);
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
+    const screen = await openScreen();
+    app.platform.bridge.emit('offline');
+    await vi.waitFor(() => expect(screen.online).toBe(false));
+    await screen.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([api.requests, app.platform.dialogs.alerts.map((a) => a.message)]).toEqual([[], [OFFLINE_ALERT, message]]);
   });
 
   it('stops following the push once the screen has left', async () => {

@@ -3,6 +3,8 @@ import { DISPATCH_DOCUMENTS_PREFIX } from '../../dal/repositories/endpoints';
 import type { QueuedEntryState, UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
 import { formatDate } from '../../shell/filters';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
+import { Constants } from '../../base/Constants';
+import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import { describeEntry, type EntryDescription } from './entryDescription';
 import { pushFailureText } from './pushFailureText';
 import { objectAddresses, type PictureAddresses } from './queuedPicture';
@@ -11,6 +13,11 @@ import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 export const NOTHING_QUEUED = 'No changes are waiting to be sent.';
 export const NOT_READ = 'The changes on this device could not be read. Please go back and open this screen again.';
 export const OFFLINE_NOTE = 'No connection: the changes are sent when the device is back online.';
+/** "Send now" pressed without a connection: what happens to the changes instead. */
+export const SEND_NOW_OFFLINE = Object.freeze({
+  autoSync: 'No connection right now. The changes will be sent by themselves as soon as the device is back online.',
+  manual: 'No connection right now. Auto sync is off: press "Send now" again once the device is back online.',
+});
 
 /** One queued entry as the screen shows it. */
 export interface UnsentChangeRow {
@@ -36,6 +43,8 @@ export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report' |
   network: Pick<NetworkUtility, 'IsOnline'>;
   /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
+  /** The settings, for "AutoSync": whether the push goes on by itself once the device is online. */
+  settings: Pick<LocalStorageDataService, 'get'>;
   pictures?: PictureAddresses;
 }
 
@@ -102,9 +111,16 @@ export class UnsentChangesController implements ScreenController {
     }
   }
 
-  /** One push run now, as the listing's sync button asks for it; the run's events refresh the list. */
-  sendNow(): void {
-    this.d.events.emit('startBackgroundOperations', true);
+  /**
+   * One push run now, as the listing's sync button asks for it; the run's events refresh the
+   * list. Offline no run can post anything: the screen says what becomes of the changes instead.
+   */
+  async sendNow(): Promise<void> {
+    if (this.d.network.IsOnline()) {
+      this.d.events.emit('startBackgroundOperations', true);
+      return;
+    }
+    await this.d.dialogs.alert(this.d.settings.get<unknown>(Constants.AutoSyncKey) === false ? SEND_NOW_OFFLINE.manual : SEND_NOW_OFFLINE.autoSync);
   }
 
   /**

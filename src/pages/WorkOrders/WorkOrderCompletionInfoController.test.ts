@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
@@ -12,7 +12,10 @@ beforeEach(async () => {
   t.openWorkOrder({ OrderNumber: 10, PONumber: 'A', DispatchId: 501 });
   await t.cache('WorkOrders', [{ OrderNumber: 10, PONumber: 'A', DispatchId: 501 }]);
 });
-afterEach(() => t.close());
+afterEach(() => {
+  vi.useRealTimers();
+  t.close();
+});
 
 async function openScreen(): Promise<WorkOrderCompletionInfoController> {
   return t.open(WorkOrderCompletionInfoController, (services) => ({
@@ -85,6 +88,19 @@ describe('the form', () => {
     const [row] = await t.queued();
     expect(row.Data).toMatchObject({ DateCompleted: '2024-05-14 14:30', UserLongitude: null, UserLatitude: null });
     expect(info.lines()).toEqual(['No position obtained PositionFailure: Position failed with code 2']);
+  });
+
+  it('says so when the position recorded is an old one, then goes back', async () => {
+    clock = new Date(2024, 4, 15, 9, 5, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(clock);
+    t.app.platform.geolocation.fixedAgo(45 * 60_000, 41.5, -81.7);
+    t.app.platform.geolocation.nextFix = { kind: 'fail', code: 2 };
+    await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Done' });
+    await (await openScreen()).submit();
+    expect((await t.queued())[0].Data).toMatchObject({ PerformComment: 'Done', UserLongitude: -81.7, UserLatitude: 41.5 });
+    expect(t.app.platform.dialogs.alerts.map((a) => a.message)).toEqual(['No current position could be fixed. The position recorded is the last one known, from 08:20.']);
+    expect(t.navigation.visits).toEqual([{ how: 'back' }]);
   });
 
   it.each([

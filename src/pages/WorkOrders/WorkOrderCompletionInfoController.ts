@@ -3,9 +3,10 @@ import { parseSetDateTime } from '../../dal/records/dates';
 import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import { sayWhenPositionStale } from '../../utilities/positionAge';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
-export interface CompletionInfoDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
+export interface CompletionInfoDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs'> {
   workOrders: Pick<WorkOrderDataService, 'GetCompletionInformation' | 'SetCompletionInformation'>;
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   now?: () => Date;
@@ -72,6 +73,7 @@ export class WorkOrderCompletionInfoController implements ScreenController {
         UserLatitude: position?.coords.latitude ?? null,
       };
       await this.d.workOrders.SetCompletionInformation(order.PONumber, record);
+      await sayWhenPositionStale(position, this.d.now?.() ?? new Date(), (message) => this.d.dialogs.alert(message));
       if (!this.disposed) this.d.navigation.back();
     } finally {
       this.submitting = false;

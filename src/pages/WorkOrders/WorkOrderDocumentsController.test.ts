@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
 import { ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
-import { COMMENT_PROMPT, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
+import { COMMENT_PROMPT, KEEP_WITHOUT_COMMENT, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
 
 const SERVER_DOCUMENTS = [
   { SequenceNumber: 11, Type: 'Photos', Comment: 'Store front before the work started this morning', InputDate: '2026-12-20T09:00:00', InputBy: 'jsmith', FileExtension: 'jpg' },
@@ -89,7 +89,7 @@ describe('the work order documents screen', () => {
   });
 
   it.each([
-    ['the comment prompt is cancelled', () => (takePhoto(), t.app.platform.dialogs.answer(null))],
+    ['the comment prompt is cancelled and the technician throws the photo away', () => (takePhoto(), t.app.platform.dialogs.answer(null, false))],
     ['the camera is cancelled', () => t.app.platform.camera.willTake({ kind: 'cancel' })],
   ])('queues nothing when %s', async (_case, arrange) => {
     const controller = await openDocuments();
@@ -109,6 +109,26 @@ describe('the work order documents screen', () => {
     t.app.platform.camera.willTake({ kind: 'cancel' });
     await controller.capturePhoto();
     expect(controller.problem).toBe('');
+  });
+
+  it('asks after a cancelled comment whether to keep the photo, and queues it without a comment on "Yes"', async () => {
+    const controller = await openDocuments();
+    takePhoto();
+    t.app.platform.dialogs.answer(null, true);
+    await controller.capturePhoto();
+    expect(t.app.platform.dialogs.confirms.map((c) => [c.title, c.message, c.okButton, c.cancelButton])).toEqual([
+      ['Pellam Sync', KEEP_WITHOUT_COMMENT, 'Yes', 'No'],
+    ]);
+    expect((await t.queued()).map((row) => row.Data)).toEqual([expect.objectContaining({ Type: 'Photos', Comment: '' })]);
+    expect(controller.rows[0].on).toBe('12/22/2026 02:35 PM');
+  });
+
+  it('asks nothing more when a comment was entered, even an empty one', async () => {
+    const controller = await openDocuments();
+    takePhoto();
+    t.app.platform.dialogs.answer('');
+    await controller.capturePhoto();
+    expect([t.app.platform.dialogs.confirms, (await t.queued()).length]).toEqual([[], 1]);
   });
 
   it('shows the whole comment in an alert', async () => {

@@ -13,6 +13,8 @@ import type { ScreenBasics } from '../Shared/useScreen';
 export const COMMENT_PROMPT = 'Please Enter A Comment';
 export const DEFAULT_DOCUMENT_TYPE = 'Photos';
 export const PHOTO_NOT_SAVED = 'The photo could not be saved on this device. Please try again.';
+/** Asked when the comment prompt is cancelled, so a photo is never dropped without a word. */
+export const KEEP_WITHOUT_COMMENT = 'No comment was entered. Keep this photo without a comment? "No" throws the photo away.';
 
 export interface DocumentListRow extends DocumentRow {
   heading: string;
@@ -94,11 +96,18 @@ export class WorkOrderDocumentsController {
     if (orderNumber === undefined) return;
     const photo = await this.d.camera.Capture();
     if (photo === null) return;
-    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
+    const comment = await this.commentFor();
     if (comment === null) return;
     const type = this.selectedType || this.d.query.type || DEFAULT_DOCUMENT_TYPE;
     await this.d.uploads.Upload(photo, type, orderNumber, 'order', comment, 'jpg', null, null, false, queryValue(this.d.query.ExpenseAmount), queryValue(this.d.query.ExpenseTypeId));
     await this.UpdateDocuments();
+  }
+
+  /** The typed comment; after a cancelled prompt the empty text if the photo is kept, else null. */
+  private async commentFor(): Promise<string | null> {
+    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
+    if (comment !== null) return comment;
+    return (await this.d.dialogs.confirm(KEEP_WITHOUT_COMMENT)) ? '' : null;
   }
 
   ShowDocumentComment(row: Pick<DocumentListRow, 'document'>): Promise<void> {

@@ -37,6 +37,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   t.close();
 });
@@ -90,6 +91,20 @@ describe('the electronic signature screen, collecting', () => {
     expect(alerts()).toEqual([message]);
     expect(info.lines()).toEqual(['No position obtained PositionFailure: Position failed with code 1']);
     expect((await t.queued())[0].Data).toMatchObject({ SignatureYesFlag: flag, UserLongitude: null, UserLatitude: null });
+  });
+
+  it('without a fresh fix queues the last known position and says from when it is, then goes back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 22, 14, 0));
+    await withPerformedWork();
+    t.app.platform.geolocation.fixedAgo(40 * 60_000, 41.5, -81.7);
+    t.app.platform.geolocation.nextFix = { kind: 'fail', code: 2 };
+    t.app.platform.dialogs.answer(true, 'Pat Doe');
+    const controller = await openSignature();
+    await controller.saveSignature();
+    expect((await t.queued())[0].Data).toMatchObject({ Comment: 'Pat Doe', UserLongitude: -81.7, UserLatitude: 41.5 });
+    expect(alerts()).toEqual([M.completed, 'No current position could be fixed. The position recorded is the last one known, from 13:20.']);
+    expect(t.navigation.visits).toEqual([{ how: 'back' }]);
   });
 
   it('"Yes", then "Clear", then a dismissed question queues false and erases the pad', async () => {

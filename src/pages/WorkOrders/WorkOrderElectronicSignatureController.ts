@@ -3,6 +3,7 @@ import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import { sayWhenPositionStale } from '../../utilities/positionAge';
 import type { SignatureImageUtility } from '../../utilities/SignatureImageUtility';
 import { isDocumentType, latestDocument } from '../Shared/documentRows';
 import type { ScreenBasics } from '../Shared/useScreen';
@@ -135,6 +136,7 @@ export class WorkOrderElectronicSignatureController {
       const longitude = position ? position.coords.longitude : null;
       const latitude = position ? position.coords.latitude : null;
       await this.d.uploads.Upload(picture, 'SIGNATURE', dispatchId, 'dispatch', name, 'png', longitude, latitude, this.answeredYes);
+      await sayWhenPositionStale(position, new Date(), (message) => this.d.dialogs.alert(message));
       if (!this.disposed) this.d.navigation.back();
     } catch (error) {
       // The pad keeps the drawing, so the customer need not sign again to retry.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import type { IvrStatus, WorkOrder } from '../../dal/records/workOrders';
 import { startScreenTest, type ScreenTest } from '../../testing/screens';
@@ -19,7 +19,10 @@ beforeEach(async () => {
   await t.cache('WorkOrders', [ORDER, OTHER_ORDER]);
   t.openWorkOrder(ORDER);
 });
-afterEach(() => t.close());
+afterEach(() => {
+  vi.useRealTimers();
+  t.close();
+});
 
 async function openScreen(): Promise<WorkOrderIVRController> {
   // Named as the screen names them, with the clock fixed.
@@ -125,6 +128,17 @@ describe('queuing a record', () => {
     ]);
     expect(controller.nextAction.label).toBe('Check Out');
     expect(info.lines()).toEqual(['No position obtained PositionFailure: Position failed with code 1']);
+  });
+
+  it('without a fresh fix records the last known position and names its time in the comment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    t.app.platform.geolocation.fixedAgo(2 * 3_600_000, 41.5, -81.7);
+    t.app.platform.geolocation.nextFix = { kind: 'fail', code: 3 };
+    const controller = await openScreen();
+    t.answer('On my way');
+    await controller.performNextAction();
+    expect(await queuedIvrs()).toEqual([expect.objectContaining({ UserLongitude: -81.7, UserLatitude: 41.5, Comment: 'On my way (position from 12:05)' })]);
   });
 
   it('a cancelled comment queues nothing and leaves the action as it was', async () => {

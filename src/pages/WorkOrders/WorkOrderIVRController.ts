@@ -18,9 +18,12 @@ import {
   type NextAction,
   type NextStep,
 } from './ivrActions';
+import { commentWithPositionNote } from '../../utilities/positionAge';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
 export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature';
+/** The longest `Comment` the server takes on a check-in record. */
+export const IVR_COMMENT_MAX_LENGTH = 4000;
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
@@ -168,8 +171,9 @@ export class WorkOrderIVRController implements ScreenController {
     this.busy = true;
     try {
       const position = await this.d.geolocation.GetUserLocation();
+      const now = this.d.now?.() ?? new Date();
       const record = buildIvrRecord(kind, latest, {
-        now: this.d.now?.() ?? new Date(),
+        now,
         workOrder: order,
         userName: this.d.session.GetUser()?.UserName ?? '',
         position: position ? { longitude: position.coords.longitude, latitude: position.coords.latitude } : null,
@@ -177,7 +181,7 @@ export class WorkOrderIVRController implements ScreenController {
       });
       const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
       if (comment === null || this.disposed) return false;
-      await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: comment });
+      await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: commentWithPositionNote(comment, position, now, IVR_COMMENT_MAX_LENGTH) });
       // Still guarded: until the refresh has moved the action on, a press would repeat this one.
       await this.refresh();
       return true;

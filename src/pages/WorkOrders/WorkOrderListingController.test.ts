@@ -128,6 +128,57 @@ describe('searching', () => {
     await controller.open();
     controller.search = search;
     expect(controller.entries.map((e) => e.po)).toEqual(pos);
+    // "Tandem" is hidden from the list, so nothing listed matches it.
+    expect([controller.noMatch, controller.noWorkOrders]).toEqual([pos.length === 0, false]);
+  });
+
+  it('says nothing of matches while no order is listed at all: the no-work-orders entry says it', async () => {
+    goOffline();
+    const { controller } = listing();
+    await controller.open();
+    controller.search = 'copperleaf';
+    expect([controller.noMatch, controller.noWorkOrders]).toEqual([false, true]);
+  });
+});
+
+describe('the order of the list and the priority mark', () => {
+  const today = new Date(2026, 2, 14, 9, 0);
+  const visiting = [
+    { ...ORDERS[0], PONumber: 'last-week', VisitDate: '2026-03-07T09:00:00' },
+    { ...ORDERS[1], PONumber: 'later-today', VisitDate: '2026-03-14T15:00:00', Priority: 'P1 - Emergency' },
+    { ...ORDERS[1], PONumber: 'tomorrow', VisitDate: '2026-03-15T08:00:00', Priority: 'P2 - 24 Hours' },
+  ];
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(today);
+    await app.services.queueAndCache.CacheData('WorkOrders', visiting);
+  });
+
+  it('lists in the server order until "Today first" is chosen; the choice stays for the next visit', async () => {
+    const { controller } = listing();
+    await controller.open();
+    expect([controller.listingOrder, controller.entries.map((e) => e.po)]).toEqual(['po', ['last-week', 'later-today', 'tomorrow']]);
+    controller.chooseListingOrder('todayFirst');
+    expect(controller.entries.map((e) => e.po)).toEqual(['later-today', 'tomorrow', 'last-week']);
+
+    const { controller: again } = listing();
+    await again.open();
+    expect([again.listingOrder, again.entries.map((e) => e.po)]).toEqual(['todayFirst', ['later-today', 'tomorrow', 'last-week']]);
+    again.chooseListingOrder('po');
+    const { controller: third } = listing();
+    await third.open();
+    expect(third.listingOrder).toBe('po');
+  });
+
+  it('marks only the P1 order as an emergency', async () => {
+    const { controller } = listing();
+    await controller.open();
+    expect(controller.entries.map((e) => [e.po, e.emergency])).toEqual([
+      ['last-week', false],
+      ['later-today', true],
+      ['tomorrow', false],
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { formatDate, fromNow } from '../../shell/filters';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import { displayText } from '../Shared/displayText';
+import { isEmergency, LISTING_ORDER_KEY, orderForListing, readListingOrder, type ListingOrder } from './listingOrder';
 
 export const PULL_TEXT = 'Pull Latest Work Order Data';
 export const SYNC_TEXT = 'Sync Data';
@@ -27,6 +28,8 @@ export interface ListingEntry {
   category: string;
   orderType: string;
   priority: string;
+  /** A P1 order: its card carries the emergency mark. */
+  emergency: boolean;
   status: string;
   searchText: string;
 }
@@ -34,7 +37,7 @@ export interface ListingEntry {
 /** `report` takes a failure of the local database, which leaves the list as it was. */
 export interface WorkOrderListingDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'Get' | 'GetDocTypes' | 'GetNoteTypes' | 'GetExpenseTypes' | 'GetPendingDataCount'>;
-  settings: Pick<LocalStorageDataService, 'get' | 'clear'>;
+  settings: Pick<LocalStorageDataService, 'get' | 'set' | 'clear'>;
   network: Pick<NetworkUtility, 'IsOnline'>;
   /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
@@ -47,6 +50,8 @@ export class WorkOrderListingController implements ScreenController {
   pullEnabled = false;
   pullButtonText = PULL_TEXT;
   search = '';
+  /** How the list is ordered; the device remembers the technician's choice. */
+  listingOrder: ListingOrder = 'po';
   /** False until the first refresh has ended, so the empty-list entry does not flash at start. */
   loaded = false;
   private liveRun: Promise<void> | null = null;
@@ -61,14 +66,27 @@ export class WorkOrderListingController implements ScreenController {
 
   get entries(): ListingEntry[] {
     const needle = this.search.trim().toLowerCase();
-    return this.shownOrders.map(listingEntry).filter((entry) => needle === '' || entry.searchText.includes(needle));
+    return orderForListing(this.shownOrders, this.listingOrder, new Date())
+      .map(listingEntry)
+      .filter((entry) => needle === '' || entry.searchText.includes(needle));
   }
 
   get noWorkOrders(): boolean {
     return this.loaded && this.shownOrders.length === 0;
   }
 
+  /** Orders are listed, but the search hides every one of them. */
+  get noMatch(): boolean {
+    return this.loaded && this.shownOrders.length > 0 && this.entries.length === 0;
+  }
+
+  chooseListingOrder(order: ListingOrder): void {
+    this.listingOrder = order;
+    this.deps.settings.set(LISTING_ORDER_KEY, order);
+  }
+
   async open(): Promise<void> {
+    this.listingOrder = readListingOrder(this.deps.settings);
     this.deps.events.on('singlePushComplete', () => void this.refresh(false));
     this.deps.events.on('setPullWOButtonStatus', (enabled) => {
       // The connection and the queue say when a pull may go out. With auto-sync off the
@@ -165,6 +183,7 @@ function listingEntry(order: WorkOrder, index: number): ListingEntry {
     category: displayText(order.Category),
     orderType: displayText(order.OrderType),
     priority: displayText(order.Priority),
+    emergency: isEmergency(order.Priority),
     status: displayText(order.Status),
   };
   const shown = [

@@ -40,10 +40,21 @@ export class DocumentsPageModel {
 
   /** Presses "Add Photo", hands the picture to the camera's file picker and enters the comment. */
   async addPhoto(picture: Buffer, comment: string): Promise<void> {
+    await this.takePicture(picture);
+    await this.dialogs.answer('Please Enter A Comment', 'Ok', comment);
+  }
+
+  /** Takes a picture, cancels the comment and answers whether to keep the photo without one. */
+  async addPhotoCancellingComment(picture: Buffer, keep: boolean): Promise<void> {
+    await this.takePicture(picture);
+    await this.dialogs.answer('Please Enter A Comment', 'Cancel');
+    await this.dialogs.answer('Keep this photo without a comment?', keep ? 'Yes' : 'No');
+  }
+
+  private async takePicture(picture: Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.locator('ion-button.add-photo').click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await this.dialogs.answer('Please Enter A Comment', 'Ok', comment);
   }
 
   async rowTexts(): Promise<string[]> {

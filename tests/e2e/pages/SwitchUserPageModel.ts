@@ -12,6 +12,13 @@ export class SwitchUserPageModel {
     return texts.map((text) => text.split('\n').map((line) => line.trim()).filter(Boolean));
   }
 
+  /** The user names the list marks as the active user. */
+  async active(): Promise<string[]> {
+    await this.page.locator('.switch-user-page').waitFor();
+    const marked = this.page.locator('.user-entry[aria-current="true"]', { has: this.page.locator('.active-user', { hasText: 'Active now' }) });
+    return (await marked.locator('ion-label p').allInnerTexts()).map((text) => text.replace('User Name:', '').trim());
+  }
+
   async addUser(): Promise<void> {
     await this.page.locator('.switch-user-page ion-button', { hasText: 'Add User' }).click();
   }

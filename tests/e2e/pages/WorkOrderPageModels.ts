@@ -16,6 +16,24 @@ export class WorkOrderListingPageModel {
     return (await this.entries().locator('.order-po').allInnerTexts()).map((t) => t.trim());
   }
 
+  /** Each shown entry's visit day (MM/dd/yyyy) and whether it carries the emergency mark. */
+  async visitsAndMarks(): Promise<{ day: string; emergency: boolean }[]> {
+    return this.entries().evaluateAll((cards) =>
+      cards.map((card) => ({
+        day: (card.querySelector('.order-visit')?.textContent ?? '').trim().slice(0, 10),
+        emergency: card.querySelector('.order-emergency')?.textContent?.trim() === 'Emergency' && card.querySelector('.order-marker.is-emergency') !== null,
+      })),
+    );
+  }
+
+  async chooseOrder(label: string): Promise<void> {
+    await this.page.locator('.listing-order select').selectOption({ label });
+  }
+
+  noMatchText() {
+    return this.page.locator('.work-order-listing .no-match');
+  }
+
   async search(text: string): Promise<void> {
     await this.page.locator('.listing-search input').fill(text);
   }

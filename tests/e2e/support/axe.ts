@@ -10,8 +10,17 @@ export interface AxeViolation {
   firstFailure: string;
 }
 
+interface AxeResult {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
 interface AxeResults {
-  violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+  violations: AxeResult[];
+  incomplete?: AxeResult[];
+  passes?: AxeResult[];
 }
 
 declare global {
@@ -22,9 +31,13 @@ declare global {
 
 const AXE_SCRIPT = resolve(import.meta.dirname, '../../../node_modules/axe-core/axe.min.js');
 
+async function withAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SCRIPT });
+}
+
 /** Runs axe-core on the page and gives back its serious and critical violations. */
 export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SCRIPT });
+  await withAxe(page);
   const violations = await page.evaluate(async () => {
     const results = await window.axe!.run(document, { resultTypes: ['violations'] });
     return results.violations.map((v) => ({
@@ -36,4 +49,25 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
     }));
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/**
+ * Checks the text of the elements matched by `selector` against axe-core's enhanced contrast
+ * rule (7:1, 4.5:1 for large text). `passed` counts the nodes that were checked and met it;
+ * `problems` names those that did not, and those axe could not decide (which count as failing:
+ * a contrast nobody can measure is no contrast one can rely on).
+ */
+export async function enhancedContrast(page: Page, selector: string): Promise<{ passed: number; problems: string[] }> {
+  await withAxe(page);
+  return page.evaluate(async (include) => {
+    const results = await window.axe!.run(
+      { include: [[include]] },
+      { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations', 'incomplete', 'passes'] },
+    );
+    const nodes = (list: AxeResult[] | undefined) => (list ?? []).flatMap((r) => r.nodes);
+    return {
+      passed: nodes(results.passes).length,
+      problems: [...nodes(results.violations), ...nodes(results.incomplete)].map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`),
+    };
+  }, selector);
 }

@@ -56,6 +56,8 @@ export const NO_DONE_DAY_ORDER = 250101;
 export const TECH_LOCK_ORDER = 250102;
 export const PLAIN_ORDER = 250103;
 export const SPARE_ORDER = 250105;
+/** Dispatched from one place and checked in at another. */
+export const MOVING_ORDER = 250106;
 
 export const fieldVisitSeed: DemoSeed = {
   clientCode: 'Halvo',
@@ -76,6 +78,7 @@ export const fieldVisitSeed: DemoSeed = {
     order(PLAIN_ORDER, 'jsmith'),
     order(250104, 'mlopez'),
     order(SPARE_ORDER, 'jsmith'),
+    order(MOVING_ORDER, 'jsmith'),
   ],
   information: [],
 };
