@@ -76,9 +76,9 @@ describe('the correction request', () => {
     const { screen } = openCorrection();
     screen.selectPo('44710');
     screen.submit();
-    await vi.waitFor(() => expect(t.reports).toHaveLength(1));
-    expect(t.alerts()).toEqual([NOT_IN_YOUR_LIST_MESSAGE]);
+    await vi.waitFor(() => expect(t.alerts()).toEqual([NOT_IN_YOUR_LIST_MESSAGE]));
     expect(await queuedRows()).toEqual([]);
+    expect(t.reports).toEqual([]);
   });
 
   it('on a day without details offers no PO, prefills only the heading and queues nothing', async () => {

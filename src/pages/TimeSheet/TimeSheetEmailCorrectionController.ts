@@ -1,3 +1,4 @@
+import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
 import { formatRecordDate } from '../../dal/records/dates';
 import type { Note } from '../../dal/records/workOrders';
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
@@ -74,7 +75,9 @@ export class TimeSheetEmailCorrectionController {
       InputBy: user.UserName,
       InputDate: formatRecordDate(new Date(), 'note'),
     };
-    this.deps.notes.AddNote(note, orderNumber).catch((error: unknown) => this.deps.report(error, `queueing a time sheet correction on ${orderNumber}`));
+    this.deps.notes.AddNote(note, orderNumber).catch((error: unknown) => {
+      if (!isToldRefusal(error)) this.deps.report(error, `queueing a time sheet correction on ${orderNumber}`);
+    });
     this.deps.navigation.back();
   }
 
