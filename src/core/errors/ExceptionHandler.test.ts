@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
-import { installErrorLogService } from './ExceptionHandler';
+import { NotInYourListError } from '../../dal/services/ActiveTechnicianOrders';
+import { captureConsole } from '../../testing/consoleCapture';
+import type { ErrorReports } from './ErrorReports';
+import { createErrorLogService, installErrorLogService } from './ExceptionHandler';
 
 describe('the exception handler', () => {
   it('receives what a component throws, with the framework’s note on where, and the app carries on', () => {
@@ -25,5 +28,16 @@ describe('the exception handler', () => {
     expect(root.textContent).toContain('still here');
     expect(warnings).toEqual([expect.stringMatching(/^Component is missing template or render function/)]);
     app.unmount();
+  });
+
+  it('reports a fault, but not a write refused for an order the technician no longer holds, which was told on screen', () => {
+    const reported: string[] = [];
+    const reports = { javaScriptError: (exception: unknown) => reported.push(String(exception)) } as unknown as ErrorReports;
+    const errorLogService = createErrorLogService(reports);
+    const printed = captureConsole('error');
+    errorLogService(new NotInYourListError({ orderNumber: 7 }), 'queueing a note');
+    errorLogService(new Error('disk gone'), 'queueing a note');
+    expect(reported).toEqual(['Error: disk gone']);
+    expect(printed.lines()).toEqual(['Error: disk gone queueing a note']);
   });
 });

@@ -1,9 +1,12 @@
+import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
 import type { App } from 'vue';
 import type { ErrorReports } from './ErrorReports';
 
 /** The exception handler: writes to the console and reports; the app carries on. */
 export function createErrorLogService(reports: ErrorReports): (exception: unknown, cause?: string) => void {
   return (exception, cause = '') => {
+    // Refused before anything was queued, and said so on the screen: nothing to report.
+    if (isToldRefusal(exception)) return;
     console.error(exception, cause);
     try {
       reports.javaScriptError(exception, cause);

@@ -19,6 +19,14 @@ export class NotInYourListError extends Error {
 }
 
 /**
+ * A write the check refused: the technician has been told, so this is no fault of the app. Screens
+ * end the action without a report or a second message.
+ */
+export function isToldRefusal(error: unknown): error is NotInYourListError {
+  return error instanceof NotInYourListError;
+}
+
+/**
  * The one check before anything is queued for a work order: the order (by number, PO or
  * dispatch) must be in the active technician's cached "WorkOrders" list (their last pull with
  * their own queued rows). A screen left open from another technician, or a record handed on

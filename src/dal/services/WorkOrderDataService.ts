@@ -100,6 +100,15 @@ export class WorkOrderDataService {
     return this.c.repository.PushData(Endpoints.notes(workOrderNumber), note);
   }
 
+  /**
+   * Queues a time sheet correction as a note on its order. The order comes from the active
+   * technician's own time sheet (a hand-off that reads as absent for anyone else), which names
+   * past orders that their current list no longer holds, so the list check does not apply.
+   */
+  AddTimeSheetCorrection(note: Note, workOrderNumber: Identifier): Promise<void> {
+    return this.c.repository.PushData(Endpoints.notes(workOrderNumber), note);
+  }
+
   GetNoteTypes(useCacheOnly = true): Promise<NoteType[]> {
     return this.pullListOf(Endpoints.noteTypes(), NoteTypeShape, useCacheOnly);
   }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_IN_YOUR_LIST_MESSAGE } from '../../dal/services/ActiveTechnicianOrders';
 import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { storeDay as storeDayIn, TUESDAY, WEEK_DETAILS, WEEK_IVR_HOURS } from '../../testing/timeSheetDay';
 import { NO_PURCHASE_ORDER, noWorkOrderFor, TimeSheetEmailCorrectionController } from './TimeSheetEmailCorrectionController';
@@ -70,14 +69,23 @@ describe('the correction request', () => {
     expect([t.alerts(), t.reports]).toEqual([[], []]);
   });
 
-  it('queues nothing for an order that is not in the technician\'s list, and says so', async () => {
-    await t.services.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 240311 }]);
+  it('queues a correction for a past order of the technician\'s own time sheet that their list no longer holds', async () => {
+    await t.services.queueAndCache.ClearCachedData('WorkOrders');
     storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);
     const { screen } = openCorrection();
     screen.selectPo('44710');
     screen.submit();
-    await vi.waitFor(() => expect(t.reports).toHaveLength(1));
-    expect(t.alerts()).toEqual([NOT_IN_YOUR_LIST_MESSAGE]);
+    await vi.waitFor(async () => expect(await queuedRows()).toHaveLength(1));
+    expect((await queuedRows()).map((row) => [row.url, row.user])).toEqual([['Notes?workOrderNumber=240390', 'ann']]);
+    expect([t.alerts(), t.reports]).toEqual([[], []]);
+  });
+
+  it('queues nothing when the day was handed over for another technician', async () => {
+    storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);
+    t.services.userSessionDataService.SetUser('token-bob', 'bob', 'Halvo');
+    const { screen } = openCorrection();
+    expect(screen.poNumbers).toEqual([]);
+    screen.submit();
     expect(await queuedRows()).toEqual([]);
   });
 

@@ -19,9 +19,9 @@ export interface TimeSheetCorrectionNote extends Note {
   InputDate: string;
 }
 
-/** Where the note goes: the work order data service's `AddNote` (queued under the order's notes). */
+/** Where the note goes: the work order data service (queued under the order's notes). */
 export interface CorrectionNoteQueue {
-  AddNote(note: TimeSheetCorrectionNote, workOrderNumber: string | number): Promise<void>;
+  AddTimeSheetCorrection(note: TimeSheetCorrectionNote, workOrderNumber: string | number): Promise<void>;
 }
 
 export const NO_PURCHASE_ORDER = 'There is no work order on this day to send a correction for.';
@@ -74,7 +74,7 @@ export class TimeSheetEmailCorrectionController {
       InputBy: user.UserName,
       InputDate: formatRecordDate(new Date(), 'note'),
     };
-    this.deps.notes.AddNote(note, orderNumber).catch((error: unknown) => this.deps.report(error, `queueing a time sheet correction on ${orderNumber}`));
+    this.deps.notes.AddTimeSheetCorrection(note, orderNumber).catch((error: unknown) => this.deps.report(error, `queueing a time sheet correction on ${orderNumber}`));
     this.deps.navigation.back();
   }
 

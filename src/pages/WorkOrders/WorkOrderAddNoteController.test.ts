@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOT_IN_YOUR_LIST_MESSAGE } from '../../dal/services/ActiveTechnicianOrders';
 import { useWorkOrderDetailsTest } from '../../testing/workOrderDetails';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { FILL_IN_MESSAGE, WorkOrderAddNoteController } from './WorkOrderAddNoteController';
@@ -33,6 +34,16 @@ describe('a new note', () => {
       ['Notes?workOrderNumber=240311', { Id: null, NoteType: 'Parts', Content: 'Timer ordered.', InputDate: '2024/05/03 09:05:07', InputBy: 'jsmith', ReferenceObject: 'order' }],
     ]);
     expect(navigation.visits).toEqual([{ how: 'back' }]);
+  });
+
+  it('for an order no longer in the technician\'s list, queues nothing and leaves the telling to the one alert', async () => {
+    const { controller, navigation } = await form();
+    await app().services.queueAndCache.ClearCachedData('WorkOrders');
+    controller.chosenType = 'Parts';
+    controller.content = 'Timer ordered.';
+    await controller.add(valid);
+    expect(app().platform.dialogs.alerts.map((alert) => alert.message)).toEqual([NOT_IN_YOUR_LIST_MESSAGE]);
+    expect([controller.errorMessage, t.reports, await queued(), navigation.visits]).toEqual(['', [], [], []]);
   });
 
   it.each([

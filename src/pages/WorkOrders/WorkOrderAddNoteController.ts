@@ -1,3 +1,4 @@
+import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
 import { formatRecordDate } from '../../dal/records/dates';
 import type { Note, NoteType, WorkOrder } from '../../dal/records/workOrders';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
@@ -71,6 +72,7 @@ export class WorkOrderAddNoteController {
       await this.deps.workOrders.AddNote(note, orderNumber);
       this.deps.navigation.back();
     } catch (error) {
+      if (isToldRefusal(error)) return;
       this.deps.report(error, 'queueing a note');
       this.errorMessage = NOT_SAVED_MESSAGE;
     } finally {

@@ -1,3 +1,4 @@
+import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
 import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
@@ -139,6 +140,7 @@ export class WorkOrderElectronicSignatureController {
       await sayWhenPositionStale(position, new Date(), (message) => this.d.dialogs.alert(message));
       if (!this.disposed) this.d.navigation.back();
     } catch (error) {
+      if (isToldRefusal(error)) return;
       // The pad keeps the drawing, so the customer need not sign again to retry.
       this.d.report(error, 'queueing a signature');
       if (!this.disposed) this.problem = SIGNATURE_NOT_SAVED;
