@@ -11,6 +11,8 @@ export interface HttpRequestConfig {
    * raises no alert or pop-up.
    */
   quiet?: boolean;
+  /** Ends the request when aborted (a live pull the technician cancelled): a failure with reason "cancelled". */
+  signal?: AbortSignal;
 }
 
 export interface HttpSuccess {
@@ -20,9 +22,13 @@ export interface HttpSuccess {
   config: HttpRequestConfig;
 }
 
+/** Why a request failed. */
+export type HttpFailureReason = 'status' | 'network' | 'timeout' | 'invalid-json' | 'cancelled';
+
 /**
  * A request that failed: an error status, no answer at all (status 0: no network, refused,
  * timed out), or a success status whose body is not JSON (a captive portal's page, say).
+ * "cancelled" is a request the app itself ended (status 0): no fault of the server's.
  */
 export class HttpFailure extends Error {
   constructor(
@@ -30,7 +36,7 @@ export class HttpFailure extends Error {
     readonly data: unknown,
     readonly headers: Record<string, string>,
     readonly config: HttpRequestConfig,
-    readonly reason: 'status' | 'network' | 'timeout' | 'invalid-json',
+    readonly reason: HttpFailureReason,
   ) {
     super(`${config.method} ${config.url} failed: ${reason === 'status' ? `status ${status}` : reason}`);
     this.name = 'HttpFailure';

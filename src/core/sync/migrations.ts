@@ -29,6 +29,10 @@ export function registerMigrations(migrator: Migrator, session: UserSessionDataS
   migrator.migration(4, (tx) =>
     addColumnThenTag(tx, 'PushHeaders', 'UserName', (innerTx) => addColumnThenTag(innerTx, 'PullHeaders', 'UserName')),
   );
+  // When a live pull stored each cached answer (ISO text, UTC); NULL for answers cached before.
+  migrator.migration(5, (tx) => {
+    tx.executeSql('ALTER TABLE PullHeaders ADD COLUMN LoadedDateTime TEXT NULL');
+  });
 }
 
 /**

@@ -233,7 +233,7 @@ describe('live pulls at latency', () => {
     expect(await repo().PullData(['A', 'B', 'C'])).toEqual({ A: ['new a'], B: ['new b'], C: ['new c'] });
     expect(await cacheRows()).toEqual(before);
     expect(engineWarnings.lines()).toEqual([
-      'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName) VALUES (?, 0, 0, ?, ?, ?)',
+      'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName, LoadedDateTime) VALUES (?, 0, 0, ?, ?, ?, ?)',
     ]);
   });
 });

@@ -20,6 +20,8 @@ export class MissingUserError extends Error {
 export interface RequestOptions {
   /** A background request: a failure is reported but shown to nobody (see `HttpRequestConfig.quiet`). */
   quiet?: boolean;
+  /** Ends the request when aborted; it then fails with reason "cancelled". */
+  signal?: AbortSignal;
 }
 
 /** The app's only client of the Web API: endpoint texts below the API base, with user headers. */
@@ -47,6 +49,7 @@ export class WebAPIRepository {
       headers: headers || body !== undefined ? { ...headers, 'Content-Type': 'application/json' } : {},
       data: body,
       ...(options.quiet ? { quiet: true } : {}),
+      ...(options.signal ? { signal: options.signal } : {}),
     };
     return (await this.http.request(config)).data;
   }
@@ -84,8 +87,8 @@ export class WebAPIRepository {
    * a switch of user while it runs changes nothing about it). Async, so that a missing user
    * rejects like any other failure instead of throwing.
    */
-  async AuthenticatedGet(endpointText: string, clientCode?: string | null, userName?: string | null): Promise<unknown> {
-    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders(clientCode, userName));
+  async AuthenticatedGet(endpointText: string, clientCode?: string | null, userName?: string | null, signal?: AbortSignal): Promise<unknown> {
+    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders(clientCode, userName), signal ? { signal } : {});
   }
 
   async AuthenticatedPost(
