@@ -3,7 +3,7 @@ import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { DISPATCH_DOCUMENTS_PREFIX } from './endpoints';
 import { LivePulls } from './livePulls';
 import { pullFailureOf, type PullFailure, type PullOutcome } from './pullOutcome';
-import type { QueueAndCache, UserKey } from './queueAndCache';
+import type { CacheState, QueueAndCache, UserKey } from './queueAndCache';
 import { MissingUserError, type WebAPIRepository } from './WebAPIRepository';
 
 export type PullResult = Record<string, unknown>;
@@ -72,15 +72,18 @@ export class PullEngine {
       }
       failure = fetched.failure;
     }
-    const [result] = await Promise.all([this.fromCache(endpointTexts, pending, user), outcome && this.describeCache(outcome, endpointTexts, user, failure)]);
+    const [result] = await Promise.all([
+      this.fromCache(endpointTexts, pending, user),
+      outcome ? this.describeCache(outcome, endpointTexts[0], user, failure) : undefined,
+    ]);
     return result;
   }
 
-  /** Fills in the outcome of a read answered from the cache. */
-  private async describeCache(outcome: PullOutcome, endpointTexts: readonly string[], user: UserKey | undefined, failure: PullFailure | null) {
-    const first = endpointTexts[0];
-    const state =
-      user && first !== undefined ? await this.store.GetCacheState(first, user).catch(() => ({ cached: false, loadedAt: null })) : { cached: false, loadedAt: null };
+  /** Fills in the outcome of a read answered from the cache: why, and the first endpoint's cache state. */
+  private async describeCache(outcome: PullOutcome, first: string | undefined, user: UserKey | undefined, failure: PullFailure | null) {
+    const nothing: CacheState = { cached: false, loadedAt: null };
+    // A failed read of the state was reported by the statement runner; the screen then says "nothing loaded".
+    const state = user && first !== undefined ? await this.store.GetCacheState(first, user).catch(() => nothing) : nothing;
     Object.assign(outcome, { live: false, failure, ...state } satisfies PullOutcome);
   }
 
