@@ -15,6 +15,10 @@ export interface AppEventMap {
   /** Answers so far of a large live pull, for the loader; null when it has ended. */
   loader_progress: { answered: number; total: number } | null;
   http_error_message: undefined;
+  /** A live pull started (true) or the last running one ended (false): the loader offers "Cancel" meanwhile. */
+  live_pull_running: boolean;
+  /** The technician cancelled the running live pulls; they keep the cache as it was. */
+  cancel_live_pulls: undefined;
   'auto-sync-toggled': undefined;
 }
 

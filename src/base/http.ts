@@ -13,6 +13,8 @@ export interface HttpRequestConfig {
   quiet?: boolean;
   /** The caller reports the failure itself (the push: once per kind of failure, not per attempt). */
   unreported?: boolean;
+  /** Ends the request when aborted (a live pull the technician cancelled): a failure with reason "cancelled". */
+  signal?: AbortSignal;
 }
 
 export interface HttpSuccess {
@@ -22,9 +24,13 @@ export interface HttpSuccess {
   config: HttpRequestConfig;
 }
 
+/** Why a request failed. */
+export type HttpFailureReason = 'status' | 'network' | 'timeout' | 'invalid-json' | 'cancelled';
+
 /**
  * A request that failed: an error status, no answer at all (status 0: no network, refused,
  * timed out), or a success status whose body is not JSON (a captive portal's page, say).
+ * "cancelled" is a request the app itself ended (status 0): no fault of the server's.
  */
 export class HttpFailure extends Error {
   constructor(
@@ -32,7 +38,7 @@ export class HttpFailure extends Error {
     readonly data: unknown,
     readonly headers: Record<string, string>,
     readonly config: HttpRequestConfig,
-    readonly reason: 'status' | 'network' | 'timeout' | 'invalid-json',
+    readonly reason: HttpFailureReason,
   ) {
     super(`${config.method} ${config.url} failed: ${reason === 'status' ? `status ${status}` : reason}`);
     this.name = 'HttpFailure';

@@ -139,6 +139,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     },
     (failure) => errorReports.webSqlError(failure),
   );
+  // The loader's "Cancel" ends the running live pulls; each then answers from its untouched cache.
+  events.on('cancel_live_pulls', () => webSqlRepository.pulls.livePulls.cancelAll());
   const recordReader = new RecordReader((error) => errorReports.javaScriptError(error, 'reading a server answer'));
   const profileDataService = new ProfileDataService(webSqlRepository, recordReader);
   const recordHandOff = new RecordHandOff(localStorageDataService, recordReader, () => userSessionDataService.GetUser());

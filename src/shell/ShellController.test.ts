@@ -78,6 +78,20 @@ describe('shell and route flags', () => {
     expect(shell.loaderText).toBe('');
   });
 
+  it('offers Cancel on the loader while a live pull runs; Cancel asks the pulls to end', () => {
+    const events = new AppEvents();
+    const shell = opened(new ShellController(events));
+    let cancels = 0;
+    events.on('cancel_live_pulls', () => cancels++);
+    expect(shell.livePullRunning).toBe(false);
+    events.emit('live_pull_running', true);
+    expect(shell.livePullRunning).toBe(true);
+    shell.cancelLivePulls();
+    expect(cancels).toBe(1);
+    events.emit('live_pull_running', false);
+    expect(shell.livePullRunning).toBe(false);
+  });
+
   it('opens the server error pop-up on http_error_message', () => {
     const events = new AppEvents();
     const shell = opened(new ShellController(events));

@@ -19,6 +19,8 @@ export class ShellController {
   loaderVisible = false;
   /** Progress of a large live pull under the spinner ("Loading 312 of 702"); empty otherwise. */
   loaderText = '';
+  /** A live pull runs: the loader offers "Cancel", which ends it and shows the cached data. */
+  livePullRunning = false;
   httpErrorOpen = false;
   previewImage: string | null = null;
   /** A problem that keeps the app from working at all (no storage); shown over everything. */
@@ -27,7 +29,7 @@ export class ShellController {
   applyUpdate: (() => void) | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(private readonly events: Pick<AppEvents, 'on'>) {}
+  constructor(private readonly events: Pick<AppEvents, 'on' | 'emit'>) {}
 
   open(): void {
     if (this.unsubscribers.length > 0) return;
@@ -43,6 +45,9 @@ export class ShellController {
       }),
       events.on('loader_progress', (progress) => {
         this.loaderText = progress ? `Loading ${progress.answered} of ${progress.total}` : '';
+      }),
+      events.on('live_pull_running', (running) => {
+        this.livePullRunning = running;
       }),
       events.on('http_error_message', () => {
         this.httpErrorOpen = true;
@@ -64,6 +69,11 @@ export class ShellController {
     this.backFlag = flags.showBackButton;
     this.footerSpacerVisible = flags.showFooter;
     this.headerVisible = flags.showHeader;
+  }
+
+  /** The loader's "Cancel": the running live pulls end and their screens show the cache. */
+  cancelLivePulls(): void {
+    this.events.emit('cancel_live_pulls');
   }
 
   showPreview(imageSource: string): void {

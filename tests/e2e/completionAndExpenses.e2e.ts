@@ -114,4 +114,26 @@ describe.skipIf(!chromiumPath)('expenses', () => {
       ['-5', 1, 'Materials', 'jsmith', 'Amount -5'],
     ]);
   });
+
+  it('Back from the receipt after "Save & Add Receipt" shows the list with the new expense, not the emptied form', async () => {
+    const { page } = await signedInDevice(env, 'jsmith');
+    await chooseWorkOrder(page, PLAIN_ORDER);
+    const shell = new ShellModel(page);
+    const expenses = new ExpensePageModel(page);
+    await goTo(page, '/WorkOrderExpenses');
+    await shell.waitForTitle(`PO #: ${PLAIN_ORDER}-01`);
+    const before = await expenses.entries();
+
+    await expenses.addExpense();
+    await expenses.fill({ date: '2024-05-17', type: 'Parking', comment: 'Meter on Elm St', amount: '3.25' });
+    await expenses.save();
+    await shell.waitForRoute('/WorkOrderDocuments');
+    await shell.back();
+    await shell.waitForRoute('/WorkOrderExpenses');
+    await expect.poll(() => expenses.entries()).toEqual([
+      ['Meter on Elm St', 'On: 05/17/2024', 'Amount: 3.25', 'Type: Parking, By: jsmith'],
+      ...before.filter((entry) => entry[0] !== 'There are no expenses'),
+    ]);
+    expect((await queuedRows(page)).filter((row) => row.URL.startsWith('WorkOrderExpenses'))).toHaveLength(1);
+  });
 });

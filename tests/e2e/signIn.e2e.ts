@@ -126,6 +126,40 @@ describe.skipIf(!chromiumPath)('signing in over a real connection', () => {
   });
 });
 
+describe.skipIf(!chromiumPath)('signing out with an unsent entry', () => {
+  it('asks first, naming the entry and that it waits for this technician; "No" stays, "Yes" signs out', async () => {
+    const { page, login } = await signedInPage();
+    await page.evaluate(async () => {
+      const s = window.__halvo!;
+      // Auto-sync off: the entry waits in the queue.
+      s.localStorageDataService.set('AutoSync', false);
+      await s.webSqlRepository.PushData('Notes?workOrderNumber=1', { Note: 'not sent yet' });
+    });
+    const answer = async (button: 'No' | 'Yes') => {
+      const settings = await openSettings(login);
+      await settings.open('Sign Out');
+      const question = await login.shell.alert();
+      expect({ ...question, buttons: question.buttons.map((b) => b.toLowerCase()).sort() }).toEqual({
+        header: 'Pellam Sync',
+        message: `1 entry is waiting to be sent. It stays queued on this device until ${FIRST_TECHNICIAN} signs in again. Sign out?`,
+        buttons: ['no', 'yes'],
+      });
+      await page.locator('ion-alert .alert-button', { hasText: button }).click();
+    };
+
+    await answer('No');
+    await login.shell.waitForRoute('/Settings');
+    expect(await sessionInPage(page)).toEqual({ listed: [FIRST_TECHNICIAN], active: FIRST_TECHNICIAN });
+
+    await answer('Yes');
+    await login.shell.waitForRoute('/');
+    await login.waitForForm();
+    expect(await sessionInPage(page)).toEqual({ listed: [], active: null });
+    const queued = await page.evaluate(async () => (await window.__halvo!.queueAndCache.GetAllQueuedRows()).map((r) => [r.UserName, r.PushedDateTime]));
+    expect(queued).toEqual([[FIRST_TECHNICIAN, null]]);
+  });
+});
+
 describe.skipIf(!chromiumPath)('several users on one device', () => {
   it('adds a second user, switches back, and signs both out in turn', async () => {
     const { page, login } = await signedInPage();

@@ -53,6 +53,28 @@ describe('failed requests', () => {
     expect(reports()).toHaveLength(1);
   });
 
+  it('a request the app cancelled shows nothing, is not reported, and ends the loader', async () => {
+    app.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    // The server never answers; only the cancel ends the request.
+    app.platform.http.handler = () => new Promise(() => undefined);
+    const loader: string[] = [];
+    app.services.events.on('loader_show', () => loader.push('show'));
+    app.services.events.on('loader_hide', () => loader.push('hide'));
+    vi.useFakeTimers();
+    try {
+      const cancel = new AbortController();
+      const request = app.services.webApiRepository.AuthenticatedGet('WorkOrders', null, null, cancel.signal);
+      cancel.abort();
+      await expect(request).rejects.toMatchObject({ status: 0, reason: 'cancelled' });
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(alerts()).toEqual([]);
+    expect(reports()).toEqual([]);
+    expect(loader).toEqual(['show', 'hide']);
+  });
+
   it('reports a failed sign-in without the password and no report carries a token', async () => {
     app.services.userSessionDataService.SetUser('"s3cret-token"', 'bob', 'Halvo');
     answer(401, '"wrong"');

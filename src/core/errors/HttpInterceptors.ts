@@ -74,6 +74,8 @@ export class ErrorHandlingAjaxInterceptor implements HttpInterceptor {
   ) {}
 
   responseError(failure: HttpFailure): void {
+    // A request the app ended itself (a cancelled pull) is nobody's fault: nothing to report or show.
+    if (failure.reason === 'cancelled') return;
     if (!failure.config.unreported) this.reports.httpError(failure);
     // The background push's requests are the technician's business only through the indicator.
     if (failure.config.quiet) return;

@@ -40,6 +40,10 @@ export function registerMigrations(migrator: Migrator, session: UserSessionDataS
       });
     });
   });
+  // When a live pull stored each cached answer (ISO text, UTC); NULL for answers cached before.
+  migrator.migration(6, (tx) => {
+    tx.executeSql('ALTER TABLE PullHeaders ADD COLUMN LoadedDateTime TEXT NULL');
+  });
 }
 
 /**

@@ -24,6 +24,7 @@ export class HttpClient {
         headers: config.headers,
         body: serialiseBody(config.data),
         timeoutMs: this.timeoutMs,
+        ...(config.signal ? { signal: config.signal } : {}),
       });
     } catch (error) {
       const reason = error instanceof HttpTransportError ? error.reason : 'network';

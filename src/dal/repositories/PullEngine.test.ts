@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
+import { startLoopbackApi, type LoopbackAnswer, type LoopbackApi } from '../../testing/loopbackApi';
 import { captureConsole } from '../../testing/consoleCapture';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { markSent } from '../../testing/queueRows';
 import { mergePending } from './PullEngine';
+import { newPullOutcome, type PullOutcome } from './pullOutcome';
 
 let api: LoopbackApi;
 let app: TestApp;
@@ -233,8 +234,109 @@ describe('live pulls at latency', () => {
     expect(await repo().PullData(['A', 'B', 'C'])).toEqual({ A: ['new a'], B: ['new b'], C: ['new c'] });
     expect(await cacheRows()).toEqual(before);
     expect(engineWarnings.lines()).toEqual([
-      'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName) VALUES (?, 0, 0, ?, ?, ?)',
+      'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName, LoadedDateTime) VALUES (?, 0, 0, ?, ?, ?, ?)',
     ]);
+  });
+});
+
+describe('what a pull says of its data', () => {
+  const pullWithOutcome = async (endpoints: string[], cacheOnly?: boolean) => {
+    const outcome = newPullOutcome();
+    const result = await repo().PullData(endpoints, cacheOnly, outcome);
+    return { result, outcome };
+  };
+
+  it('a live pull keeps when it loaded; a later failed one answers from that cache and says so, with that time', async () => {
+    answers.A = ['live a'];
+    const live = await pullWithOutcome(['A']);
+    expect(live.outcome).toEqual({ live: true, failure: null, cached: true, loadedAt: expect.any(Date) as Date });
+
+    api.handler = () => ({ status: 500, body: '' });
+    const failed = await pullWithOutcome(['A']);
+    expect(failed.result).toEqual({ A: ['live a'] });
+    expect(failed.outcome).toEqual({ live: false, failure: 'refused', cached: true, loadedAt: live.outcome.loadedAt });
+  });
+
+  it.each([
+    ['no answer at all', (): LoopbackAnswer => 'drop', 'unreachable'],
+    ['an error answer', (): LoopbackAnswer => ({ status: 503, body: '' }), 'refused'],
+    ['an answer that is not JSON', (): LoopbackAnswer => ({ status: 200, body: '<html>portal</html>' }), 'refused'],
+  ] as const)('%s, never loaded before: the outcome is %j with nothing cached', async (_case, answer, failure) => {
+    api.handler = answer;
+    const { result, outcome } = await pullWithOutcome(['A', 'B']);
+    expect(result).toEqual({ A: [], B: [] });
+    expect(outcome).toEqual({ live: false, failure, cached: false, loadedAt: null });
+  });
+
+  it('an answer slower than the time-out is a time-out', async () => {
+    api.handler = () => ({ status: 200, body: [], delayMs: 500 });
+    const slow = createTestApp(undefined, { serverRoot: api.root, requestTimeoutMs: 50 });
+    await startTestDatabase(slow);
+    slow.services.userSessionDataService.SetUser('t', 'ann', 'Halvo');
+    const outcome = newPullOutcome();
+    await slow.services.webSqlRepository.PullData(['A'], false, outcome);
+    expect(outcome.failure).toBe('timeout');
+    slow.services.application.dispose();
+    slow.platform.sql.dispose();
+  });
+
+  it.each([
+    ['offline', () => goOffline(), undefined],
+    ['cache-only', () => undefined, true],
+  ])('%s, no live read is tried: nothing failed, and an answer cached before the time was kept has no time', async (_case, arrange, cacheOnly) => {
+    arrange();
+    await queue().CacheData('A', ['old']);
+    const { result, outcome } = await pullWithOutcome(['A'], cacheOnly);
+    expect(result).toEqual({ A: ['old'] });
+    expect(outcome).toEqual({ live: false, failure: null, cached: true, loadedAt: null } satisfies PullOutcome);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('tells of the first endpoint of the pull', async () => {
+    goOffline();
+    const loadedAt = new Date(2024, 4, 15, 14, 5);
+    await queue().CacheData('B', [], loadedAt);
+    expect((await pullWithOutcome(['B', 'A'])).outcome).toMatchObject({ cached: true, loadedAt });
+    expect((await pullWithOutcome(['A', 'B'])).outcome).toMatchObject({ cached: false, loadedAt: null });
+  });
+});
+
+describe('cancelling a live pull', () => {
+  const endpoints = Array.from({ length: 10 }, (_, i) => `Notes?workOrderNumber=${i}`);
+
+  it('ends its requests, leaves the whole cache as it was, answers from it and says it was cancelled', async () => {
+    for (const url of endpoints) await queue().CacheData(url, [`old ${url}`]);
+    await repo().PushData(endpoints[0], 'queued');
+    const before = await cacheRows();
+    const running: boolean[] = [];
+    app.services.events.on('live_pull_running', (value) => running.push(value));
+    // The loader goes only once no request is out any more: the cancel ended them, not just left them.
+    let loaderHidden = false;
+    app.services.events.on('loader_hide', () => (loaderHidden = true));
+    let arrived = 0;
+    // The first two answer at once; the rest never would.
+    api.handler = () => (++arrived <= 2 ? { status: 200, body: ['new'] } : new Promise<LoopbackAnswer>(() => undefined));
+
+    const outcome = newPullOutcome();
+    const pull = repo().PullData(endpoints, false, outcome);
+    await expect.poll(() => arrived).toBe(6 + 2);
+    app.services.events.emit('cancel_live_pulls');
+    const result = (await pull) as Record<string, unknown>;
+
+    expect(result[endpoints[0]]).toEqual([`old ${endpoints[0]}`, 'queued']);
+    expect(Object.values(result).slice(1)).toEqual(endpoints.slice(1).map((url) => [`old ${url}`]));
+    expect(await cacheRows()).toEqual(before);
+    expect(outcome).toMatchObject({ live: false, failure: 'cancelled', cached: true });
+    expect(running).toEqual([true, false]);
+    await expect.poll(() => loaderHidden, { timeout: 5_000 }).toBe(true);
+  });
+
+  it('a cancel with no live pull running changes nothing, and a later pull goes live again', async () => {
+    app.services.events.emit('cancel_live_pulls');
+    answers.A = ['live'];
+    const outcome = newPullOutcome();
+    expect(await repo().PullData(['A'], false, outcome)).toEqual({ A: ['live'] });
+    expect(outcome.live).toBe(true);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { DISPATCH_DOCUMENTS_PREFIX } from './endpoints';
-import type { QueueAndCache, UserKey } from './queueAndCache';
+import { LivePulls } from './livePulls';
+import { pullFailureOf, type PullFailure, type PullOutcome } from './pullOutcome';
+import type { CacheState, QueueAndCache, UserKey } from './queueAndCache';
 import { MissingUserError, type WebAPIRepository } from './WebAPIRepository';
 
 export type PullResult = Record<string, unknown>;
@@ -21,6 +23,11 @@ export const DEFAULT_MAX_GETS_IN_FLIGHT = 6;
  * A pull takes its user once, when it starts, and uses that user for every step: the pending
  * read, the requests and the cache write. A switch of user or a sign-out while it runs can so
  * never put one technician's server data under another technician's name.
+ *
+ * Each operation takes an optional `PullOutcome`, which it fills in: whether the data is live,
+ * why a live read fell back to the cache, and when the first endpoint's cached answer was
+ * loaded. A running live pull can be cancelled (`LivePulls`): it then answers from the cache,
+ * which it has not touched, since the cache is replaced only once every answer is in.
  */
 export class PullEngine {
   private readonly maxInFlight: number;
@@ -31,19 +38,21 @@ export class PullEngine {
     private readonly network: NetworkUtility,
     private readonly session: Pick<UserSessionDataService, 'ActiveUser'>,
     maxGetsInFlight = DEFAULT_MAX_GETS_IN_FLIGHT,
+    readonly livePulls: LivePulls = new LivePulls(),
+    private readonly now: () => Date = () => new Date(),
   ) {
     this.maxInFlight = Math.max(1, Math.floor(maxGetsInFlight));
   }
 
-  PullData(endpoints: string | readonly string[], cacheOnly?: boolean): Promise<unknown> {
-    return typeof endpoints === 'string' ? this.SinglePull(endpoints, cacheOnly) : this.MultiplePulls(endpoints, cacheOnly);
+  PullData(endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome): Promise<unknown> {
+    return typeof endpoints === 'string' ? this.SinglePull(endpoints, cacheOnly, outcome) : this.MultiplePulls(endpoints, cacheOnly, outcome);
   }
 
-  async SinglePull(endpointText: string, cacheOnly = true): Promise<unknown> {
-    return (await this.MultiplePulls([endpointText], cacheOnly))[endpointText];
+  async SinglePull(endpointText: string, cacheOnly = true, outcome?: PullOutcome): Promise<unknown> {
+    return (await this.MultiplePulls([endpointText], cacheOnly, outcome))[endpointText];
   }
 
-  async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false): Promise<PullResult> {
+  async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false, outcome?: PullOutcome): Promise<PullResult> {
     const user = this.userAtStart();
     // Strict order: pending reads, then live requests, then cache writes and clean-up.
     const live = !cacheOnly && user !== undefined && this.network.IsOnline();
@@ -51,15 +60,31 @@ export class PullEngine {
       this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>()),
       live ? this.store.PushedRowIdsFor(endpointTexts, DISPATCH_DOCUMENTS_PREFIX, user).catch(() => []) : [],
     ]);
+    let failure: PullFailure | null = null;
     if (live) {
-      const answers = await this.fetchAll(endpointTexts, user);
-      if (answers) {
+      const fetched = await this.fetchAll(endpointTexts, user);
+      if (fetched.answers) {
+        const loadedAt = this.now();
         // The caller gets the server's answers even if storing them failed (that is reported).
-        await this.store.ReplaceCacheAfterLivePull(answers, pushedBefore, user).catch(() => undefined);
-        return Object.fromEntries(answers);
+        await this.store.ReplaceCacheAfterLivePull(fetched.answers, pushedBefore, user, loadedAt).catch(() => undefined);
+        if (outcome) Object.assign(outcome, { live: true, failure: null, cached: true, loadedAt } satisfies PullOutcome);
+        return Object.fromEntries(fetched.answers);
       }
+      failure = fetched.failure;
     }
-    return this.fromCache(endpointTexts, pending, user);
+    const [result] = await Promise.all([
+      this.fromCache(endpointTexts, pending, user),
+      outcome ? this.describeCache(outcome, endpointTexts[0], user, failure) : undefined,
+    ]);
+    return result;
+  }
+
+  /** Fills in the outcome of a read answered from the cache: why, and the first endpoint's cache state. */
+  private async describeCache(outcome: PullOutcome, first: string | undefined, user: UserKey | undefined, failure: PullFailure | null) {
+    const nothing: CacheState = { cached: false, loadedAt: null };
+    // A failed read of the state was reported by the statement runner; the screen then says "nothing loaded".
+    const state = user && first !== undefined ? await this.store.GetCacheState(first, user).catch(() => nothing) : nothing;
+    Object.assign(outcome, { live: false, failure, ...state } satisfies PullOutcome);
   }
 
   /**
@@ -81,37 +106,50 @@ export class PullEngine {
   }
 
   /**
-   * All answers, or null at the first failure. At most `maxInFlight` requests are out at once,
-   * each sent (and so timed) only when a slot is free; after a failure no further request
-   * starts, and those still in flight are neither awaited nor cached.
+   * All answers, or the kind of the first failure. At most `maxInFlight` requests are out at
+   * once, each sent (and so timed) only when a slot is free; after a failure no further request
+   * starts and those still in flight are ended, neither awaited nor cached. A cancel of the
+   * technician's ends them all the same way.
    */
-  private fetchAll(endpointTexts: readonly string[], user: UserKey): Promise<Map<string, unknown> | null> {
+  private async fetchAll(
+    endpointTexts: readonly string[],
+    user: UserKey,
+  ): Promise<{ answers: Map<string, unknown>; failure?: undefined } | { answers?: undefined; failure: PullFailure }> {
     const urls = [...new Set(endpointTexts)];
     const answers: unknown[] = new Array<unknown>(urls.length);
+    const run = this.livePulls.begin();
     let next = 0;
     let settled = 0;
     let failed = false;
-    return new Promise((resolve) => {
-      const sendNext = (): void => {
-        if (failed || next >= urls.length) return;
-        const index = next++;
-        this.webApi.AuthenticatedGet(urls[index], user.ClientCode, user.UserName).then(
-          (answer) => {
-            answers[index] = answer;
-            settled++;
-            if (settled === urls.length) resolve(new Map(urls.map((url, i) => [url, answers[i]])));
-            else sendNext();
-          },
-          () => {
+    try {
+      return await new Promise((resolve) => {
+        const fail = (failure: PullFailure): void => {
+          if (failed) return;
+          failed = true;
+          resolve({ failure });
+          run.abort();
+        };
+        run.signal.addEventListener('abort', () => fail('cancelled'), { once: true });
+        const sendNext = (): void => {
+          if (failed || next >= urls.length) return;
+          const index = next++;
+          this.webApi.AuthenticatedGet(urls[index], user.ClientCode, user.UserName, run.signal).then(
+            (answer) => {
+              answers[index] = answer;
+              settled++;
+              if (settled === urls.length && !failed) resolve({ answers: new Map(urls.map((url, i) => [url, answers[i]])) });
+              else sendNext();
+            },
             // The failed request was already shown or reported by the HTTP hooks.
-            failed = true;
-            resolve(null);
-          },
-        );
-      };
-      if (urls.length === 0) resolve(new Map());
-      for (let i = 0; i < Math.min(this.maxInFlight, urls.length); i++) sendNext();
-    });
+            (error: unknown) => fail(pullFailureOf(error)),
+          );
+        };
+        if (urls.length === 0) resolve({ answers: new Map() });
+        for (let i = 0; i < Math.min(this.maxInFlight, urls.length); i++) sendNext();
+      });
+    } finally {
+      this.livePulls.end(run);
+    }
   }
 
   private async fromCache(endpointTexts: readonly string[], pending: Map<string, unknown[]>, user: UserKey | undefined): Promise<PullResult> {

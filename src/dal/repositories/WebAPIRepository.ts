@@ -24,6 +24,8 @@ export interface RequestOptions {
   unreported?: boolean;
   /** Headers beyond the user's and the content type. */
   headers?: Record<string, string>;
+  /** Ends the request when aborted; it then fails with reason "cancelled". */
+  signal?: AbortSignal;
 }
 
 /** The app's only client of the Web API: endpoint texts below the API base, with user headers. */
@@ -52,6 +54,7 @@ export class WebAPIRepository {
       data: body,
       ...(options.quiet ? { quiet: true } : {}),
       ...(options.unreported ? { unreported: true } : {}),
+      ...(options.signal ? { signal: options.signal } : {}),
     };
     return (await this.http.request(config)).data;
   }
@@ -89,8 +92,8 @@ export class WebAPIRepository {
    * a switch of user while it runs changes nothing about it). Async, so that a missing user
    * rejects like any other failure instead of throwing.
    */
-  async AuthenticatedGet(endpointText: string, clientCode?: string | null, userName?: string | null): Promise<unknown> {
-    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders(clientCode, userName));
+  async AuthenticatedGet(endpointText: string, clientCode?: string | null, userName?: string | null, signal?: AbortSignal): Promise<unknown> {
+    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders(clientCode, userName), signal ? { signal } : {});
   }
 
   async AuthenticatedPost(

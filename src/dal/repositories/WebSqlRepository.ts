@@ -2,7 +2,9 @@ import type { AppConfig } from '../../base/AppConfig';
 import type { AppEvents } from '../../base/AppEvents';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
+import { LivePulls } from './livePulls';
 import { PullEngine } from './PullEngine';
+import type { PullOutcome } from './pullOutcome';
 import { QueueAndCache } from './queueAndCache';
 import type { SqlStatementInput, SqlStatementRunner, StatementQueue } from './statementRunner';
 import type { WebAPIRepository } from './WebAPIRepository';
@@ -65,7 +67,14 @@ export class WebSqlRepository implements SqlStatementRunner {
     private readonly reportFailure: SqlFailureReporter = () => undefined,
   ) {
     this.queue = new QueueAndCache(this, collaborators.session, collaborators.events);
-    this.pulls = new PullEngine(this.queue, collaborators.webApi, collaborators.network, collaborators.session, collaborators.maxGetsInFlight);
+    this.pulls = new PullEngine(
+      this.queue,
+      collaborators.webApi,
+      collaborators.network,
+      collaborators.session,
+      collaborators.maxGetsInFlight,
+      new LivePulls(collaborators.events),
+    );
     this.opened = new Promise((resolve, reject) => {
       this.resolveOpened = resolve;
       this.rejectOpened = reject;
@@ -134,7 +143,7 @@ export class WebSqlRepository implements SqlStatementRunner {
   // What the data services queue and read.
   PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
   GetPendingDataCount = () => this.queue.GetPendingDataCount();
-  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean) => this.pulls.PullData(endpoints, cacheOnly);
+  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome) => this.pulls.PullData(endpoints, cacheOnly, outcome);
   PullCachedWithoutImages = (endpoints: readonly string[]) => this.pulls.PullCachedWithoutImages(endpoints);
   // Only test set-ups still write the cache through the facade; the store is the owner.
 

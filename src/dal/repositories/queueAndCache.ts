@@ -91,6 +91,12 @@ export interface StoredPicture {
   FileExtension: string | null;
 }
 
+/** Whether a user has a cached answer of an endpoint, and when a live pull stored it (null: unknown). */
+export interface CacheState {
+  cached: boolean;
+  loadedAt: Date | null;
+}
+
 /** What a change of a cached answer decides: the new answer to store, or nothing to store. */
 export type CachedDataChange = (data: unknown) => { data: unknown } | null;
 
@@ -368,8 +374,25 @@ export class QueueAndCache {
 
   // The cache.
 
-  CacheData(endpointText: string, data: unknown) {
-    return this.db.ExecuteSql(...statement(cacheStatements(this.activeUser(), endpointText, data)[1]));
+  /** Writes one cached answer of the active user; `loadedAt` as a live pull would have kept it. */
+  CacheData(endpointText: string, data: unknown, loadedAt: Date | null = null) {
+    return this.db.ExecuteSql(...statement(cacheStatements(this.activeUser(), endpointText, data, loadedAt)[1]));
+  }
+
+  /**
+   * Whether the user (given, else active) has a cached answer of the endpoint and when a live
+   * pull stored it: what a screen says it shows when the server could not be reached.
+   */
+  async GetCacheState(endpointText: string, forUser?: UserKey): Promise<CacheState> {
+    const user = this.userOrActive(forUser);
+    const result = await this.db.ExecuteSql(
+      'SELECT LoadedDateTime FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ? ORDER BY Id LIMIT 1',
+      [endpointText, user.ClientCode, user.UserName],
+    );
+    const row = result.rows[0];
+    if (!row) return { cached: false, loadedAt: null };
+    const loadedAt = typeof row.LoadedDateTime === 'string' ? new Date(row.LoadedDateTime) : null;
+    return { cached: true, loadedAt: loadedAt && !Number.isNaN(loadedAt.getTime()) ? loadedAt : null };
   }
 
   ClearCachedData(endpointText: string) {
@@ -455,12 +478,18 @@ export class QueueAndCache {
    * Replaces the cache of a live pull and removes the queue rows the server now holds, all in
    * one transaction: a read never sees an endpoint without its cache, two overlapping pulls
    * cannot leave two rows, and a failed write leaves the old cache and the queue as they were.
-   * The rows are the given user's (the one the pull started with), else the active user's.
+   * The rows are the given user's (the one the pull started with), else the active user's; each
+   * keeps `loadedAt` as the time it was loaded.
    */
-  async ReplaceCacheAfterLivePull(answers: ReadonlyMap<string, unknown>, pushedRowIds: readonly number[], forUser?: UserKey): Promise<void> {
+  async ReplaceCacheAfterLivePull(
+    answers: ReadonlyMap<string, unknown>,
+    pushedRowIds: readonly number[],
+    forUser?: UserKey,
+    loadedAt: Date = new Date(),
+  ): Promise<void> {
     const user = this.userOrActive(forUser);
     const statements: SqlStatementInput[] = [];
-    for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data));
+    for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data, loadedAt));
     for (const chunk of chunks(pushedRowIds)) {
       statements.push({ sql: `DELETE FROM PushHeaders WHERE ${SENT} AND Id IN (${marks(chunk)})`, params: chunk });
     }
@@ -496,12 +525,13 @@ function storedRow(row: SqlRow): StoredCacheRow {
   return { ...rowHeader(row), Data: data.ok ? data.value : undefined };
 }
 
-function cacheStatements(user: UserKey, url: string, data: unknown): [SqlStatementInput, SqlStatementInput] {
+/** Clear, then write one user's cached answer; `loadedAt` when a live pull loaded it (null: not known). */
+function cacheStatements(user: UserKey, url: string, data: unknown, loadedAt: Date | null = null): [SqlStatementInput, SqlStatementInput] {
   return [
     { sql: 'DELETE FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ?', params: [url, user.ClientCode, user.UserName] },
     {
-      sql: 'INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName) VALUES (?, 0, 0, ?, ?, ?)',
-      params: [url, JSON.stringify(data ?? null), user.ClientCode, user.UserName],
+      sql: 'INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName, LoadedDateTime) VALUES (?, 0, 0, ?, ?, ?, ?)',
+      params: [url, JSON.stringify(data ?? null), user.ClientCode, user.UserName, loadedAt ? loadedAt.toISOString() : null],
     },
   ];
 }

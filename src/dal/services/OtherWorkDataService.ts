@@ -1,6 +1,7 @@
 import { OtherWorkStatusShape, workTimeOf, type OtherWorkStatus, type OtherWorkStatusType, type QueuedOtherWorkStatus } from '../records/otherWork';
 import type { RecordReader } from '../records/RecordReader';
 import { Endpoints } from '../repositories/endpoints';
+import type { PullOutcome } from '../repositories/pullOutcome';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
 
 /** The six kinds of other work a technician can check into on the other-work screen, in screen order. */
@@ -26,9 +27,9 @@ export class OtherWorkDataService {
    * live read (online, not cache-only) refreshes the cache first, then the cache is read with
    * the queue. A status queued on this device so counts until the server holds it, online too.
    */
-  async GetIvrStatus(useCacheOnly: boolean): Promise<OtherWorkStatus[]> {
+  async GetIvrStatus(useCacheOnly: boolean, outcome?: PullOutcome): Promise<OtherWorkStatus[]> {
     const text = Endpoints.otherWorkIvr();
-    if (!useCacheOnly) await this.repository.PullData(text, false);
+    if (!useCacheOnly) await this.repository.PullData(text, false, outcome);
     return this.reader.list(text, await this.repository.PullData(text, true), OtherWorkStatusShape);
   }
 

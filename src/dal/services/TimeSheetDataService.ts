@@ -9,6 +9,7 @@ import {
   type TimeSheetIvrHours,
 } from '../records/timeSheets';
 import { Endpoints, type WorkType } from '../repositories/endpoints';
+import type { PullOutcome } from '../repositories/pullOutcome';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
 
 /**
@@ -22,8 +23,8 @@ export class TimeSheetDataService {
   ) {}
 
   /** Day summaries from `beginDate` to `endDate` (both "YYYY-MM-DD"). */
-  Get(beginDate: string, endDate: string, workType: WorkType, cacheOnly: boolean): Promise<TimeSheet[]> {
-    return this.list(Endpoints.timeSheets(beginDate, endDate, workType), cacheOnly, TimeSheetShape);
+  Get(beginDate: string, endDate: string, workType: WorkType, cacheOnly: boolean, outcome?: PullOutcome): Promise<TimeSheet[]> {
+    return this.list(Endpoints.timeSheets(beginDate, endDate, workType), cacheOnly, TimeSheetShape, outcome);
   }
 
   /** The work orders of the day of `serviceDate` (a summary's `ServiceDate` as the server sent it). */
@@ -36,7 +37,7 @@ export class TimeSheetDataService {
     return this.list(Endpoints.timeSheetIvrHours(serviceDate, workType), cacheOnly, TimeSheetIvrHoursShape);
   }
 
-  private async list<T extends ServerRecord>(endpointText: string, cacheOnly: boolean, recordShape: RecordShape<T>): Promise<T[]> {
-    return this.reader.list(endpointText, await this.repository.PullData(endpointText, cacheOnly), recordShape);
+  private async list<T extends ServerRecord>(endpointText: string, cacheOnly: boolean, recordShape: RecordShape<T>, outcome?: PullOutcome): Promise<T[]> {
+    return this.reader.list(endpointText, await this.repository.PullData(endpointText, cacheOnly, outcome), recordShape);
   }
 }

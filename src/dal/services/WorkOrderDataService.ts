@@ -31,6 +31,7 @@ import {
 } from '../records/workOrders';
 import { Endpoints, takesPoNumber } from '../repositories/endpoints';
 import type { PullResult } from '../repositories/PullEngine';
+import { newPullOutcome, type PullOutcome } from '../repositories/pullOutcome';
 import type { PullProgress } from '../repositories/pullProgress';
 import type { QueueAndCache } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
@@ -62,29 +63,37 @@ export class WorkOrderDataService {
    * one pull, so that the detail screens work offline afterwards. Live when asked and online.
    * A cache-only read reads the cached list alone: the cached details of every order (seven
    * endpoints each, 1,400 for 200 orders) would be read and parsed only to be thrown away.
+   * When the headers could not be had live, the list is that cache-only read too: the details
+   * would fail the same way, after another time-out. `outcome` tells of the list "WorkOrders".
    */
-  async Get(useCacheOnly: boolean): Promise<WorkOrder[]> {
-    if (useCacheOnly) return this.pullListOf(Endpoints.workOrders(), WorkOrderShape);
+  async Get(useCacheOnly: boolean, outcome?: PullOutcome): Promise<WorkOrder[]> {
+    if (useCacheOnly) return this.pullListOf(Endpoints.workOrders(), WorkOrderShape, true, outcome);
     const headersText = Endpoints.woHeaders();
-    const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, false), WoHeaderShape);
+    const headersOutcome = newPullOutcome();
+    const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, false, headersOutcome), WoHeaderShape);
+    if (!headersOutcome.live) {
+      const orders = await this.pullListOf(Endpoints.workOrders(), WorkOrderShape, true, outcome);
+      if (outcome) outcome.failure = headersOutcome.failure;
+      return orders;
+    }
     const templates = await this.c.repository.GetDetailPullTemplates();
     const endpoints = detailEndpoints(headers, templates);
-    const result = await this.pullWithProgress(endpoints);
+    const result = await this.pullWithProgress(endpoints, outcome);
     return this.c.reader.list(Endpoints.workOrders(), result[Endpoints.workOrders()], WorkOrderShape);
   }
 
-  private async pullList(endpoints: readonly string[], useCacheOnly: boolean): Promise<PullResult> {
-    return (await this.c.repository.PullData(endpoints, useCacheOnly)) as PullResult;
+  private async pullList(endpoints: readonly string[], useCacheOnly: boolean, outcome?: PullOutcome): Promise<PullResult> {
+    return (await this.c.repository.PullData(endpoints, useCacheOnly, outcome)) as PullResult;
   }
 
-  private async pullWithProgress(endpoints: readonly string[]): Promise<PullResult> {
+  private async pullWithProgress(endpoints: readonly string[], outcome?: PullOutcome): Promise<PullResult> {
     let shown = false;
     const stop = this.c.progress.watch(endpoints, (state) => {
       shown = true;
       this.c.events.emit('loader_progress', state);
     });
     try {
-      return await this.pullList(endpoints, false);
+      return await this.pullList(endpoints, false, outcome);
     } finally {
       stop();
       if (shown) this.c.events.emit('loader_progress', null);
@@ -239,8 +248,8 @@ export class WorkOrderDataService {
     );
   }
 
-  private async pullListOf<T extends ServerRecord>(text: string, recordShape: RecordShape<T>, useCacheOnly = true): Promise<T[]> {
-    return this.c.reader.list(text, await this.c.repository.PullData(text, useCacheOnly), recordShape);
+  private async pullListOf<T extends ServerRecord>(text: string, recordShape: RecordShape<T>, useCacheOnly = true, outcome?: PullOutcome): Promise<T[]> {
+    return this.c.reader.list(text, await this.c.repository.PullData(text, useCacheOnly, outcome), recordShape);
   }
 }
 

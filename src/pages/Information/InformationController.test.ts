@@ -49,6 +49,16 @@ describe('the information screen', () => {
     ]);
   });
 
+  it('a live read that fails says so on the screen; offline says nothing beyond the indicator', async () => {
+    await t.cache('InformationDocuments', [{ Group: 'Human Resources', Order: 1, FileName: 'Holidays' }]);
+    // The screen test's server answers 503 to every request.
+    const failed = await openInformation();
+    expect(failed.notice).toBe('The office could not send the latest data; showing what was loaded earlier');
+    expect(failed.groups[2].rows.map((r) => r.fileName)).toEqual(['Holidays']);
+    t.app.services.networkUtility.connectionType = 'none';
+    expect((await openInformation()).notice).toBeNull();
+  });
+
   it('offline shows the cached list and opens a document only with the connection', async () => {
     t.app.services.networkUtility.connectionType = 'none';
     await t.cache('InformationDocuments', [{ Group: 'Human Resources', Order: 1, FileName: 'Holidays', SequenceNumber: 9, FileExtension: 'pdf' }]);

@@ -1,7 +1,9 @@
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import type { InformationDocument } from '../../dal/records/documents';
+import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import type { InformationDocumentDataService } from '../../dal/services/InformationDocumentDataService';
 import { documentDate } from '../Shared/documentRows';
+import { pullNotice } from '../Shared/pullNotice';
 
 export const INFORMATION_GROUPS = Object.freeze(['Operations', 'Executive', 'Human Resources', 'Accounting'] as const);
 
@@ -55,13 +57,22 @@ export class InformationController {
   groups: InformationGroup[] = informationGroups([]);
   /** The one open section; the sections open one at a time. */
   openGroup: string | null = null;
+  /** Where the list came from; said when the live read fell back to the cache. */
+  outcome: PullOutcome | null = null;
   private disposed = false;
 
   constructor(private readonly deps: InformationDependencies) {}
 
+  get notice(): string | null {
+    return pullNotice(this.outcome);
+  }
+
   async open(): Promise<void> {
-    const documents = await this.deps.documents.Get();
-    if (!this.disposed) this.groups = informationGroups(documents);
+    const outcome = newPullOutcome();
+    const documents = await this.deps.documents.Get(outcome);
+    if (this.disposed) return;
+    this.groups = informationGroups(documents);
+    this.outcome = outcome;
   }
 
   toggle(name: string): void {

@@ -70,6 +70,14 @@ const queued = async () =>
 const status = (fields: Record<string, unknown>) => ({ WorkTime: '2026-03-08 13:00:00', Comment: '', ...fields });
 
 describe('the other-work screen', () => {
+  it.each([
+    ['the office answers', { OtherWorkIvr: [] }, null],
+    ['the office refuses, nothing loaded before', {}, 'The office could not send the latest data; nothing could be loaded yet'],
+  ])('its live read: when %s, the notice is %j', async (_case, server, notice) => {
+    await technician(server);
+    expect((await openScreen()).notice).toBe(notice);
+  });
+
   it('on first use asks to check in, with all six buttons enabled in their order', async () => {
     await technician({ OtherWorkIvr: [] });
     const controller = await openScreen();

@@ -2,7 +2,9 @@ import { formatDistanceStrict } from 'date-fns';
 import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
 import { isOpenStatus, otherWorkBegan, statusPoNumber, type OtherWorkStatus } from '../../dal/records/otherWork';
 import type { OpenWorkOrderLookup } from '../../dal/services/OpenWorkOrderLookup';
+import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import { WORK_TYPES, type OtherWorkDataService } from '../../dal/services/OtherWorkDataService';
+import { pullNotice } from '../Shared/pullNotice';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const OTHER_WORK_TITLE = 'Other Work';
@@ -42,6 +44,8 @@ export class OtherWorkController {
   problem: string | null = null;
   /** A tap is being handled (comment prompt open, record being queued); further taps wait. */
   busy = false;
+  /** Where the statuses of the last live read came from; said when it fell back to the cache. */
+  liveOutcome: PullOutcome | null = null;
   /** The time the duration counts to; moved on by the screen's timer. */
   clock: Date;
   /** What the latest status says, kept when a read finds no status at all. */
@@ -90,6 +94,10 @@ export class OtherWorkController {
   }
 
   /** The status line, as lines of text (an empty line between the two of a check-in). */
+  get notice(): string | null {
+    return pullNotice(this.liveOutcome);
+  }
+
   get statusLines(): string[] {
     const workType = this.CheckedInWorkType;
     if (workType === '') return [NOTHING_CHECKED_IN];
@@ -127,7 +135,9 @@ export class OtherWorkController {
 
   private async evaluate(cacheOnly: boolean, failure: string): Promise<void> {
     try {
-      const statuses = await this.deps.otherWork.GetIvrStatus(cacheOnly);
+      const outcome = cacheOnly ? undefined : newPullOutcome();
+      const statuses = await this.deps.otherWork.GetIvrStatus(cacheOnly, outcome);
+      if (outcome) this.liveOutcome = outcome;
       const latest = statuses.at(-1);
       if (latest) {
         this.otherWorkIvrStatus = latest;

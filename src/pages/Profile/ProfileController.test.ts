@@ -95,6 +95,16 @@ describe('the profile screen', () => {
     expect((await openProfile()).rows).toEqual(EMPTY_ROWS);
   });
 
+  it('a live read that fails says so once, on the screen, and shows the cached profile', async () => {
+    await signedInApp(profileAnswer);
+    expect((await openProfile()).controller.notice).toBeNull();
+    app.platform.http.handler = () => ({ status: 503, headers: {}, body: '' });
+    const { controller, rows } = await openProfile();
+    expect(controller.notice).toMatch(/^The office could not send the latest data; showing what was loaded at \d{2}:\d{2}$/);
+    expect(rows[0]).toEqual(['First Name', 'John']);
+    expect(app.platform.dialogs.alerts).toEqual([]);
+  });
+
   it('a failure of its own is reported and leaves the values empty', async () => {
     const errors = captureConsole('error');
     await signedInApp(profileAnswer);

@@ -1,6 +1,8 @@
 import type { ProfileRecord } from '../../dal/records/profiles';
+import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import type { ProfileDataService } from '../../dal/services/ProfileDataService';
 import { displayText } from '../Shared/displayText';
+import { pullNotice } from '../Shared/pullNotice';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export interface ProfileRow {
@@ -30,9 +32,15 @@ export interface ProfileDependencies extends Pick<ScreenBasics, 'report'> {
 /** The technician's profile as the server holds it; read only. */
 export class ProfileController {
   profile: ProfileRecord | null = null;
+  /** Where the profile came from; said when the live read fell back to the cache. */
+  outcome: PullOutcome | null = null;
   private disposed = false;
 
   constructor(private readonly deps: ProfileDependencies) {}
+
+  get notice(): string | null {
+    return pullNotice(this.outcome);
+  }
 
   /** Values stay empty until the answer arrives, and when nothing is known. */
   get rows(): ProfileRow[] {
@@ -41,8 +49,11 @@ export class ProfileController {
 
   async open(): Promise<void> {
     try {
-      const profile = await this.deps.profiles.GetProfile(false);
-      if (!this.disposed) this.profile = profile;
+      const outcome = newPullOutcome();
+      const profile = await this.deps.profiles.GetProfile(false, outcome);
+      if (this.disposed) return;
+      this.profile = profile;
+      this.outcome = outcome;
     } catch (error) {
       // The pull already falls back to the cache, so this is a fault of the app's own: reported,
       // and the screen stays empty rather than broken.

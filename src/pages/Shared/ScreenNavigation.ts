@@ -9,7 +9,7 @@ export interface ScreenNavigation {
    * Moves on without keeping the current screen in the history. For screens that only pass
    * through: going Back onto them would run them again (sign-out would sign out another user).
    */
-  replace(path: string): void;
+  replace(path: string, query?: RouteQuery): void;
   back(): void;
 }
 
@@ -19,7 +19,7 @@ const handledByRouter = (): undefined => undefined;
 export function routerNavigation(router: Router): ScreenNavigation {
   return {
     push: (path, query) => void router.push(query ? { path, query } : path).catch(handledByRouter),
-    replace: (path) => void router.replace(path).catch(handledByRouter),
+    replace: (path, query) => void router.replace(query ? { path, query } : path).catch(handledByRouter),
     back: () => router.back(),
   };
 }
@@ -37,8 +37,8 @@ export class RecordingNavigation implements ScreenNavigation {
   push(path: string, query?: RouteQuery): void {
     this.visits.push(query ? { how: 'push', path, query } : { how: 'push', path });
   }
-  replace(path: string): void {
-    this.visits.push({ how: 'replace', path });
+  replace(path: string, query?: RouteQuery): void {
+    this.visits.push(query ? { how: 'replace', path, query } : { how: 'replace', path });
   }
   back(): void {
     this.visits.push({ how: 'back' });

@@ -111,19 +111,21 @@ describe('the weekly time sheet', () => {
     );
   });
 
+  const NOT_LOADED = ['No time sheets could be loaded yet.', 'No time sheets could be loaded yet.'];
   it.each([
-    ['offline with nothing cached', () => goOffline()],
-    ['a failing server with nothing cached', () => setup.answers.clear()],
+    ['offline with nothing cached', () => goOffline(), NOT_LOADED, null],
+    ['a failing server with nothing cached', () => setup.answers.clear(), NOT_LOADED, 'The office could not send the latest data; nothing could be loaded yet'],
     ['answers that are not lists', () => {
       setup.answers.set(CURRENT, { ServiceDate: MONDAY_12 });
       setup.answers.set(LAST, 'null');
-    }],
-  ])('%s shows both empty-week lines', async (_case, arrange) => {
+    }, ['You have no time sheets for this week', 'You have no time sheets for last week'], null],
+  ])('%s shows both empty-week lines', async (_case, arrange, [currentText, lastText], notice) => {
     arrange();
     const { screen } = await openScreen();
-    expect([screen.current.summariesRead, screen.current.entries, screen.current.emptyText]).toEqual([true, [], 'You have no time sheets for this week']);
+    expect([screen.current.summariesRead, screen.current.entries, screen.current.emptyText]).toEqual([true, [], currentText]);
+    expect(screen.current.notice).toBe(notice);
     screen.showLastWeek();
-    expect([screen.shouldShowCurrentWeek, screen.shownWeek.entries, screen.shownWeek.emptyText]).toEqual([false, [], 'You have no time sheets for last week']);
+    expect([screen.shouldShowCurrentWeek, screen.shownWeek.entries, screen.shownWeek.emptyText]).toEqual([false, [], lastText]);
     screen.showCurrentWeek();
     expect(screen.shownWeek).toBe(screen.current);
   });

@@ -1,7 +1,9 @@
 import type { WorkType } from '../../dal/repositories/endpoints';
 import type { TimeSheet, TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
+import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import type { TimeSheetDataService } from '../../dal/services/TimeSheetDataService';
 import { displayText } from '../Shared/displayText';
+import { nothingLoadedYet, pullNotice } from '../Shared/pullNotice';
 import { dayText, newestFirst } from './timeSheetText';
 import type { WeekRange } from './weekRanges';
 import type { ScreenBasics } from '../Shared/useScreen';
@@ -11,6 +13,9 @@ export interface TimeSheetKind {
   workType: WorkType;
   withDetails: boolean;
 }
+
+/** The empty week of a device that has never had its answer: the office did not say there are none. */
+export const NO_TIME_SHEETS_LOADED = 'No time sheets could be loaded yet.';
 
 /** One entry of a week list, as shown. */
 export interface WeekEntry {
@@ -42,17 +47,27 @@ export class WeekListController {
   summariesRead = false;
   /** The day reads of the last load have all finished. */
   daysRead = false;
+  /** Where the shown summaries came from. */
+  outcome: PullOutcome | null = null;
   /** Answers of a load that a refresh (or leaving the screen) superseded are dropped. */
   private generation = 0;
 
   readonly kind: TimeSheetKind;
   readonly range: WeekRange;
-  readonly emptyText: string;
 
   constructor(private readonly deps: WeekListDependencies) {
     this.kind = deps.kind;
     this.range = deps.range;
-    this.emptyText = deps.emptyText;
+  }
+
+  /** The text of an empty week: "none" only when the office said so, now or before. */
+  get emptyText(): string {
+    return nothingLoadedYet(this.outcome) ? NO_TIME_SHEETS_LOADED : this.deps.emptyText;
+  }
+
+  /** Said when the week's live read fell back to the cache. */
+  get notice(): string | null {
+    return pullNotice(this.outcome);
   }
 
   /** The summaries, newest first, whatever order the server sent them in. */
@@ -89,18 +104,22 @@ export class WeekListController {
     const { workType } = this.kind;
     let cacheOnly = firstCacheOnly;
     let summaries: TimeSheet[];
+    let outcome: PullOutcome | null = newPullOutcome();
     try {
-      summaries = await this.deps.service.Get(beginDate, endDate, workType, cacheOnly);
+      summaries = await this.deps.service.Get(beginDate, endDate, workType, cacheOnly, outcome);
       if (summaries.length === 0 && cacheOnly && current()) {
         // Nothing cached for this week yet: read it live once (the cache again when offline).
         cacheOnly = false;
-        summaries = await this.deps.service.Get(beginDate, endDate, workType, cacheOnly);
+        outcome = newPullOutcome();
+        summaries = await this.deps.service.Get(beginDate, endDate, workType, cacheOnly, outcome);
       }
     } catch (error) {
       this.deps.report(error, `reading the time sheets of ${beginDate} to ${endDate}`);
       summaries = [];
+      outcome = null;
     }
     if (!current()) return;
+    this.outcome = outcome;
     this.summaries = summaries;
     this.summariesRead = true;
     await Promise.all(summaries.map((summary) => this.readDay(summary, cacheOnly, current)));

@@ -35,14 +35,15 @@ describe('a new expense', () => {
     ['-5', '-5'],
     ['+1.5e2', '+1.5e2'],
     ['.75', '.75'],
-  ])('the amount %j is sent as the text %j, fields in order, then the receipt photo', async (typed, sent) => {
+  ])('the amount %j is sent as the text %j, fields in order, then the receipt photo in place of the form', async (typed, sent) => {
     await save(typed);
     const [row] = await t.queued();
     expect(row.URL).toBe(ENDPOINT);
     expect(JSON.stringify(row.Data)).toBe(
       JSON.stringify({ Id: null, ExpenseDate: '2024-05-15', Amount: sent, Comment: 'Garage on High St', TypeId: 3, Inputby: 'ann', Code: 'Parking' }),
     );
-    expect(t.navigation.visits).toEqual([{ how: 'push', path: '/WorkOrderDocuments', query: { type: 'Receipt', ExpenseAmount: sent, ExpenseTypeId: '3' } }]);
+    // Replaced: Back from the receipt leads to the expense list, not to an emptied form.
+    expect(t.navigation.visits).toEqual([{ how: 'replace', path: '/WorkOrderDocuments', query: { type: 'Receipt', ExpenseAmount: sent, ExpenseTypeId: '3' } }]);
   });
 
   it.each(['12,50', 'twelve', '12.5.0', '1e', '0x10', 'Infinity', '1e400', '- 5'])('the amount %j is refused with the alert and sends nothing', async (amount) => {

@@ -43,7 +43,11 @@ export class WorkOrderAddExpenseController implements ScreenController {
     this.amount = this.amount.trim();
   }
 
-  /** Queues the expense and opens the document screen for its receipt; the page calls it once the form is valid. */
+  /**
+   * Queues the expense and opens the document screen for its receipt in place of this form, so
+   * Back from the receipt leads to the expense list with the new expense rather than to an
+   * emptied form that invites the same expense again. The page calls it once the form is valid.
+   */
   async save(): Promise<void> {
     const orderNumber = this.workOrder?.OrderNumber;
     if (orderNumber === undefined || this.saving) return;
@@ -67,7 +71,7 @@ export class WorkOrderAddExpenseController implements ScreenController {
         Code: type.Code,
       };
       await this.d.workOrders.AddExpense(expense, orderNumber);
-      if (!this.disposed) this.d.navigation.push('/WorkOrderDocuments', { type: 'Receipt', ExpenseAmount: amount, ExpenseTypeId: String(type.ID) });
+      if (!this.disposed) this.d.navigation.replace('/WorkOrderDocuments', { type: 'Receipt', ExpenseAmount: amount, ExpenseTypeId: String(type.ID) });
     } finally {
       this.saving = false;
     }

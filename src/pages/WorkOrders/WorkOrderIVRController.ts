@@ -4,10 +4,12 @@ import type { Identifier } from '../../dal/records/fields';
 import { isCheckedIntoOtherWork, type OtherWorkStatus } from '../../dal/records/otherWork';
 import type { IvrStatus, IvrStatusType, ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import { collapseIvrStatuses } from '../../dal/services/ivrVersions';
+import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import { pullNotice } from '../Shared/pullNotice';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import {
   buildIvrRecord,
@@ -27,7 +29,7 @@ export const IVR_COMMENT_MAX_LENGTH = 4000;
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
-  GetIvrStatus(useCacheOnly: boolean): Promise<readonly OtherWorkStatus[]>;
+  GetIvrStatus(useCacheOnly: boolean, outcome?: PullOutcome): Promise<readonly OtherWorkStatus[]>;
 }
 
 /** `report` takes the faults that are not the technician's to fix (the local database's, mostly). */
@@ -49,6 +51,8 @@ export class WorkOrderIVRController implements ScreenController {
   history: IvrStatus[] = [];
   nextAction: NextAction = DISPATCH_ACTION;
   checkedIntoOtherWork = false;
+  /** Where the first, live read of the other-work statuses came from; said when it fell back to the cache. */
+  liveOutcome: PullOutcome | null = null;
   signatureObtained = false;
   formShown = false;
   checkOutOption: CheckOutOption = 1;
@@ -63,6 +67,10 @@ export class WorkOrderIVRController implements ScreenController {
   private disposed = false;
 
   constructor(private readonly d: WorkOrderIVRDependencies) {}
+
+  get notice(): string | null {
+    return pullNotice(this.liveOutcome);
+  }
 
   async open(): Promise<void> {
     this.workOrder = this.d.workOrder.read();
@@ -84,7 +92,9 @@ export class WorkOrderIVRController implements ScreenController {
     // The first read goes live when online: a check-in to other work made on another device is
     // only on the server (the cache is filled by the other-work screen alone). Later reads see
     // this screen's own records, which are all in the queue.
-    const statuses = await this.d.otherWork.GetIvrStatus(run > 1);
+    const outcome = run > 1 ? undefined : newPullOutcome();
+    const statuses = await this.d.otherWork.GetIvrStatus(run > 1, outcome);
+    if (outcome) this.liveOutcome = outcome;
     // Never cleared while the screen lives: a check-out elsewhere is seen on the next visit.
     if (isCheckedIntoOtherWork(statuses)) this.checkedIntoOtherWork = true;
     const otherPo = order.PONumber === undefined ? '' : await this.d.workOrders.IsCheckedIntoOtherWorkOrder(order.PONumber);

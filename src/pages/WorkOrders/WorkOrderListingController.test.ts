@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { leaveScreen, startScreenVisit } from '../Shared/useScreen';
-import { PULL_TEXT, SYNC_TEXT, WorkOrderListingController } from './WorkOrderListingController';
+import { NO_WORK_ORDERS, NO_WORK_ORDERS_LOADED, PULL_TEXT, SYNC_TEXT, WorkOrderListingController } from './WorkOrderListingController';
 
 let api: LoopbackApi;
 let app: TestApp;
@@ -94,6 +94,38 @@ describe('opening the work order list', () => {
     await controller.pressPullButton();
     expect(requested()).toContain('WorkOrders');
     expect(controller.entries.map((e) => e.po)).toEqual(['240311-01', '240318-01']);
+  });
+
+  it.each([
+    ['offline, never loaded', () => goOffline(), NO_WORK_ORDERS_LOADED, null],
+    ['the office unreachable, never loaded', () => (api.handler = () => 'drop'), NO_WORK_ORDERS_LOADED, 'Could not reach the office; nothing could be loaded yet'],
+    ['the office answering that there are none', () => undefined, NO_WORK_ORDERS, null],
+  ])('an empty list %s says so', async (_case, arrange, emptyText, notice) => {
+    arrange();
+    const { controller } = listing();
+    await controller.open();
+    expect([controller.noWorkOrders, controller.noWorkOrdersText, controller.notice]).toEqual([true, emptyText, notice]);
+  });
+
+  it('a failed live refresh says what is shown, and only once per read: the next live read that succeeds ends it', async () => {
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS, new Date());
+    const { controller } = listing();
+    await controller.open();
+    expect(controller.notice).toBeNull();
+    api.handler = () => 'drop';
+    await controller.pressPullButton();
+    expect(controller.notice).toMatch(/^Could not reach the office; showing what was loaded at \d{2}:\d{2}$/);
+    expect(controller.entries.map((e) => e.po)).toEqual(['240311-01', '240318-01']);
+    // The failed headers read is the only request: the details would only fail again.
+    expect(requested().filter((text) => text !== 'NoteTypes' && text !== 'DocumentTypes' && text !== 'ExpenseTypes')).toEqual(['WoHeaders']);
+    // A cache-only refresh (a push completed) keeps the notice: the data is still the old one.
+    await controller.refresh(true);
+    expect(controller.notice).not.toBeNull();
+    api.handler = (request) => ({ status: 200, body: answers[request.endpoint] ?? [] });
+    answers.WorkOrders = ORDERS;
+    await controller.pressPullButton();
+    expect(controller.notice).toBeNull();
+    expect(app.platform.dialogs.alerts).toEqual([]);
   });
 
   it('fills the search field from "PrefilterPo" 250 ms after opening, once', async () => {

@@ -2,6 +2,7 @@ import type { AppEventBus } from '../../base/AppEvents';
 import { Constants, PREFILTER_PO_KEY } from '../../base/Constants';
 import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
 import type { WorkOrder } from '../../dal/records/workOrders';
+import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { formatDate, fromNow } from '../../shell/filters';
@@ -9,10 +10,13 @@ import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import { displayText } from '../Shared/displayText';
 import { isEmergency, LISTING_ORDER_KEY, orderForListing, readListingOrder, type ListingOrder } from './listingOrder';
+import { nothingLoadedYet, pullNotice } from '../Shared/pullNotice';
 
 export const PULL_TEXT = 'Pull Latest Work Order Data';
 export const SYNC_TEXT = 'Sync Data';
 export const NO_WORK_ORDERS = 'You currently have no work orders, try pressing the refresh button below to check again.';
+/** The empty list of a device that has never had an answer: the office did not say there are none. */
+export const NO_WORK_ORDERS_LOADED = `No work orders could be loaded yet. Press "${PULL_TEXT}" below once the office can be reached.`;
 /** The search field is filled from "PrefilterPo" this long after the screen opens. */
 export const PREFILTER_DELAY_MS = 250;
 
@@ -54,6 +58,10 @@ export class WorkOrderListingController implements ScreenController {
   listingOrder: ListingOrder = 'po';
   /** False until the first refresh has ended, so the empty-list entry does not flash at start. */
   loaded = false;
+  /** Where the last live read's list came from; the notice is about it. */
+  liveOutcome: PullOutcome | null = null;
+  /** The same of the last cache-only read. */
+  cacheOutcome: PullOutcome | null = null;
   private liveRun: Promise<void> | null = null;
   private prefilterTimer: TimerId | null = null;
 
@@ -73,6 +81,16 @@ export class WorkOrderListingController implements ScreenController {
 
   get noWorkOrders(): boolean {
     return this.loaded && this.shownOrders.length === 0;
+  }
+
+  /** The empty list's text: "none" only when the office said so, or once said so before. */
+  get noWorkOrdersText(): string {
+    return nothingLoadedYet(this.liveOutcome ?? this.cacheOutcome) ? NO_WORK_ORDERS_LOADED : NO_WORK_ORDERS;
+  }
+
+  /** Said when the last live read fell back to the cache, until a live read succeeds. */
+  get notice(): string | null {
+    return pullNotice(this.liveOutcome);
   }
 
   /** Orders are listed, but the search hides every one of them. */
@@ -144,7 +162,10 @@ export class WorkOrderListingController implements ScreenController {
       for (const read of [service.GetDocTypes, service.GetNoteTypes, service.GetExpenseTypes]) {
         read.call(service, cacheOnly).catch((error: unknown) => this.deps.report(error, 'reading a type list'));
       }
-      const orders = await service.Get(cacheOnly);
+      const outcome = newPullOutcome();
+      const orders = await service.Get(cacheOnly, outcome);
+      if (cacheOnly) this.cacheOutcome = outcome;
+      else this.liveOutcome = outcome;
       if (orders.length > 0) this.workOrders = orders;
       else if (cacheOnly) await this.refresh(false);
     } catch (error) {

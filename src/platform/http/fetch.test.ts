@@ -33,3 +33,28 @@ describe('error reports over fetch', () => {
     await expect.poll(() => api.reports.length).toBe(4);
   });
 });
+
+describe('requests over fetch', () => {
+  it.each([
+    ['cancelled through its signal', 60_000, true, 'cancelled'],
+    ['without an answer in time', 50, false, 'timeout'],
+  ])('a request %s fails with reason %j', async (_case, timeoutMs, cancelled, reason) => {
+    api.handler = () => new Promise(() => undefined);
+    const cancel = new AbortController();
+    const sent = new FetchHttpTransport().send({ method: 'GET', url: `${api.root}WebAPI/api/WorkOrders`, headers: {}, timeoutMs, signal: cancel.signal });
+    if (cancelled) {
+      await expect.poll(() => api.requests.length).toBe(1);
+      cancel.abort();
+    }
+    await expect(sent).rejects.toMatchObject({ name: 'HttpTransportError', reason });
+  });
+
+  it('a request whose signal was aborted before is not sent', async () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(
+      new FetchHttpTransport().send({ method: 'GET', url: `${api.root}WebAPI/api/WorkOrders`, headers: {}, timeoutMs: 1_000, signal: cancel.signal }),
+    ).rejects.toMatchObject({ reason: 'cancelled' });
+    expect(api.requests).toEqual([]);
+  });
+});

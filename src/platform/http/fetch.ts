@@ -13,11 +13,16 @@ export class FetchHttpTransport implements HttpTransport {
   constructor(private readonly fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    return this.exchange(request.url, request.timeoutMs, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
+    return this.exchange(
+      request.url,
+      request.timeoutMs,
+      {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      },
+      request.signal,
+    );
   }
 
   async upload(request: FileUploadRequest): Promise<HttpResponse> {
@@ -33,13 +38,16 @@ export class FetchHttpTransport implements HttpTransport {
     return this.exchange(request.url, request.timeoutMs, { method: 'POST', headers: request.headers, body: form });
   }
 
-  private async exchange(url: string, timeoutMs: number, init: RequestInit): Promise<HttpResponse> {
+  private async exchange(url: string, timeoutMs: number, init: RequestInit, cancel?: AbortSignal): Promise<HttpResponse> {
+    if (cancel?.aborted) throw new HttpTransportError('Cancelled before it was sent', 'cancelled');
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const onCancel = () => controller.abort();
+    cancel?.addEventListener('abort', onCancel);
     try {
       const response = await this.fetchImpl(url, {
         ...init,
@@ -57,9 +65,11 @@ export class FetchHttpTransport implements HttpTransport {
       if (timedOut) {
         throw new HttpTransportError(`No answer within ${timeoutMs} ms`, 'timeout');
       }
+      if (cancel?.aborted) throw new HttpTransportError('Cancelled', 'cancelled');
       throw new HttpTransportError(error instanceof Error ? error.message : String(error), 'network');
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
     }
   }
 

@@ -15,7 +15,18 @@ export class MemoryHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
     if (!this.handler) throw new HttpTransportError('No network in this test', 'network');
-    return this.handler(request);
+    const { signal } = request;
+    if (!signal) return this.handler(request);
+    if (signal.aborted) throw new HttpTransportError('Cancelled', 'cancelled');
+    // A handler that never answers still ends when the request is cancelled, as fetch does.
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const onAbort = () => reject(new HttpTransportError('Cancelled', 'cancelled'));
+      signal.addEventListener('abort', onAbort, { once: true });
+      Promise.resolve()
+        .then(() => this.handler?.(request) ?? Promise.reject(new HttpTransportError('No network in this test', 'network')))
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   readonly uploads: FileUploadRequest[] = [];

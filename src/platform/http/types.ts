@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: string;
   /** Milliseconds after which the request is abandoned as a failure without an answer. */
   timeoutMs: number;
+  /** Ends the request early when aborted; it then fails with reason "cancelled". */
+  signal?: AbortSignal;
 }
 
 /** An answer of the server, whatever its status. */
@@ -19,11 +21,11 @@ export interface HttpResponse {
   body: string;
 }
 
-/** A request that got no answer: no connection, refused, aborted or timed out. */
+/** A request that got no answer: no connection, refused, timed out, or cancelled through its signal. */
 export class HttpTransportError extends Error {
   constructor(
     message: string,
-    readonly reason: 'network' | 'timeout',
+    readonly reason: 'network' | 'timeout' | 'cancelled',
   ) {
     super(message);
     this.name = 'HttpTransportError';
