@@ -20,8 +20,8 @@ describe.skipIf(!chromiumPath)('completion information', () => {
     expect(await completion.values()).toEqual({ date: '', time: '', comment: '' });
 
     await completion.press('Submit');
-    expect(await completion.errorMessage()).toBe(await completion.browserMessage('completedDate'));
-    expect(await completion.errorMessage()).not.toBe('');
+    expect(await completion.fieldMessage('completedDate')).toBe(await completion.browserMessage('completedDate'));
+    expect(await completion.fieldMessage('completedDate')).not.toBe('');
 
     await completion.press('Now');
     const today = await page.evaluate(() => {
@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('completion information', () => {
     // A comment of blanks counts as empty.
     await completion.fillComment('   ');
     await completion.press('Submit');
-    expect(await completion.errorMessage()).toBe(await completion.browserMessage('comment'));
+    expect(await completion.fieldMessage('comment')).toBe(await completion.browserMessage('comment'));
     expect(await queuedRows(page)).toEqual([]);
 
     await completion.fillComment('  Replaced twelve ceiling tiles  ');

@@ -111,8 +111,9 @@ export class CompletionInfoPageModel {
     await this.form.locator('textarea[name="comment"]').fill(text);
   }
 
-  errorMessage(): Promise<string> {
-    return this.form.locator('[data-field-message="form"]').innerText();
+  /** The message below the named field. */
+  fieldMessage(name: string): Promise<string> {
+    return this.form.locator(`[data-field-message="${name}"]`).innerText();
   }
 
   browserMessage(name: string): Promise<string> {
