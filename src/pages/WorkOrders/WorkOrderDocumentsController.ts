@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import { recordInstant } from '../../dal/records/dates';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
@@ -94,7 +95,7 @@ export class WorkOrderDocumentsController {
     if (orderNumber === undefined) return;
     const photo = await this.d.camera.Capture();
     if (photo === null) return;
-    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
+    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT, FIELD_LIMITS.documentComment);
     if (comment === null) return;
     const type = this.selectedType || this.d.query.type || DEFAULT_DOCUMENT_TYPE;
     await this.d.uploads.Upload(photo, type, orderNumber, 'order', comment, 'jpg', null, null, false, queryValue(this.d.query.ExpenseAmount), queryValue(this.d.query.ExpenseTypeId));

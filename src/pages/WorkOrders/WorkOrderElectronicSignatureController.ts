@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
@@ -125,7 +126,7 @@ export class WorkOrderElectronicSignatureController {
     this.problem = '';
     try {
       const picture = await this.d.images.UprightSignature(this.pad.toPngDataUrl());
-      const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt);
+      const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt, FIELD_LIMITS.documentComment);
       if (name === null) return;
       if (name === '') {
         await this.d.dialogs.alert(SIGNATURE_MESSAGES.noName);

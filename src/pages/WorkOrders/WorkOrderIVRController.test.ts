@@ -112,6 +112,17 @@ describe('queuing a record', () => {
     expect(controller.history).toHaveLength(1);
   });
 
+  it('a comment over the 4000 characters the office takes is asked for again, and the mended one is queued', async () => {
+    const controller = await openScreen();
+    t.answer('x'.repeat(4001), 'On my way');
+    await controller.performNextAction();
+    expect(t.app.platform.dialogs.prompts.map((p) => [p.maxLength, p.message])).toEqual([
+      [4000, 'Please enter a comment'],
+      [4000, 'The text may be at most 4000 characters; this one has 4001. Please enter a comment'],
+    ]);
+    expect((await queuedIvrs()).map((r) => r.Comment)).toEqual(['On my way']);
+  });
+
   it('Check In copies the latest version whole, unknown fields and id included, even without a position', async () => {
     t.app.platform.geolocation.nextFix = { kind: 'fail', code: 1 };
     const info = captureConsole('info');

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import { PREFILTER_PO_KEY } from '../../base/Constants';
 import type { DocumentReferenceType } from '../../dal/records/documents';
 import type { Identifier } from '../../dal/records/fields';
@@ -175,7 +176,7 @@ export class WorkOrderIVRController implements ScreenController {
         position: position ? { longitude: position.coords.longitude, latitude: position.coords.latitude } : null,
         checkOutOption: option,
       });
-      const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
+      const comment = await this.d.dialogs.prompt(COMMENT_PROMPT, FIELD_LIMITS.ivrComment);
       if (comment === null || this.disposed) return false;
       await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: comment });
       // Still guarded: until the refresh has moved the action on, a press would repeat this one.
