@@ -289,17 +289,20 @@ export class QueueAndCache {
   }
 
   /**
-   * Replaces the record of one unsent entry of the user (the technician mended what the server
-   * refused): the entry waits again, without the failures of the record it replaces, and keeps
-   * its place in the queue and its key (the server stored nothing under it). False when the
-   * entry is no longer there or was sent meanwhile.
+   * Replaces members of the record of one unsent entry of the user (the technician mended what
+   * the server refused), leaving the others as they are (a photo's `ImageData` never leaves the
+   * database): the entry waits again, without its refused mark and the failures of the record
+   * it replaces, and keeps its place in the queue and its key (the server keeps no answer of a
+   * refused post, so the mended one is handled anew under it). False when the entry is no
+   * longer there, was sent meanwhile, or holds no JSON object.
    */
-  async ReplaceUnsentRecord(id: number, user: UserKey, record: unknown): Promise<boolean> {
+  async ReplaceUnsentRecord(id: number, user: UserKey, members: Readonly<Record<string, string | number | boolean>>): Promise<boolean> {
     let replaced = false;
     await this.db.Transaction((tx) => {
       tx.executeSql(
-        `UPDATE PushHeaders SET Data = ?, RefusedAt = NULL WHERE Id = ? AND ClientCode = ? AND UserName = ? AND ${UNSENT}`,
-        [JSON.stringify(record), id, user.ClientCode, user.UserName],
+        `UPDATE PushHeaders SET Data = json_patch(Data, ?), RefusedAt = NULL
+         WHERE Id = ? AND ClientCode = ? AND UserName = ? AND ${UNSENT} AND json_valid(Data) AND json_type(Data) = 'object'`,
+        [JSON.stringify(members), id, user.ClientCode, user.UserName],
         (innerTx, rs) => {
           if (rs.rowsAffected === 0) return;
           replaced = true;
