@@ -143,10 +143,11 @@ export class QueueAndCache {
    * The queued records of several endpoints (of the user given, else the active one), sent or
    * not, in queue order. `withoutImage` leaves out `ImageData`, taken out by SQLite, for
    * look-ups that need only the list of queued photos: the pictures are megabytes each.
+   * `withoutRefused` leaves out the entries the office refused (they prove nothing).
    */
-  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false): Promise<Map<string, unknown[]>> {
+  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false, withoutRefused = false): Promise<Map<string, unknown[]>> {
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user);
+    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user, withoutRefused ? `NOT (${REFUSED})` : null);
     for (const row of rows) {
       const record = readStoredRow(row);
       if (record.ok) pending.get(String(row.URL))?.push(record.value);
@@ -471,12 +472,12 @@ export class QueueAndCache {
   }
 
   /** One user's rows of these endpoint texts in a table, in the order written, with `data` as their Data. */
-  private async userRows(table: 'PushHeaders' | 'PullHeaders', data: string, endpointTexts: readonly string[], forUser: UserKey | undefined) {
+  private async userRows(table: 'PushHeaders' | 'PullHeaders', data: string, endpointTexts: readonly string[], forUser: UserKey | undefined, condition: string | null = null) {
     const user = this.userOrActive(forUser);
     const rows = [];
     for (const chunk of chunks(unique(endpointTexts))) {
       const result = await this.db.ExecuteSql(
-        `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
+        `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})${condition ? ` AND ${condition}` : ''} ORDER BY Id`,
         [user.ClientCode, user.UserName, ...chunk],
       );
       rows.push(...result.rows);
