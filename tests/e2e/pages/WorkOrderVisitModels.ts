@@ -155,6 +155,19 @@ export class ExpensePageModel {
     await this.page.locator('.add-expense-page ion-button', { hasText: 'Save & Add Receipt' }).click();
   }
 
+  /** Sets the date field's value as typing leaves it, also one the field's picker would not offer. */
+  async setDate(value: string): Promise<void> {
+    await this.page.locator('.add-expense-page input[name="expenseDate"]').evaluate((field: HTMLInputElement, text) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, value);
+  }
+
+  /** The message below the named field of the new-expense form. */
+  fieldMessage(name: string): Promise<string> {
+    return this.page.locator(`.add-expense-page [data-field-message="${name}"]`).innerText();
+  }
+
   typeOptions(): Promise<string[]> {
     return this.page.locator('.add-expense-page select[name="expenseType"] option').allInnerTexts();
   }
