@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('completion information', () => {
 });
 
 describe.skipIf(!chromiumPath)('expenses', () => {
-  it('saves " 12.50 " as "12.50" and opens the receipt photo; refuses "12,50"; accepts 0 and -5; lists the queued ones first', async () => {
+  it('saves " 12.50 " as "12.50" and opens the receipt photo; refuses a word, "1e3" and a five-digit year at the field; sends "12,50" as "12.50"; accepts 0 and -5; lists the queued ones first', async () => {
     const { page } = await signedInDevice(env, 'jsmith');
     await chooseWorkOrder(page, TECH_LOCK_ORDER);
     const shell = new ShellModel(page);

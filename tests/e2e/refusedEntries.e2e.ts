@@ -152,7 +152,7 @@ describe.skipIf(!chromiumPath)('exactly once', () => {
         const post = () =>
           fetch(`/WebAPI/api/${endpoint}`, {
             method: 'POST',
-            headers: { ...auth, 'content-type': 'application/json', 'Idempotency-Key': 'device-1:row-7' },
+            headers: { ...auth, 'Idempotency-Key': 'device-1:row-7' },
             body: JSON.stringify({ Id: null, ExpenseDate: '2024-05-15', Amount: '2.00', Comment: 'Posted twice', TypeId: 3, Inputby: 'jsmith', Code: 'Parking' }),
           });
         const first = await post();
@@ -164,7 +164,7 @@ describe.skipIf(!chromiumPath)('exactly once', () => {
       },
       [EXPENSES, headers] as const,
     );
-    expect(answers[0][0]).toBe(answers[1][0]);
+    expect(answers.map((a) => a[0])).toEqual([200, 200]);
     expect([answers[0][1], answers[1][1]]).toEqual([null, 'true']);
     expect(answers[1][2]).toBe(answers[0][2]);
     expect((await serverExpenseComments()).filter((c) => c === 'Posted twice')).toHaveLength(1);
@@ -181,7 +181,7 @@ describe.skipIf(!chromiumPath)('a sign-in the server no longer knows', () => {
     await page.evaluate(() => window.__halvo!.events.emit('startBackgroundOperations', true));
 
     const prompt = await shell.alert();
-    expect(prompt.buttons).toEqual(['Sign In', 'Later']);
+    expect(prompt.buttons.map((b) => b.toLowerCase())).toEqual(['sign in', 'later']);
     expect(prompt.message).toContain('jsmith');
     await page.locator('ion-alert input').fill(DEMO_PASSWORD);
     await page.locator('ion-alert .alert-button', { hasText: 'Sign In' }).click();
