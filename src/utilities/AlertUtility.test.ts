@@ -19,6 +19,19 @@ describe('AlertUtility.Prompt', () => {
     expect(dialogs.prompts).toEqual([{ title: 'Pellam Sync', message: 'Please enter a comment', okButton: 'Ok', cancelButton: 'Cancel' }]);
   });
 
+  it.each<[string, ScriptedAnswer[], string | null, number]>([
+    ['an answer at the limit', ['x'.repeat(10)], 'x'.repeat(10), 1],
+    ['a longer answer, then a mended one', ['x'.repeat(11), 'Short'], 'Short', 2],
+    ['a longer answer, then Cancel', ['x'.repeat(11), null], null, 2],
+  ])('with a limit of 10: %s', async (_case, answers, expected, asked) => {
+    const { dialogs, alerts } = utility();
+    dialogs.answer(...answers);
+    expect(await alerts.Prompt('Please enter a comment', 10)).toBe(expected);
+    expect(dialogs.prompts.map((p) => [p.maxLength, p.message])).toEqual(
+      ['Please enter a comment', 'The text may be at most 10 characters; this one has 11. Please enter a comment'].slice(0, asked).map((m) => [10, m]),
+    );
+  });
+
   it('rejects when the dialog cannot be shown, so the fault is reported', async () => {
     const { alerts } = utility();
     await expect(alerts.Prompt('Please Type Your Name')).rejects.toThrow('No answer queued');

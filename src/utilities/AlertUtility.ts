@@ -12,13 +12,27 @@ export const CONFIRM_BUTTONS = Object.freeze({ ok: 'Yes', cancel: 'No' });
 export class AlertUtility {
   constructor(private readonly dialogs: Pick<DialogService, 'prompt' | 'confirm'>) {}
 
-  /** The text entered (possibly empty) after "Ok"; null after "Cancel" or when dismissed. */
-  Prompt(message: string): Promise<string | null> {
-    return this.dialogs.prompt({ title: DIALOG_TITLE, message, okButton: PROMPT_BUTTONS.ok, cancelButton: PROMPT_BUTTONS.cancel });
+  /**
+   * The text entered (possibly empty) after "Ok"; null after "Cancel" or when dismissed. With
+   * `maxLength` the field takes no more where the dialog can limit it (the widget kit's can, a
+   * native one cannot); a longer answer is refused and asked for again, saying why.
+   */
+  async Prompt(message: string, maxLength?: number): Promise<string | null> {
+    let shown = message;
+    for (;;) {
+      const answer = await this.dialogs.prompt({ title: DIALOG_TITLE, message: shown, okButton: PROMPT_BUTTONS.ok, cancelButton: PROMPT_BUTTONS.cancel, maxLength });
+      if (answer === null || maxLength === undefined || answer.length <= maxLength) return answer;
+      shown = `${tooLongAnswer(answer.length, maxLength)} ${message}`;
+    }
   }
 
   /** True after "Yes"; false after "No" or when dismissed. */
   Confirm(message: string, title: string = DIALOG_TITLE): Promise<boolean> {
     return this.dialogs.confirm({ title, message, okButton: CONFIRM_BUTTONS.ok, cancelButton: CONFIRM_BUTTONS.cancel });
   }
+}
+
+/** Said above the field when a prompt's answer was longer than its limit. */
+export function tooLongAnswer(length: number, maxLength: number): string {
+  return `The text may be at most ${maxLength} characters; this one has ${length}.`;
 }

@@ -20,8 +20,8 @@ describe.skipIf(!chromiumPath)('completion information', () => {
     expect(await completion.values()).toEqual({ date: '', time: '', comment: '' });
 
     await completion.press('Submit');
-    expect(await completion.errorMessage()).toBe(await completion.browserMessage('completedDate'));
-    expect(await completion.errorMessage()).not.toBe('');
+    expect(await completion.fieldMessage('completedDate')).toBe(await completion.browserMessage('completedDate'));
+    expect(await completion.fieldMessage('completedDate')).not.toBe('');
 
     await completion.press('Now');
     const today = await page.evaluate(() => {
@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('completion information', () => {
     // A comment of blanks counts as empty.
     await completion.fillComment('   ');
     await completion.press('Submit');
-    expect(await completion.errorMessage()).toBe(await completion.browserMessage('comment'));
+    expect(await completion.fieldMessage('comment')).toBe(await completion.browserMessage('comment'));
     expect(await queuedRows(page)).toEqual([]);
 
     await completion.fillComment('  Replaced twelve ceiling tiles  ');
@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('completion information', () => {
 });
 
 describe.skipIf(!chromiumPath)('expenses', () => {
-  it('saves " 12.50 " as "12.50" and opens the receipt photo; refuses "12,50"; accepts 0 and -5; lists the queued ones first', async () => {
+  it('saves " 12.50 " as "12.50" and opens the receipt photo; refuses a word, "1e3" and a five-digit year at the field; sends "12,50" as "12.50"; accepts 0 and -5; lists the queued ones first', async () => {
     const { page } = await signedInDevice(env, 'jsmith');
     await chooseWorkOrder(page, TECH_LOCK_ORDER);
     const shell = new ShellModel(page);
@@ -81,15 +81,31 @@ describe.skipIf(!chromiumPath)('expenses', () => {
     await shell.waitForRoute('/WorkOrderDocuments');
     expect(Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))).toEqual({ type: 'Receipt', ExpenseAmount: '12.50', ExpenseTypeId: '3' });
 
-    for (const amount of ['12,50', 'twelve']) {
+    // What the office refuses is refused at its field, and nothing is queued.
+    const queuedBefore = (await queuedRows(page)).length;
+    for (const [field, value, message] of [
+      ['amount', 'twelve', 'Expense Amount must be a number'],
+      ['amount', '1e3', 'Expense Amount must be written as digits with at most 2 decimals (such as 12.50), up to 8 digits before the point.'],
+      ['expenseDate', '20266-12-24', 'Expense Date must lie in the years 1900 to 2100.'],
+    ]) {
       await goTo(page, '/WorkOrderAddExpense');
       await shell.waitForTitle('New Expense');
-      await expenses.fill({ date: '2024-05-15', type: 'Materials', comment: 'Refused', amount });
+      await expenses.fill({ date: '2024-05-15', type: 'Materials', comment: 'Refused', amount: field === 'amount' ? value : '3.00' });
+      // A date field takes a typed five-digit year; the test sets it as typing leaves it.
+      if (field === 'expenseDate') await expenses.setDate(value);
       await expenses.save();
-      expect(await shell.alert()).toMatchObject({ header: 'Halvo', message: 'Expense Amount must be a number' });
-      await shell.dismissAlert();
+      await expect.poll(() => expenses.fieldMessage(field)).toBe(message);
       expect(shell.route()).toBe('/WorkOrderAddExpense');
     }
+    expect(await queuedRows(page)).toHaveLength(queuedBefore);
+
+    // A decimal comma, as a comma-decimal phone's keypad offers it, is sent as a point.
+    await goTo(page, '/WorkOrderAddExpense');
+    await shell.waitForTitle('New Expense');
+    await expenses.fill({ date: '2024-05-15', type: 'Materials', comment: 'Comma', amount: '12,50' });
+    await expenses.save();
+    await shell.waitForRoute('/WorkOrderDocuments');
+    expect((await queuedRows(page)).at(-1)?.Data).toMatchObject({ Comment: 'Comma', Amount: '12.50' });
 
     for (const amount of ['0', '-5']) {
       await goTo(page, '/WorkOrderAddExpense');
@@ -103,6 +119,7 @@ describe.skipIf(!chromiumPath)('expenses', () => {
     await expect.poll(() => expenses.entries()).toEqual([
       ['Amount -5', 'On: 05/16/2024', 'Amount: -5', 'Type: Materials, By: jsmith'],
       ['Amount 0', 'On: 05/16/2024', 'Amount: 0', 'Type: Materials, By: jsmith'],
+      ['Comma', 'On: 05/15/2024', 'Amount: 12.50', 'Type: Materials, By: jsmith'],
       ['Garage on High St', 'On: 05/15/2024', 'Amount: 12.50', 'Type: Parking, By: jsmith'],
     ]);
 
@@ -110,6 +127,7 @@ describe.skipIf(!chromiumPath)('expenses', () => {
     const server = list(await get(env.server.app, `WorkOrderExpenses?orderNumber=${TECH_LOCK_ORDER}`, await signIn(env.server.app, 'jsmith')));
     expect(server.map((e) => [e.Amount, e.TypeId, e.Code, e.Inputby, e.Comment])).toEqual([
       ['12.50', 3, 'Parking', 'jsmith', 'Garage on High St'],
+      ['12.50', 1, 'Materials', 'jsmith', 'Comma'],
       ['0', 1, 'Materials', 'jsmith', 'Amount 0'],
       ['-5', 1, 'Materials', 'jsmith', 'Amount -5'],
     ]);

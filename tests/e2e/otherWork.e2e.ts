@@ -56,6 +56,8 @@ describe.skipIf(!chromiumPath)('other work', () => {
     await shell.dismissAlert();
     await screen.tap('Disposal');
     expect(await screen.prompt()).toEqual({ title: 'Pellam Sync', message: 'Please enter a comment', buttons: ['Ok', 'Cancel'] });
+    // The field takes no more than the office accepts for the comment.
+    expect(await page.locator('ion-alert input').getAttribute('maxlength')).toBe('4000');
     const before = await localTime(page);
     await screen.answerPrompt('Old door closer and packaging');
 

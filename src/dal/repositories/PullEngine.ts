@@ -90,12 +90,13 @@ export class PullEngine {
   /**
    * A cache-only pull of the active user in which the queued records come without `ImageData`,
    * taken out by the database. For look-ups that need only the list of queued photos, not the
-   * pictures: those are megabytes of text per record. Fails when nobody is signed in.
+   * pictures: those are megabytes of text per record. `withoutRefused` leaves out the queued
+   * records the office refused. Fails when nobody is signed in.
    */
-  async PullCachedWithoutImages(endpointTexts: readonly string[]): Promise<PullResult> {
+  async PullCachedWithoutImages(endpointTexts: readonly string[], withoutRefused = false): Promise<PullResult> {
     const user = this.userAtStart();
     if (!user) throw new MissingUserError('', '');
-    const pending = await this.store.GetPendingDataFor(endpointTexts, user, true);
+    const pending = await this.store.GetPendingDataFor(endpointTexts, user, true, withoutRefused);
     return merged(endpointTexts, await this.store.GetCachedDataFor(endpointTexts, user), pending);
   }
 

@@ -144,7 +144,7 @@ export class WebSqlRepository implements SqlStatementRunner {
   PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
   GetPendingDataCount = () => this.queue.GetPendingDataCount();
   PullData = (endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome) => this.pulls.PullData(endpoints, cacheOnly, outcome);
-  PullCachedWithoutImages = (endpoints: readonly string[]) => this.pulls.PullCachedWithoutImages(endpoints);
+  PullCachedWithoutImages = (endpoints: readonly string[], withoutRefused = false) => this.pulls.PullCachedWithoutImages(endpoints, withoutRefused);
   // Only test set-ups still write the cache through the facade; the store is the owner.
 
   /** The endpoint templates of a work order's detail pulls, in the order seeded. */

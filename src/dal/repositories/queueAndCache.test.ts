@@ -121,3 +121,36 @@ describe('changing one cached answer', () => {
     expect(app.platform.http.reports).toHaveLength(reports);
   });
 });
+
+describe('mending a refused entry', () => {
+  const ann = { UserName: 'ann', ClientCode: 'Halvo' };
+  const DOCUMENT = 'Documents?referenceDocType=order&referenceNumber=1';
+  beforeEach(() => session().SetUser('t', 'ann', 'Halvo'));
+
+  async function refusedDocument() {
+    await repo().PushData(DOCUMENT, { Comment: 'x'.repeat(10), ImageData: 'abc%2B', Type: 'Photos' });
+    const [row] = await repo().GetUnpushedRowHeaders();
+    await repo().RecordPushFailure(row.Id, '{"status":400}', '2026-12-22T10:00:00');
+    return row;
+  }
+
+  it('replaces the members given, keeps the others, the picture and the key, and lets the entry wait again without its failures', async () => {
+    const row = await refusedDocument();
+    const events: boolean[] = [];
+    app.services.events.on('pendingDataCountChange', (cleared) => events.push(cleared));
+    expect(await repo().ReplaceUnsentRecord(row.Id, ann, { Comment: 'Rear door' })).toBe(true);
+    expect((await repo().GetAllQueuedRows()).map((r) => r.Data)).toEqual([{ Comment: 'Rear door', ImageData: 'abc%2B', Type: 'Photos' }]);
+    expect(await repo().GetUnpushedRowHeaders()).toEqual([{ ...row, RefusedAt: null }]);
+    expect([await repo().GetAllPushFailures(), await repo().GetPendingDataCount(), events]).toEqual([[], 1, [false]]);
+  });
+
+  it.each([
+    ['of another user', async (id: number) => repo().ReplaceUnsentRecord(id, { UserName: 'bob', ClientCode: 'Halvo' }, { Comment: 'b' })],
+    ['sent meanwhile', async (id: number) => (await repo().MarkPushed(id, '2026-12-22'), repo().ReplaceUnsentRecord(id, ann, { Comment: 'b' }))],
+    ['gone', async (id: number) => repo().ReplaceUnsentRecord(id + 1, ann, { Comment: 'b' })],
+  ])('changes nothing for an entry %s', async (_case, replace) => {
+    const row = await refusedDocument();
+    expect(await replace(row.Id)).toBe(false);
+    expect((await repo().GetAllQueuedRows()).map((r) => (r.Data as { Comment: string }).Comment)).toEqual(['x'.repeat(10)]);
+  });
+});

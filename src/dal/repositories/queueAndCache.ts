@@ -149,10 +149,11 @@ export class QueueAndCache {
    * The queued records of several endpoints (of the user given, else the active one), sent or
    * not, in queue order. `withoutImage` leaves out `ImageData`, taken out by SQLite, for
    * look-ups that need only the list of queued photos: the pictures are megabytes each.
+   * `withoutRefused` leaves out the entries the office refused (they prove nothing).
    */
-  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false): Promise<Map<string, unknown[]>> {
+  async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false, withoutRefused = false): Promise<Map<string, unknown[]>> {
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user);
+    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user, withoutRefused ? `NOT (${REFUSED})` : null);
     for (const row of rows) {
       const record = readStoredRow(row);
       if (record.ok) pending.get(String(row.URL))?.push(record.value);
@@ -295,17 +296,20 @@ export class QueueAndCache {
   }
 
   /**
-   * Replaces the record of one unsent entry of the user (the technician mended what the server
-   * refused): the entry waits again, without the failures of the record it replaces, and keeps
-   * its place in the queue and its key (the server stored nothing under it). False when the
-   * entry is no longer there or was sent meanwhile.
+   * Replaces members of the record of one unsent entry of the user (the technician mended what
+   * the server refused), leaving the others as they are (a photo's `ImageData` never leaves the
+   * database): the entry waits again, without its refused mark and the failures of the record
+   * it replaces, and keeps its place in the queue and its key (the server keeps no answer of a
+   * refused post, so the mended one is handled anew under it). False when the entry is no
+   * longer there, was sent meanwhile, or holds no JSON object.
    */
-  async ReplaceUnsentRecord(id: number, user: UserKey, record: unknown): Promise<boolean> {
+  async ReplaceUnsentRecord(id: number, user: UserKey, members: Readonly<Record<string, string | number | boolean>>): Promise<boolean> {
     let replaced = false;
     await this.db.Transaction((tx) => {
       tx.executeSql(
-        `UPDATE PushHeaders SET Data = ?, RefusedAt = NULL WHERE Id = ? AND ClientCode = ? AND UserName = ? AND ${UNSENT}`,
-        [JSON.stringify(record), id, user.ClientCode, user.UserName],
+        `UPDATE PushHeaders SET Data = json_patch(Data, ?), RefusedAt = NULL
+         WHERE Id = ? AND ClientCode = ? AND UserName = ? AND ${UNSENT} AND json_valid(Data) AND json_type(Data) = 'object'`,
+        [JSON.stringify(members), id, user.ClientCode, user.UserName],
         (innerTx, rs) => {
           if (rs.rowsAffected === 0) return;
           replaced = true;
@@ -497,12 +501,12 @@ export class QueueAndCache {
   }
 
   /** One user's rows of these endpoint texts in a table, in the order written, with `data` as their Data. */
-  private async userRows(table: 'PushHeaders' | 'PullHeaders', data: string, endpointTexts: readonly string[], forUser: UserKey | undefined) {
+  private async userRows(table: 'PushHeaders' | 'PullHeaders', data: string, endpointTexts: readonly string[], forUser: UserKey | undefined, condition: string | null = null) {
     const user = this.userOrActive(forUser);
     const rows = [];
     for (const chunk of chunks(unique(endpointTexts))) {
       const result = await this.db.ExecuteSql(
-        `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)}) ORDER BY Id`,
+        `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})${condition ? ` AND ${condition}` : ''} ORDER BY Id`,
         [user.ClientCode, user.UserName, ...chunk],
       );
       rows.push(...result.rows);

@@ -15,13 +15,14 @@ export interface QueuedPicture {
 }
 
 type Repository = Pick<WebSqlRepository, 'PullData'>;
-type Queue = Pick<QueueAndCache, 'GetEntriesOf' | 'GetRecordsWithoutImage' | 'GetPictureOf' | 'GetUnsentCountOf' | 'DiscardUnsent'>;
+type Queue = Pick<QueueAndCache, 'GetEntriesOf' | 'GetRecordsWithoutImage' | 'GetPictureOf' | 'GetUnsentCountOf' | 'DiscardUnsent' | 'ReplaceUnsentRecord'>;
 
 /**
  * The active user's push queue as the technician reviews it: what is queued, what reached the
  * server, and the last failure of each entry. Reads only; nothing here posts, changes or deletes
- * a queued entry, except the one the technician gives up (`DiscardEntry`). Pictures stay in the database: the records come without `ImageData`, and one
- * picture is read only when asked for.
+ * a queued entry, except the one the technician mends (`MendEntry`) or gives up (`DiscardEntry`).
+ * Pictures stay in the database: the records come without `ImageData`, and one picture is read
+ * only when asked for.
  */
 export class UnsentChangesDataService {
   constructor(
@@ -40,8 +41,8 @@ export class UnsentChangesDataService {
   /**
    * The records of these queued entries of the active user, each without `ImageData` (taken
    * out by the database, so a photo's megabytes never reach the screen). An entry whose stored
-   * text is not a JSON object maps to null. A queued record never changes, so a screen can keep
-   * what it read for the rest of its visit.
+   * text is not a JSON object maps to null. A queued record changes only when mended, so a screen can keep
+   * what it read for the rest of its visit, unless it mends the entry itself.
    */
   async GetQueuedRecords(ids: readonly number[]): Promise<Map<number, Record<string, unknown> | null>> {
     const records = new Map<number, Record<string, unknown> | null>();
@@ -75,6 +76,15 @@ export class UnsentChangesDataService {
   async DiscardEntry(id: number): Promise<{ URL: string; Data: unknown } | null> {
     const user = this.session.ActiveUser();
     return user ? this.queue.DiscardUnsent(id, user) : null;
+  }
+
+  /**
+   * Replaces members of one unsent entry of the active user with what the technician mended; it
+   * then waits to be sent again. False when it was sent or gone meanwhile.
+   */
+  async MendEntry(id: number, members: Readonly<Record<string, string>>): Promise<boolean> {
+    const user = this.session.ActiveUser();
+    return user ? this.queue.ReplaceUnsentRecord(id, user, members) : false;
   }
 
   /** The number of the active user's entries the server has not accepted yet. */

@@ -135,8 +135,17 @@ export class WorkOrderDataService {
    * only types and dates: a queue of photos is then not read and parsed at every visit.
    */
   async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
+    return this.documentsWithoutImageData(referenceNumber, referenceType, false);
+  }
+
+  /** The documents that count as proof: the cached ones and the queued ones the office has not refused. */
+  GetProofDocuments(referenceNumber: Identifier, referenceType: DocumentReferenceType): Promise<ListedDocument[]> {
+    return this.documentsWithoutImageData(referenceNumber, referenceType, true);
+  }
+
+  private async documentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType, withoutRefused: boolean): Promise<ListedDocument[]> {
     const text = Endpoints.documents(referenceType, referenceNumber);
-    const result = await this.c.repository.PullCachedWithoutImages([text]);
+    const result = await this.c.repository.PullCachedWithoutImages([text], withoutRefused);
     return distinctDocuments(this.c.reader.list(text, result[text], ListedDocumentShape));
   }
 

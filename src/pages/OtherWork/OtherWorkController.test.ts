@@ -102,6 +102,15 @@ describe('the other-work screen', () => {
     expect(record).toEqual({ Type: 'CheckIn', WorkType: 'Disposal', WorkTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), PoNumber: '', Comment: 'Old door closer' });
   });
 
+  it('a comment over the 4000 characters the office takes is asked for again, and the mended one is queued', async () => {
+    await technician({ OtherWorkIvr: [] });
+    const controller = await openScreen();
+    app.platform.dialogs.answer('x'.repeat(4001), 'Old door closer');
+    await controller.tap('Disposal');
+    expect(app.platform.dialogs.prompts.map((p) => p.maxLength)).toEqual([4000, 4000]);
+    expect((await queued()).map(([, record]) => (record as { Comment: string }).Comment)).toEqual(['Old door closer']);
+  });
+
   it('checks out of the work type checked in, and all six are enabled again', async () => {
     await technician({ OtherWorkIvr: [status({ Type: 'CheckIn', WorkType: 'Sourcing Materials', PoNumber: '' })] });
     const controller = await openScreen();

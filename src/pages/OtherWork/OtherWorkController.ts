@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import { formatDistanceStrict } from 'date-fns';
 import type { TimerId, TimerRegistry } from '../../core/TimerRegistry';
 import { isOpenStatus, otherWorkBegan, statusPoNumber, type OtherWorkStatus } from '../../dal/records/otherWork';
@@ -117,7 +118,7 @@ export class OtherWorkController {
     if (this.busy || !this.isEnabled(workType)) return;
     this.busy = true;
     try {
-      const comment = await this.deps.dialogs.prompt(COMMENT_PROMPT);
+      const comment = await this.deps.dialogs.prompt(COMMENT_PROMPT, FIELD_LIMITS.otherWorkComment);
       if (comment === null) return;
       const type = this.CheckedInWorkType === '' ? 'CheckIn' : 'CheckOut';
       try {

@@ -11,10 +11,14 @@ function mountForm() {
     trimFields() {
       this.comment = this.comment.trim();
     },
+    /** The form's own check: a comment of more than 20 characters is refused. */
+    fieldProblems() {
+      return { comment: this.comment.length > 20 ? 'Comment must be at most 20 characters.' : '' };
+    },
   });
   const Form = defineComponent({
     setup() {
-      const { form, errorMessage, submit } = useCheckedForm(controller, () => {
+      const { form, errorMessage, messages, submit } = useCheckedForm(controller, () => {
         saved.push(controller.comment);
         return Promise.resolve();
       });
@@ -27,6 +31,7 @@ function mountForm() {
             onInput: (event: Event) => (controller.comment = (event.target as HTMLTextAreaElement).value),
           }),
           h('p', { class: 'form-error' }, errorMessage.value),
+          h('p', { class: 'comment-message' }, messages.value.comment),
         ]);
     },
   });
@@ -60,5 +65,17 @@ describe('a checked form', () => {
     expect(field.value).toBe('Door closer replaced');
     expect(root.querySelector('.form-error')!.textContent).toBe('');
     expect(saved).toEqual(['Door closer replaced']);
+  });
+
+  it("refuses what the form's own check finds, with its message at the field, and clears it once mended", async () => {
+    const { root, field, saved, submitted } = mountForm();
+    await submitted('A comment far too long for this form');
+    expect(field.validationMessage).toBe('Comment must be at most 20 characters.');
+    expect(root.querySelector('.comment-message')!.textContent).toBe('Comment must be at most 20 characters.');
+    expect(saved).toEqual([]);
+    await submitted('Short enough');
+    expect(field.validity.valid).toBe(true);
+    expect(root.querySelector('.comment-message')!.textContent).toBe('');
+    expect(saved).toEqual(['Short enough']);
   });
 });

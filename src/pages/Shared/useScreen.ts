@@ -10,8 +10,8 @@ import { routerNavigation, type ScreenNavigation } from './ScreenNavigation';
 /** Alerts and prompts. A declined prompt is an answer (null or false), not a failure. */
 export interface ScreenDialogs {
   alert(message: string): Promise<void>;
-  /** The text entered (possibly empty), or null when cancelled. */
-  prompt(message: string): Promise<string | null>;
+  /** The text entered (possibly empty), or null when cancelled; never longer than `maxLength`. */
+  prompt(message: string, maxLength?: number): Promise<string | null>;
   confirm(message: string, title?: string): Promise<boolean>;
 }
 
@@ -50,7 +50,7 @@ export interface ScreenVisit {
 export function screenDialogs(all: Pick<Services, 'application' | 'alertUtility'>): ScreenDialogs {
   return {
     alert: (message) => all.application.showAlert(message),
-    prompt: (message) => all.alertUtility.Prompt(message),
+    prompt: (message, maxLength) => all.alertUtility.Prompt(message, maxLength),
     confirm: (message, title) => all.alertUtility.Confirm(message, title),
   };
 }

@@ -69,6 +69,20 @@ describe('the correction request', () => {
     expect([t.alerts(), t.reports]).toEqual([[], []]);
   });
 
+  it('a note over the 8000 characters the office takes is refused below the field, stays, and goes once shortened', async () => {
+    await t.services.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 240390 }]);
+    storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);
+    const { screen, navigation } = openCorrection();
+    screen.selectPo('44710');
+    screen.correctionNote = 'x'.repeat(8001);
+    screen.submit();
+    expect([screen.noteMessage, navigation.visits, await queuedRows()]).toEqual(['Correction must be at most 8000 characters.', [], []]);
+    screen.correctionNote = 'x'.repeat(8000);
+    screen.submit();
+    expect([screen.noteMessage, navigation.visits]).toEqual(['', [{ how: 'back' }]]);
+    await vi.waitFor(async () => expect(await queuedRows()).toHaveLength(1));
+  });
+
   it('queues a correction for a past order of the technician\'s own time sheet that their list no longer holds', async () => {
     await t.services.queueAndCache.ClearCachedData('WorkOrders');
     storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);

@@ -3,6 +3,7 @@ import type { Note } from '../../dal/records/workOrders';
 import type { TimeSheetDetail, TimeSheetIvrHours } from '../../dal/records/timeSheets';
 import type { UserRecord } from '../../dal/session/UserRecord';
 import { displayText } from '../Shared/displayText';
+import { textProblem } from '../Shared/fieldChecks';
 import type { ScreenBasics } from '../Shared/useScreen';
 import { correctionNoteText, correctionOrderNumber } from './correctionNote';
 import { readStoredDay, type TimeSheetHandOff } from './storedDay';
@@ -38,6 +39,8 @@ export interface EmailCorrectionDependencies extends Pick<ScreenBasics, 'navigat
 export class TimeSheetEmailCorrectionController {
   poNumber = '';
   correctionNote = '';
+  /** Shown below the note: what the office would refuse in it. */
+  noteMessage = '';
   details: TimeSheetDetail[] = [];
   private weekIvrHours: TimeSheetIvrHours[] = [];
 
@@ -68,6 +71,8 @@ export class TimeSheetEmailCorrectionController {
     if (orderNumber === null) return this.alert(noWorkOrderFor(this.poNumber));
     const user = this.deps.session.GetUser();
     if (!user) return this.alert(NOBODY_SIGNED_IN);
+    this.noteMessage = textProblem('Correction', 'noteContent', this.correctionNote);
+    if (this.noteMessage !== '') return;
     const note: TimeSheetCorrectionNote = {
       NoteType: CORRECTION_NOTE_TYPE,
       Content: this.correctionNote,

@@ -4,6 +4,7 @@ import { Endpoints } from '../../dal/repositories/endpoints';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import type { PictureAddresses } from './queuedPicture';
+import { problemsOf } from '../Shared/fieldChecks';
 import { screenDialogs } from '../Shared/useScreen';
 import { OFFLINE_ALERT } from '../../core/Connectivity';
 import { NOTHING_QUEUED, SEND_NOW_OFFLINE, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
@@ -147,13 +148,15 @@ describe('why an entry has not reached the server', () => {
   });
 });
 
+/** The push and the connection as the app runs them, but only the requested runs post: no chain of its own gets in the way. */
+function runThePushOnRequest(): void {
+  app.services.localStorageDataService.set('AutoSync', false);
+  app.services.backgroundOperations.install();
+  app.services.connectivity.install();
+}
+
 describe('the screen follows the push', () => {
-  beforeEach(() => {
-    // Only the requested runs post: no chain of its own gets in the way.
-    app.services.localStorageDataService.set('AutoSync', false);
-    app.services.backgroundOperations.install();
-    app.services.connectivity.install();
-  });
+  beforeEach(runThePushOnRequest);
 
   it('lists newest first; after "Send now" the accepted entries show as sent and the refused ones say why', async () => {
     await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'accepted' });
@@ -283,6 +286,8 @@ describe('a queue that cannot be read', () => {
 });
 
 describe('an entry the office refused', () => {
+  beforeEach(runThePushOnRequest);
+
   async function refusedExpense(): Promise<number> {
     const id = await queue('WorkOrderExpenses?orderNumber=240311', { Code: 'Parking', Amount: '2.00', ExpenseDate: '2026-12-22T00:00:00' });
     await app.services.queueAndCache.RecordPushFailure(id, JSON.stringify({ status: 400, data: { Message: 'The order is not yours.' } }), new Date().toISOString());
@@ -305,5 +310,67 @@ describe('an entry the office refused', () => {
     expect(reports).toEqual([
       'discarded entry {"URL":"WorkOrderExpenses?orderNumber=240311","Data":{"Code":"Parking","Amount":"2.00","ExpenseDate":"2026-12-22T00:00:00"}}',
     ]);
+  });
+
+  it('is mended in a form prefilled with its record; saving replaces it under the same key and sends it at once', async () => {
+    const id = await refusedExpense();
+    const [{ PostKey }] = await app.services.queueAndCache.GetUnpushedRowHeaders();
+    const screen = await openScreen();
+    expect(screen.rows.map((r) => [r.refused, r.editable])).toEqual([[true, true]]);
+    await screen.edit(id);
+    expect([screen.editor?.fields.map((f) => f.member), screen.editor?.values]).toEqual([
+      ['ExpenseDate', 'Comment', 'Amount'],
+      { ExpenseDate: '2026-12-22', Comment: '', Amount: '2.00' },
+    ]);
+    Object.assign(screen.editor!.values, { Comment: ' Garage ', Amount: '2,50' });
+    await screen.saveEdit();
+    expect(screen.editor).toBeNull();
+    await vi.waitFor(() => expect(screen.rows.map((r) => [r.status, r.refused, r.editable])).toEqual([['Sent', false, false]]));
+    const [post] = api.requests;
+    expect(JSON.parse(post.body)).toEqual({ Code: 'Parking', Amount: '2.50', ExpenseDate: '2026-12-22', Comment: 'Garage' });
+    expect(post.headers['idempotency-key']?.endsWith(PostKey)).toBe(true);
+    expect(screen.rows[0].detail).toBe('Parking 2.50, expense date 12/22/2026');
+  });
+
+  const YEARS = 'Expense Date must lie in the years 1900 to 2100.';
+  it.each([
+    ['a typed five-digit year', { ExpenseDate: '20266-12-24' }, { ExpenseDate: YEARS }],
+    ['a comment of 4001 characters', { Comment: 'x'.repeat(4001) }, { Comment: 'Comment must be at most 4000 characters.' }],
+    ['the amount 1e3', { Amount: '1e3' }, { Amount: expect.stringMatching(/^Expense Amount must be written as digits/) as unknown }],
+    ['the amount "two"', { Amount: 'two' }, { Amount: 'Expense Amount must be a number' }],
+    ['an empty comment', { Comment: '' }, {}],
+  ])('keeps the queued record and the form open for %s', async (_case, values, problems) => {
+    const id = await refusedExpense();
+    const screen = await openScreen();
+    await screen.edit(id);
+    Object.assign(screen.editor!.values, { Comment: 'Garage' }, values);
+    expect(problemsOf(screen.editor!.fieldProblems())).toEqual(problems);
+    await screen.saveEdit();
+    expect(screen.editor?.id).toBe(id);
+    expect((await app.services.queueAndCache.GetAllQueuedRows()).map((r) => r.Data)).toEqual([{ Code: 'Parking', Amount: '2.00', ExpenseDate: '2026-12-22T00:00:00' }]);
+    expect(api.requests).toEqual([]);
+  });
+
+  it.each([
+    ['Notes?workOrderNumber=240311', { NoteType: 'General', Content: 'Door' }, { Content: 'Door' }],
+    ['WorkOrderCompletionInformation?poNumber=A-1', { DateCompleted: '2026-12-22 14:30', PerformComment: 'Done' }, { DateCompleted: '2026-12-22T14:30', PerformComment: 'Done' }],
+    ['IVRStatuses?poNumber=A-1', { Type: 'checkin', Comment: null }, { Comment: '' }],
+    ['OtherWorkIvr', { Type: 'CheckIn', Comment: 'Yard' }, { Comment: 'Yard' }],
+    ['Documents?referenceDocType=order&referenceNumber=240311', { Type: 'Photos', Comment: 'Rear', ImageData: 'abc' }, { Comment: 'Rear' }],
+  ])('a refused entry under %s is offered with its own fields', async (endpoint, record, values) => {
+    const id = await queue(endpoint, record);
+    await app.services.queueAndCache.RecordPushFailure(id, JSON.stringify({ status: 400 }), new Date().toISOString());
+    const screen = await openScreen();
+    await screen.edit(id);
+    expect(screen.editor?.values).toEqual(values);
+  });
+
+  it('a refused entry with no form of its own is offered no edit', async () => {
+    const id = await queue('Profiles', { Name: 'x' });
+    await app.services.queueAndCache.RecordPushFailure(id, JSON.stringify({ status: 400 }), new Date().toISOString());
+    const screen = await openScreen();
+    expect(screen.rows.map((r) => [r.refused, r.editable])).toEqual([[true, false]]);
+    await screen.edit(id);
+    expect(screen.editor).toBeNull();
   });
 });

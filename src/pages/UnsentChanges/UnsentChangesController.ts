@@ -5,7 +5,9 @@ import { formatDate } from '../../shell/filters';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import { Constants } from '../../base/Constants';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
+import { hasProblems } from '../Shared/fieldChecks';
 import { describeEntry, type EntryDescription } from './entryDescription';
+import { editableFields, EntryEditor } from './entryEdit';
 import { pushFailureText } from './pushFailureText';
 import { objectAddresses, type PictureAddresses } from './queuedPicture';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
@@ -18,6 +20,8 @@ export const SEND_NOW_OFFLINE = Object.freeze({
   autoSync: 'No connection right now. The changes will be sent by themselves as soon as the device is back online.',
   manual: 'No connection right now. Auto sync is off: press "Send now" again once the device is back online.',
 });
+export const EDIT_NOT_SAVED = 'The change could not be saved on this device. Please try again.';
+export const EDIT_GONE = 'This entry was sent or removed meanwhile, so the change was not saved.';
 
 /** One queued entry as the screen shows it. */
 export interface UnsentChangeRow {
@@ -34,12 +38,13 @@ export interface UnsentChangeRow {
   photo: boolean;
   /** The office refused it: the technician may discard it. */
   refused: boolean;
+  /** Refused, and it has members a form fills in: the technician may mend them. */
+  editable: boolean;
 }
 
 /** `report` takes a failure of the local database or a broken queued picture. */
 export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report' | 'dialogs'> {
-  unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers' | 'DiscardEntry'>;
-
+  unsent: Pick<UnsentChangesDataService, 'GetQueuedEntries' | 'GetQueuedRecords' | 'GetQueuedPicture' | 'GetDispatchPoNumbers' | 'DiscardEntry' | 'MendEntry'>;
   network: Pick<NetworkUtility, 'IsOnline'>;
   /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
@@ -51,7 +56,8 @@ export interface UnsentChangesDependencies extends Pick<ScreenBasics, 'report' |
 /**
  * The technician's queued entries, newest first: what each is, where it belongs, whether the
  * server has it, and why not. "Send now" asks for one push run; the list follows the push
- * through its events. An entry the office refused can be discarded, after a question naming it.
+ * through its events. An entry the office refused can be mended in a small form of the members
+ * its own form fills in, checked as that form checks them, or discarded after a question naming it.
  */
 export class UnsentChangesController implements ScreenController {
   rows: UnsentChangeRow[] = [];
@@ -60,7 +66,13 @@ export class UnsentChangesController implements ScreenController {
   online = true;
   /** Thumbnail addresses of photo rows by entry id, read as the rows come into view. */
   thumbnails: Record<number, string> = {};
+  /** The refused entry being mended, or null. */
+  editor: EntryEditor | null = null;
+  /** Why the last mend was not saved; empty otherwise. */
+  editMessage = '';
+  saving = false;
   private readonly descriptions = new Map<number, EntryDescription>();
+  private readonly endpoints = new Map<number, string>();
   private readonly thumbnailsAsked = new Set<number>();
   private dispatchPos: Promise<Map<string, string>> | null = null;
   private generation = 0;
@@ -142,6 +154,55 @@ export class UnsentChangesController implements ScreenController {
     await this.refresh();
   }
 
+  /** Opens the edit form of a refused entry, prefilled with its queued record. */
+  async edit(id: number): Promise<void> {
+    const row = this.rows.find((r) => r.id === id);
+    const fields = editableFields(this.endpoints.get(id) ?? '');
+    if (!row?.editable || fields.length === 0) return;
+    this.editMessage = '';
+    try {
+      const record = (await this.d.unsent.GetQueuedRecords([id])).get(id);
+      if (record && !this.disposed) this.editor = new EntryEditor(id, fields, record);
+    } catch (error) {
+      this.d.report(error, `reading queued entry ${id} to mend it`);
+      this.editMessage = NOT_READ;
+    }
+  }
+
+  cancelEdit(): void {
+    if (!this.saving) this.editor = null;
+  }
+
+  /**
+   * Saves the mended members in place of the queued ones (the page calls it once the form is
+   * valid): the entry keeps its place and its key, waits again, and a push run starts at once,
+   * which also ends the pause of a row that kept failing.
+   */
+  async saveEdit(): Promise<void> {
+    const editor = this.editor;
+    if (!editor || this.saving) return;
+    editor.trimFields();
+    if (editor.missing() || hasProblems(editor.fieldProblems())) return;
+    this.saving = true;
+    try {
+      const saved = await this.d.unsent.MendEntry(editor.id, editor.members());
+      this.descriptions.delete(editor.id);
+      if (saved) {
+        this.editor = null;
+        await this.sendNow();
+      } else {
+        this.editMessage = EDIT_GONE;
+        this.editor = null;
+      }
+    } catch (error) {
+      this.d.report(error, `mending queued entry ${editor.id}`);
+      this.editMessage = EDIT_NOT_SAVED;
+    } finally {
+      this.saving = false;
+    }
+    await this.refresh();
+  }
+
   /** Reads the picture of a photo row once, when the row is shown. */
   async showThumbnail(id: number): Promise<void> {
     if (this.thumbnailsAsked.has(id)) return;
@@ -168,6 +229,7 @@ export class UnsentChangesController implements ScreenController {
     const records = await this.d.unsent.GetQueuedRecords(fresh.map((entry) => entry.Id));
     const pos = fresh.some((entry) => entry.URL.startsWith(DISPATCH_DOCUMENTS_PREFIX)) ? await this.dispatchPoNumbers() : new Map<string, string>();
     for (const entry of fresh) {
+      this.endpoints.set(entry.Id, entry.URL);
       this.descriptions.set(entry.Id, describeEntry(entry.URL, records.get(entry.Id) ?? null, (dispatchId) => pos.get(dispatchId)));
     }
   }
@@ -194,6 +256,7 @@ export class UnsentChangesController implements ScreenController {
       status: entry.Sent ? 'Sent' : problem ? `Not sent: ${problem}` : 'Not sent',
       photo: description.kind === 'photo',
       refused: !entry.Sent && entry.Refused,
+      editable: !entry.Sent && entry.Refused && editableFields(entry.URL).length > 0,
     };
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { problemsOf } from '../Shared/fieldChecks';
 import { startScreenTest, type ScreenTest } from '../../testing/screens';
-import { AMOUNT_NOT_A_NUMBER, isNumberText, WorkOrderAddExpenseController } from './WorkOrderAddExpenseController';
+import { WorkOrderAddExpenseController } from './WorkOrderAddExpenseController';
 
 const ENDPOINT = 'WorkOrderExpenses?orderNumber=10';
 let t: ScreenTest;
@@ -31,10 +32,11 @@ describe('a new expense', () => {
 
   it.each([
     [' 12.50 ', '12.50'],
+    ['12,50', '12.50'],
+    ['-3,5', '-3.5'],
     ['0', '0'],
     ['-5', '-5'],
-    ['+1.5e2', '+1.5e2'],
-    ['.75', '.75'],
+    ['12345678.99', '12345678.99'],
   ])('the amount %j is sent as the text %j, fields in order, then the receipt photo in place of the form', async (typed, sent) => {
     await save(typed);
     const [row] = await t.queued();
@@ -46,21 +48,48 @@ describe('a new expense', () => {
     expect(t.navigation.visits).toEqual([{ how: 'replace', path: '/WorkOrderDocuments', query: { type: 'Receipt', ExpenseAmount: sent, ExpenseTypeId: '3' } }]);
   });
 
-  it.each(['12,50', 'twelve', '12.5.0', '1e', '0x10', 'Infinity', '1e400', '- 5'])('the amount %j is refused with the alert and sends nothing', async (amount) => {
-    const controller = await save(amount);
-    expect(t.app.platform.dialogs.alerts.map((a) => a.message)).toEqual([AMOUNT_NOT_A_NUMBER]);
+  const NOT_A_NUMBER = { amount: 'Expense Amount must be a number' };
+  const NOT_PLAIN = { amount: expect.stringMatching(/^Expense Amount must be written as digits with at most 2 decimals/) as unknown };
+  it.each([
+    ['the amount "twelve"', { amount: 'twelve' }, NOT_A_NUMBER],
+    ['the amount "12.5.0"', { amount: '12.5.0' }, NOT_A_NUMBER],
+    ['the amount "0x10"', { amount: '0x10' }, NOT_A_NUMBER],
+    ['the amount "Infinity"', { amount: 'Infinity' }, NOT_A_NUMBER],
+    ['the amount "- 5"', { amount: '- 5' }, NOT_A_NUMBER],
+    ['the amount "1,000.50" (grouping)', { amount: '1,000.50' }, NOT_A_NUMBER],
+    ['the amount "1e3"', { amount: '1e3' }, NOT_PLAIN],
+    ['the amount "1e300"', { amount: '1e300' }, NOT_PLAIN],
+    ['the amount "12.505"', { amount: '12.505' }, NOT_PLAIN],
+    ['the amount ".75"', { amount: '.75' }, NOT_PLAIN],
+    ['the amount "+5"', { amount: '+5' }, NOT_PLAIN],
+    ['nine digits before the point', { amount: '123456789' }, NOT_PLAIN],
+    ['a typed five-digit year', { expenseDate: '20266-12-24' }, { expenseDate: 'Expense Date must lie in the years 1900 to 2100.' }],
+    ['a year before 1900', { expenseDate: '1899-12-31' }, { expenseDate: 'Expense Date must lie in the years 1900 to 2100.' }],
+    ['a comment of 4001 characters', { comment: 'x'.repeat(4001) }, { comment: 'Comment must be at most 4000 characters.' }],
+  ])('%s is refused at its field and nothing is queued', async (_case, fields: Record<string, string>, problems) => {
+    const controller = await openForm();
+    Object.assign(controller, { expenseDate: '2024-05-15', typeCode: 'Parking', comment: 'Garage', amount: '2.00' }, fields);
+    controller.trimFields();
+    expect(problemsOf(controller.fieldProblems())).toEqual(problems);
+    await controller.save();
     expect(await t.queued()).toEqual([]);
     expect(t.navigation.visits).toEqual([]);
-    expect(controller.amount).toBe(amount.trim());
+    expect(controller.amount).toBe(fields.amount ?? '2.00');
+  });
+
+  it.each([
+    ['the first and last years', { expenseDate: '1900-01-01' }, { expenseDate: '2100-12-31' }],
+    ['a comment of exactly 4000 characters', { comment: 'x'.repeat(4000) }, { comment: 'é'.repeat(4000) }],
+  ])('%s pass', async (_case, ...variants: Record<string, string>[]) => {
+    const controller = await openForm();
+    for (const fields of variants) {
+      Object.assign(controller, { expenseDate: '2024-05-15', typeCode: 'Parking', comment: 'Garage', amount: '2.00' }, fields);
+      expect(problemsOf(controller.fieldProblems())).toEqual({});
+    }
   });
 
   it('with no type chosen sends nothing', async () => {
     await save('12', '');
     expect(await t.queued()).toEqual([]);
-  });
-
-  it('a number is a whole finite decimal text', () => {
-    expect(['1', '-0.5', '5.', '1E3'].map(isNumberText)).toEqual([true, true, true, true]);
-    expect(['', ' ', '1 2', 'NaN'].map(isNumberText)).toEqual([false, false, false, false]);
   });
 });

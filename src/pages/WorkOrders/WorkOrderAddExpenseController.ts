@@ -1,20 +1,12 @@
 import type { Expense, ExpenseType, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
+import { amountAsSent, amountProblem, dateProblem, hasProblems, textProblem, type FieldProblems } from '../Shared/fieldChecks';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
-export interface AddExpenseDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs'> {
+export interface AddExpenseDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
   workOrders: Pick<WorkOrderDataService, 'GetExpenseTypes' | 'AddExpense'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
-}
-
-export const AMOUNT_NOT_A_NUMBER = 'Expense Amount must be a number';
-
-/** Wholly a finite decimal number: optional sign, digits with an optional fraction, optional exponent. */
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-export function isNumberText(text: string): boolean {
-  return DECIMAL.test(text) && Number.isFinite(Number(text));
 }
 
 /** A new expense ("/WorkOrderAddExpense"); saving leads on to the receipt photo. */
@@ -37,10 +29,22 @@ export class WorkOrderAddExpenseController implements ScreenController {
     if (!this.disposed) this.expenseTypes = types.filter((type) => typeof type.Code === 'string' && type.Code !== '');
   }
 
-  /** Text fields hold what was typed less surrounding blanks; the page trims before it checks. */
+  /**
+   * Text fields hold what was typed less surrounding blanks, and the amount a decimal comma as
+   * a point (the decimal keypad of a comma-decimal phone offers ","); the page trims before it checks.
+   */
   trimFields(): void {
     this.comment = this.comment.trim();
-    this.amount = this.amount.trim();
+    this.amount = amountAsSent(this.amount);
+  }
+
+  /** What the office would refuse: a year outside its range, a comment too long, an amount that is no plain decimal. */
+  fieldProblems(): FieldProblems {
+    return {
+      expenseDate: dateProblem('Expense Date', this.expenseDate),
+      comment: textProblem('Comment', 'expenseComment', this.comment),
+      amount: amountProblem('Expense Amount', this.amount),
+    };
   }
 
   /**
@@ -54,10 +58,7 @@ export class WorkOrderAddExpenseController implements ScreenController {
     this.trimFields();
     const type = this.expenseTypes.find((t) => t.Code === this.typeCode);
     if (!type || type.ID === undefined || this.expenseDate === '' || this.comment === '' || this.amount === '') return;
-    if (!isNumberText(this.amount)) {
-      await this.d.dialogs.alert(AMOUNT_NOT_A_NUMBER);
-      return;
-    }
+    if (hasProblems(this.fieldProblems())) return;
     const amount = this.amount;
     this.saving = true;
     try {

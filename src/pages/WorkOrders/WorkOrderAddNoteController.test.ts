@@ -46,10 +46,19 @@ describe('a new note', () => {
     expect([controller.errorMessage, t.reports, await queued(), navigation.visits]).toEqual(['', [], [], []]);
   });
 
+  it('a note of 8000 characters, blanks around it aside, is queued', async () => {
+    const { controller } = await form();
+    controller.chosenType = 'Parts';
+    controller.content = ` ${'x'.repeat(8000)} `;
+    await controller.add(valid);
+    expect((await queued()).map((r) => (r.Data as { Content: string }).Content.length)).toEqual([8000]);
+  });
+
   it.each([
     ['the form check failed', { valid: false, messages: { noteType: 'Select an item in the list.' }, firstMessage: 'Select an item in the list.' }, 'Parts', 'text', 'Select an item in the list.'],
     ['no type is chosen', valid, '', 'text', FILL_IN_MESSAGE],
     ['the note is blanks only', valid, 'Parts', '   ', FILL_IN_MESSAGE],
+    ['the note is over 8000 characters', valid, 'Parts', 'x'.repeat(8001), 'Note must be at most 8000 characters.'],
   ])('sends nothing and stays when %s', async (_case, check, type, content, message) => {
     const { controller, navigation } = await form();
     controller.chosenType = type;

@@ -3,6 +3,7 @@ import { formatRecordDate } from '../../dal/records/dates';
 import type { Note, NoteType, WorkOrder } from '../../dal/records/workOrders';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import { problemsOf, textProblem, type FieldProblems } from '../Shared/fieldChecks';
 import type { FormCheck } from '../Shared/formValidation';
 import { NO_WORK_ORDER_CHOSEN } from '../Shared/noWorkOrder';
 import type { ScreenBasics } from '../Shared/useScreen';
@@ -42,6 +43,11 @@ export class WorkOrderAddNoteController {
     }
   }
 
+  /** What the office would refuse: a note too long. */
+  fieldProblems(): FieldProblems {
+    return { content: textProblem('Note', 'noteContent', this.content.trim()) };
+  }
+
   /**
    * The "Add" button, after the form was checked. A text of blanks only counts as empty (the
    * page clears such a field before the check); nothing is queued while a field is missing.
@@ -50,6 +56,11 @@ export class WorkOrderAddNoteController {
     const content = this.content.trim();
     if (!check.valid || this.chosenType === '' || content === '') {
       this.errorMessage = check.firstMessage || FILL_IN_MESSAGE;
+      return;
+    }
+    const problem = Object.values(problemsOf(this.fieldProblems()))[0];
+    if (problem !== undefined) {
+      this.errorMessage = problem;
       return;
     }
     const orderNumber = this.order?.OrderNumber;

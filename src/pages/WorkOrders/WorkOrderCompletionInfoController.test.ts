@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
+import { problemsOf } from '../Shared/fieldChecks';
 import { startScreenTest, type ScreenTest } from '../../testing/screens';
 import { WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
 
@@ -103,14 +104,26 @@ describe('the form', () => {
     expect(t.navigation.visits).toEqual([{ how: 'back' }]);
   });
 
+  const YEARS = 'Date must lie in the years 1900 to 2100.';
   it.each([
-    ['cleared date and time', { completedDate: '', completedTime: '' }],
-    ['a comment of blanks', { comment: '   ' }],
-  ])('%s sends nothing', async (_name, change) => {
+    ['cleared date and time', { completedDate: '', completedTime: '' }, {}],
+    ['a comment of blanks', { comment: '   ' }, {}],
+    ['a typed five-digit year', { completedDate: '20266-12-24' }, { completedDate: YEARS }],
+    ['the year 2101', { completedDate: '2101-01-01' }, { completedDate: YEARS }],
+    ['a comment over 8000 characters', { comment: 'x'.repeat(8001) }, { comment: 'Comment must be at most 8000 characters.' }],
+  ])('%s sends nothing', async (_name, change, problems) => {
     await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Done' });
     const controller = Object.assign(await openScreen(), change);
+    expect(problemsOf(controller.fieldProblems())).toEqual(problems);
     await controller.submit();
     expect(await t.queued()).toEqual([]);
     expect(t.navigation.visits).toEqual([]);
+  });
+
+  it('a comment of 8000 characters in the years 1900 and 2100 passes', async () => {
+    const controller = Object.assign(await openScreen(), { completedDate: '1900-01-01', completedTime: '08:00', comment: 'x'.repeat(8000) });
+    expect(problemsOf(controller.fieldProblems())).toEqual({});
+    controller.completedDate = '2100-12-31';
+    expect(problemsOf(controller.fieldProblems())).toEqual({});
   });
 });

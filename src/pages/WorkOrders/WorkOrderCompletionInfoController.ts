@@ -4,6 +4,7 @@ import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrd
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
 import { sayWhenPositionStale } from '../../utilities/positionAge';
+import { dateProblem, hasProblems, textProblem, type FieldProblems } from '../Shared/fieldChecks';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
 export interface CompletionInfoDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs'> {
@@ -56,12 +57,20 @@ export class WorkOrderCompletionInfoController implements ScreenController {
     this.comment = this.comment.trim();
   }
 
+  /** What the office would refuse: a year outside its range, a comment too long. */
+  fieldProblems(): FieldProblems {
+    return {
+      completedDate: dateProblem('Date', this.completedDate),
+      comment: textProblem('Comment', 'completionComment', this.comment.trim()),
+    };
+  }
+
   /** Queues a complete new record and goes back; the page calls it once the form is valid. */
   async submit(): Promise<void> {
     const order = this.workOrder;
     const comment = this.comment.trim();
     if (!order || order.PONumber === undefined || this.submitting) return;
-    if (this.completedDate === '' || this.completedTime === '' || comment === '') return;
+    if (this.completedDate === '' || this.completedTime === '' || comment === '' || hasProblems(this.fieldProblems())) return;
     this.submitting = true;
     try {
       const position = await this.d.geolocation.GetUserLocation();

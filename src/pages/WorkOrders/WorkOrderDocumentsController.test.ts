@@ -70,6 +70,15 @@ describe('the work order documents screen', () => {
     expect(previews).toEqual([first.thumbnail]);
   });
 
+  it('a photo comment over the 4000 characters the office takes is asked for again, and the mended one is queued', async () => {
+    const controller = await openDocuments();
+    takePhoto();
+    t.app.platform.dialogs.answer('x'.repeat(4001), 'Rear door');
+    await controller.capturePhoto();
+    expect(t.app.platform.dialogs.prompts.map((p) => p.maxLength)).toEqual([4000, 4000]);
+    expect((await t.queued()).map((row) => row.Data.Comment)).toEqual(['Rear door']);
+  });
+
   it('opened from a new expense preselects "Receipt" and queues the expense values', async () => {
     const controller = await openDocuments({ type: 'Receipt', ExpenseAmount: '12.50', ExpenseTypeId: '3' });
     expect(controller.selectedType).toBe('Receipt');

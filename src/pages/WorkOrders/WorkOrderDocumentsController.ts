@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import { recordInstant } from '../../dal/records/dates';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
@@ -105,7 +106,7 @@ export class WorkOrderDocumentsController {
 
   /** The typed comment; after a cancelled prompt the empty text if the photo is kept, else null. */
   private async commentFor(): Promise<string | null> {
-    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
+    const comment = await this.d.dialogs.prompt(COMMENT_PROMPT, FIELD_LIMITS.documentComment);
     if (comment !== null) return comment;
     return (await this.d.dialogs.confirm(KEEP_WITHOUT_COMMENT)) ? '' : null;
   }

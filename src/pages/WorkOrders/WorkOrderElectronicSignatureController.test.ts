@@ -128,6 +128,15 @@ describe('the electronic signature screen, collecting', () => {
     expect([await t.queued(), alerts(), t.navigation.visits]).toEqual([[], expectedAlerts, []]);
   });
 
+  it("a signer's name over the 4000 characters the office takes is asked for again, and the mended one is queued", async () => {
+    await withPerformedWork();
+    t.app.platform.dialogs.answer(true, 'x'.repeat(4001), 'Pat Doe');
+    const controller = await openSignature();
+    await controller.saveSignature();
+    expect(t.app.platform.dialogs.prompts.map((p) => p.maxLength)).toEqual([4000, 4000]);
+    expect((await t.queued()).map((row) => row.Data.Comment)).toEqual(['Pat Doe']);
+  });
+
   it('reports a signature that cannot be queued, says so, stays and can submit again', async () => {
     await withPerformedWork();
     const failure = new Error('disk full');

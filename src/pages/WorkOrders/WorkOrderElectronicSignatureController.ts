@@ -1,4 +1,5 @@
 import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
@@ -127,7 +128,7 @@ export class WorkOrderElectronicSignatureController {
     this.problem = '';
     try {
       const picture = await this.d.images.UprightSignature(this.pad.toPngDataUrl());
-      const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt);
+      const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt, FIELD_LIMITS.documentComment);
       if (name === null) return;
       if (name === '') {
         await this.d.dialogs.alert(SIGNATURE_MESSAGES.noName);

@@ -115,6 +115,17 @@ describe('queuing a record', () => {
     expect(controller.history).toHaveLength(1);
   });
 
+  it('a comment over the 4000 characters the office takes is asked for again, and the mended one is queued', async () => {
+    const controller = await openScreen();
+    t.answer('x'.repeat(4001), 'On my way');
+    await controller.performNextAction();
+    expect(t.app.platform.dialogs.prompts.map((p) => [p.maxLength, p.message])).toEqual([
+      [4000, 'Please enter a comment'],
+      [4000, 'The text may be at most 4000 characters; this one has 4001. Please enter a comment'],
+    ]);
+    expect((await queuedIvrs()).map((r) => r.Comment)).toEqual(['On my way']);
+  });
+
   it('Check In copies the latest version whole, unknown fields and id included, even without a position', async () => {
     t.app.platform.geolocation.nextFix = { kind: 'fail', code: 1 };
     const info = captureConsole('info');
@@ -192,6 +203,18 @@ describe('checking out', () => {
     await controller.performNextAction();
     expect(controller.formShown).toBe(true);
     expect(t.app.platform.dialogs.alerts).toEqual([]);
+  });
+
+  it('a queued signature the office refused does not count', async () => {
+    await t.cache(ivrsOfA, [onSite]);
+    await t.queue('Documents?referenceDocType=dispatch&referenceNumber=501', signature);
+    const store = t.app.services.queueAndCache;
+    const [row] = await store.GetAllQueuedRows();
+    await store.RecordPushFailure(row.Id, JSON.stringify({ status: 400, reason: 'status' }), '2026-12-25T09:00:00.000Z');
+    const controller = await openScreen();
+    await controller.performNextAction();
+    expect(controller.formShown).toBe(false);
+    expect(t.app.platform.dialogs.alerts.map((a) => a.message)).toEqual([NO_SIGNATURE_MESSAGE]);
   });
 
   it('documents without a type or of another type do not count', async () => {

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../base/fieldLimits';
 import { PREFILTER_PO_KEY } from '../../base/Constants';
 import type { DocumentReferenceType } from '../../dal/records/documents';
 import type { Identifier } from '../../dal/records/fields';
@@ -34,7 +35,7 @@ export interface OtherWorkStatusSource {
 
 /** `report` takes the faults that are not the technician's to fix (the local database's, mostly). */
 export interface WorkOrderIVRDependencies extends ScreenBasics {
-  workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocumentsWithoutImageData' | 'HideWO'>;
+  workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetProofDocuments' | 'HideWO'>;
   otherWork: OtherWorkStatusSource;
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
@@ -114,7 +115,7 @@ export class WorkOrderIVRController implements ScreenController {
   }
 
   private documents(reference: Identifier | undefined, type: DocumentReferenceType): Promise<ListedDocument[]> {
-    return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetDocumentsWithoutImageData(reference, type);
+    return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetProofDocuments(reference, type);
   }
 
   /** The button. */
@@ -189,7 +190,7 @@ export class WorkOrderIVRController implements ScreenController {
         position: position ? { longitude: position.coords.longitude, latitude: position.coords.latitude } : null,
         checkOutOption: option,
       });
-      const comment = await this.d.dialogs.prompt(COMMENT_PROMPT);
+      const comment = await this.d.dialogs.prompt(COMMENT_PROMPT, FIELD_LIMITS.ivrComment);
       if (comment === null || this.disposed) return false;
       await this.d.workOrders.AddIvr(order.PONumber, { ...record, Comment: commentWithPositionNote(comment, position, now, IVR_COMMENT_MAX_LENGTH) });
       // Still guarded: until the refresh has moved the action on, a press would repeat this one.

@@ -41,6 +41,20 @@ describe('the proof screen', () => {
     expect(given(await openProofs())).toEqual(expected);
   });
 
+  it.each([
+    ['refused: no tick, and no signer shown', true, [], null],
+    ['waiting after a failure that is no refusal', false, ['Electronic Signature', 'Store Stamp'], 'Pat'],
+  ])('a queued stamp and signature the office %s', async (_case, refused, expected, signer) => {
+    await t.cache(PROOFS, ALL_FALSE);
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'stamp' });
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'Signature', Comment: 'Pat' });
+    for (const row of await t.services.queueAndCache.GetUnpushedRowHeaders()) {
+      await t.services.queueAndCache.RecordPushFailure(row.Id, JSON.stringify({ status: refused ? 400 : 503 }), refused ? '2026-12-22T10:00:00.000Z' : null);
+    }
+    const controller = await openProofs();
+    expect([given(controller), controller.signedBy]).toEqual([expected, signer]);
+  });
+
   it('never turns a given proof back: a server status true stays true without evidence', async () => {
     await t.cache(PROOFS, ALL_FALSE.map((p) => ({ ...p, Status: true })));
     await t.cache(COMPLETION, null);

@@ -8,6 +8,8 @@ export interface QuestionOptions {
   cancelButton: string;
   /** A prompt for a password: what is typed is not shown. */
   secret?: boolean;
+  /** The longest text the prompt's field takes, where the dialog can limit it. */
+  maxLength?: number;
 }
 
 /** Dialogs that wait for the user. */

@@ -43,7 +43,7 @@ export class WidgetDialogService implements DialogService {
     const alert = await alertController.create({
       header: options.title,
       message: options.message,
-      inputs: withInput ? [{ name: INPUT_NAME, type: options.secret ? 'password' : 'text', attributes: { 'aria-label': options.message } }] : [],
+      inputs: withInput ? [{ name: INPUT_NAME, type: options.secret ? 'password' : 'text', attributes: { 'aria-label': options.message, ...(options.maxLength === undefined ? {} : { maxlength: options.maxLength }) } }] : [],
       buttons: [
         { text: options.okButton, role: ANSWER_ROLE },
         { text: options.cancelButton, role: 'cancel' },

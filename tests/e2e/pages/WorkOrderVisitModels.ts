@@ -111,8 +111,9 @@ export class CompletionInfoPageModel {
     await this.form.locator('textarea[name="comment"]').fill(text);
   }
 
-  errorMessage(): Promise<string> {
-    return this.form.locator('[data-field-message="form"]').innerText();
+  /** The message below the named field. */
+  fieldMessage(name: string): Promise<string> {
+    return this.form.locator(`[data-field-message="${name}"]`).innerText();
   }
 
   browserMessage(name: string): Promise<string> {
@@ -152,6 +153,19 @@ export class ExpensePageModel {
 
   async save(): Promise<void> {
     await this.page.locator('.add-expense-page ion-button', { hasText: 'Save & Add Receipt' }).click();
+  }
+
+  /** Sets the date field's value as typing leaves it, also one the field's picker would not offer. */
+  async setDate(value: string): Promise<void> {
+    await this.page.locator('.add-expense-page input[name="expenseDate"]').evaluate((field: HTMLInputElement, text) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, value);
+  }
+
+  /** The message below the named field of the new-expense form. */
+  fieldMessage(name: string): Promise<string> {
+    return this.page.locator(`.add-expense-page [data-field-message="${name}"]`).innerText();
   }
 
   typeOptions(): Promise<string[]> {
