@@ -64,7 +64,7 @@ async function openScreen(pictures?: PictureAddresses): Promise<UnsentChangesCon
 
 async function queue(endpointText: string, record: unknown): Promise<number> {
   await repo().PushData(endpointText, record);
-  return Number((await repo().ExecuteSql('SELECT MAX(Id) AS id FROM PushHeaders')).rows[0].id);
+  return Math.max(...(await app.services.queueAndCache.GetAllQueuedRows()).map((row) => row.Id));
 }
 
 const shown = (row: UnsentChangeRow) => [row.title, row.detail, row.reference, row.queued];
@@ -132,14 +132,14 @@ describe('why an entry has not reached the server', () => {
   ])('%s', async (_name, failure, status) => {
     const id = await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
     const text = typeof failure === 'string' ? failure : JSON.stringify(failure);
-    await repo().ExecuteSql('INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', [id, text]);
+    await app.services.queueAndCache.RecordPushFailure(id, text);
     expect((await openScreen()).rows.map((row) => row.status)).toEqual([status]);
   });
 
   it('shows the newest failure, and a long server text cut short', async () => {
     const id = await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
     for (const failure of [{ status: 0, reason: 'network' }, { status: 400, data: { Message: longText }, reason: 'status' }]) {
-      await repo().ExecuteSql('INSERT INTO PushDetails (PushHeaderId, ErrorMessage) VALUES (?, ?)', [id, JSON.stringify(failure)]);
+      await app.services.queueAndCache.RecordPushFailure(id, JSON.stringify(failure));
     }
     const [row] = (await openScreen()).rows;
     expect(row.status.startsWith('Not sent: refused by the server (400): Invalid note: xxx')).toBe(true);
@@ -185,7 +185,7 @@ describe('the screen follows the push', () => {
     expect(screen.unsentCount).toBe(2);
     expect(screen.summary).toBe('2 changes have not reached the server yet.');
     // Nothing was removed: the entries wait for their next push or the next live pull.
-    expect(Number((await repo().ExecuteSql('SELECT COUNT(*) AS n FROM PushHeaders')).rows[0].n)).toBe(3);
+    expect(await app.services.queueAndCache.GetAllQueuedRows()).toHaveLength(3);
   });
 
   it('an entry queued while the screen is shown is listed at once', async () => {
