@@ -7,6 +7,8 @@ import type { BenchEnvironment } from './app.ts';
 /** A mid-range phone, as Chromium's developer tools emulate one. */
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 1500;
+/** The sign-in screen on a first visit, nothing cached: the first thing a new device shows. */
+const FIRST_VISIT_GOAL_MS = 700;
 const RUNS = 5;
 
 /** The screens, as drawn: their widgets defined and rendered (the kit marks them "hydrated"). */
@@ -129,7 +131,7 @@ export async function benchStartup(env: BenchEnvironment): Promise<void> {
   table(
     ['to the screen drawn', 'time', 'against the goal'],
     [
-      ['sign-in, first visit (nothing cached)', ms(figures.firstVisit), ofGoal(figures.firstVisit, GOAL_MS, ms)],
+      ['sign-in, first visit (nothing cached)', ms(figures.firstVisit), ofGoal(figures.firstVisit, FIRST_VISIT_GOAL_MS, ms)],
       ['sign-in, later starts', ms(figures.signIn), ofGoal(figures.signIn, GOAL_MS, ms)],
       ['landing, signed in', ms(figures.landing), ofGoal(figures.landing, GOAL_MS, ms)],
     ],
