@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
-import { ms, ofGoal, table } from './report.ts';
+import { factorOfGoal, ms, table } from './report.ts';
 
 const WORK_ORDERS = 100;
 /** The build's limit of GET requests in flight during a live pull. */
@@ -93,7 +93,7 @@ export async function benchFirstPull(env: BenchEnvironment): Promise<void> {
         ` ${SLOW_4G.upBitsPerSecond / 1e3} kbit/s up); needed: the larger of round trips (${IN_FLIGHT} in flight) x latency and bytes / rate`,
     );
     table(
-      ['requests', 'received', 'round trips', 'round trips x latency', 'bytes / rate', 'wall', 'peak in flight', 'against the goal'],
+      ['requests', 'received', 'round trips', 'round trips x latency', 'bytes / rate', 'wall', 'peak in flight', 'wall / needed'],
       [
         [
           String(figures.traffic.requests),
@@ -103,7 +103,7 @@ export async function benchFirstPull(env: BenchEnvironment): Promise<void> {
           ms(need.bytesMs),
           ms(figures.wallMs),
           String(figures.traffic.peakInFlight),
-          `${(figures.wallMs / need.boundMs).toFixed(2)}x needed; ${ofGoal(figures.wallMs / need.boundMs, GOAL_FACTOR, (n) => `${n.toFixed(2)}x`)}`,
+          factorOfGoal(figures.wallMs / need.boundMs, GOAL_FACTOR),
         ],
       ],
     );

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { ofGoal } from './report.ts';
+import { factorOfGoal } from './report.ts';
 import { openApp } from './app.ts';
 import { inFreshProfile } from './browser.ts';
 import type { BenchServer } from './benchServer.ts';
@@ -90,9 +90,9 @@ export function latencyRows(figures: LatencyFigures[]): { rows: string[][]; held
     held &&= ok;
     const ratio = f.wallMs / (f.budgetMs / ALLOWED_FACTOR);
     const cells = [`+${f.latencyMs} ms`, String(f.endpoints), ms(f.wallMs), ms(f.budgetMs), String(f.timeouts), String(f.failures), String(f.peakInFlight), ok ? 'yes' : 'NO'];
-    return [...cells, ofGoal(ratio, GOAL_FACTOR, (n) => `${n.toFixed(2)}x`)];
+    return [...cells, factorOfGoal(ratio, GOAL_FACTOR)];
   });
   return { rows, held };
 }
 
-export const LATENCY_HEADER = ['added latency', 'endpoints', 'wall', 'budget 1.3 x ceil(n/6) x rtt', 'time-outs', 'failed', 'peak in flight', 'held', 'wall / ceil(n/6) x rtt, goal'];
+export const LATENCY_HEADER = ['added latency', 'endpoints', 'wall', 'budget 1.3 x ceil(n/6) x rtt', 'time-outs', 'failed', 'peak in flight', 'held', 'wall / (ceil(n/6) x rtt)'];
