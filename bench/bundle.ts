@@ -5,7 +5,7 @@ import { kb, ofGoal, table } from './report.ts';
 import type { BenchEnvironment } from './app.ts';
 
 /** What the first load may fetch of JavaScript, gzip-compressed. */
-const GOAL_BYTES = 200 * 1024;
+const GOAL_BYTES = 100 * 1024;
 
 interface ManifestChunk {
   file: string;

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { factorOfGoal } from './report.ts';
 import { openApp } from './app.ts';
 import { inFreshProfile } from './browser.ts';
 import type { BenchServer } from './benchServer.ts';
@@ -7,6 +8,8 @@ import type { BenchServer } from './benchServer.ts';
 const IN_FLIGHT = 6;
 /** How far above the ideal (ceil(n / 6) round trips) a live pull may take. */
 const ALLOWED_FACTOR = 1.3;
+/** How far above the ideal it should take. */
+const GOAL_FACTOR = 1.1;
 
 export interface LatencyFigures {
   latencyMs: number;
@@ -85,9 +88,11 @@ export function latencyRows(figures: LatencyFigures[]): { rows: string[][]; held
   const rows = figures.map((f) => {
     const ok = f.failures === 0 && f.requests === f.endpoints && f.wallMs <= f.budgetMs;
     held &&= ok;
-    return [`+${f.latencyMs} ms`, String(f.endpoints), ms(f.wallMs), ms(f.budgetMs), String(f.timeouts), String(f.failures), String(f.peakInFlight), ok ? 'yes' : 'NO'];
+    const ratio = f.wallMs / (f.budgetMs / ALLOWED_FACTOR);
+    const cells = [`+${f.latencyMs} ms`, String(f.endpoints), ms(f.wallMs), ms(f.budgetMs), String(f.timeouts), String(f.failures), String(f.peakInFlight), ok ? 'yes' : 'NO'];
+    return [...cells, factorOfGoal(ratio, GOAL_FACTOR)];
   });
   return { rows, held };
 }
 
-export const LATENCY_HEADER = ['added latency', 'endpoints', 'wall', 'budget 1.3 x ceil(n/6) x rtt', 'time-outs', 'failed', 'peak in flight', 'held'];
+export const LATENCY_HEADER = ['added latency', 'endpoints', 'wall', 'budget 1.3 x ceil(n/6) x rtt', 'time-outs', 'failed', 'peak in flight', 'held', 'wall / (ceil(n/6) x rtt)'];

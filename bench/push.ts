@@ -5,7 +5,7 @@ import { ms, ofGoal, table } from './report.ts';
 
 const ROWS = 1000;
 /** What the push may cost on the device per row, beyond the server's round trip. */
-const GOAL_PER_ROW_MS = 2;
+const GOAL_PER_ROW_MS = 1;
 
 /** Queues rows, then drains them with one run of the push; the requests' own time is taken out. */
 function drainQueue(page: Page, rows: number) {

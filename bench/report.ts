@@ -14,6 +14,11 @@ export function ofGoal(value: number, goal: number, unit: (n: number) => string)
   return `${ratio.toFixed(2)} × ${unit(goal)}, ${ratio <= 1 ? 'within' : 'OVER'}`;
 }
 
+/** A factor over an ideal against the goal's factor (an upper bound): "1.18x, goal 1.10x, OVER". */
+export function factorOfGoal(factor: number, goal: number): string {
+  return `${factor.toFixed(2)}x, goal ${goal.toFixed(2)}x, ${factor <= goal ? 'within' : 'OVER'}`;
+}
+
 export function table(header: string[], body: string[][]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;

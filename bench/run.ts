@@ -4,6 +4,8 @@ import { findChromium } from '../tests/e2e/support/chromium.ts';
 import { buildApp, type BenchEnvironment } from './app.ts';
 import { startBenchServer, type BenchServer } from './benchServer.ts';
 import { reportBundle } from './bundle.ts';
+import { benchFirstPull } from './firstPull.ts';
+import { benchLargeListing } from './largeListing.ts';
 import { benchPhotoQueue } from './photoQueue.ts';
 import { benchPull } from './pull.ts';
 import { benchPush } from './push.ts';
@@ -43,7 +45,7 @@ function environment(): BenchEnvironment & { close(): Promise<void> } {
 }
 
 /** Every benchmark by name: `npm run bench -- push bundle` runs those two. */
-const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, screens: benchScreens } as const;
+const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, screens: benchScreens, listing: benchLargeListing, firstpull: benchFirstPull } as const;
 type Name = keyof typeof BENCHMARKS;
 
 function chosen(): Name[] {

@@ -6,18 +6,18 @@ import { median, ms, ofGoal, table } from './report.ts';
 const ORDERS = 200;
 const RUNS = 7;
 /** A mid-range phone, as Chromium's developer tools emulate one; the goals are judged there. */
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 
 /** What each screen shows once drawn: selectors and how many of each, with the screen's goal. */
 const SCREENS = {
-  listing: { goalMs: 300, how: { hash: '#/WorkOrders' }, ready: [['.work-order-listing .order-entry', ORDERS], ['.listing-search.hydrated', 1]] },
+  listing: { goalMs: 300, how: { hash: '#/WorkOrders' }, ready: [['.work-order-listing .order-entry', 'fill'], ['.listing-search.hydrated', 1]] },
   details: {
     goalMs: 150,
     how: { click: '.work-order-listing .order-entry' },
     ready: [['.work-order-details .detail-rows dd', 10], ['.work-order-details .techs-button.hydrated', 1], ['.detail-destination.hydrated', 5]],
   },
 } as const;
-type Screen = keyof typeof SCREENS;
+export type Screen = keyof typeof SCREENS;
 const LANDING = '.landing-band ion-button.hydrated';
 
 /**
@@ -27,11 +27,18 @@ const LANDING = '.landing-band ion-button.hydrated';
  * each read of the work orders took (once `__watchReads` has wrapped them). A text, since the compiled form
  * of a function may name helpers that the page does not have.
  */
-const TIMER = `(() => {
+export const TIMER = `(() => {
   window.__reads = [];
   window.__timeScreen = (how, ready) => new Promise((resolve, reject) => {
     const started = performance.now();
-    const drawn = () => ready.every(([selector, count]) => document.querySelectorAll(selector).length >= count);
+    // A count, or "fill": the entries reach the bottom of the window (a screenful is drawn).
+    const holds = (selector, count) => {
+      const found = document.querySelectorAll(selector);
+      if (count !== 'fill') return found.length >= count;
+      const last = found[found.length - 1];
+      return last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
+    };
+    const drawn = () => ready.every(([selector, count]) => holds(selector, count));
     const look = () => {
       if (drawn()) resolve(performance.now() - started);
       else if (performance.now() - started > 30000) reject(new Error('Not drawn: ' + JSON.stringify(ready)));
@@ -41,6 +48,14 @@ const TIMER = `(() => {
     else document.querySelector(how.click).click();
     requestAnimationFrame(look);
   });
+  // Every animation frame's time until stopped: how smoothly a gesture scrolls.
+  window.__recordFrames = () => {
+    const frames = [];
+    let on = true;
+    const tick = (t) => { frames.push(t); if (on) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    window.__stopFrames = () => { on = false; return frames; };
+  };
   window.__watchReads = () => {
     const service = window.__halvo.workOrderDataService;
     const original = service.Get.bind(service);
@@ -55,13 +70,13 @@ const TIMER = `(() => {
   };
 })();`;
 
-interface Timing {
+export interface Timing {
   drawnMs: number;
   /** The listing's read of the orders from the cache (`WorkOrderDataService.Get`). */
   readMs: number;
 }
 
-async function timeScreen(page: Page, screen: Screen): Promise<Timing> {
+export async function timeScreen(page: Page, screen: Screen): Promise<Timing> {
   const { how, ready } = SCREENS[screen];
   await page.evaluate(() => {
     (window as unknown as { __reads: number[] }).__reads = [];
@@ -80,7 +95,7 @@ function watchReads(page: Page): Promise<void> {
 }
 
 /** A start of the app at the landing screen, signed in, the start's push run ended and no other due. */
-async function restartAtLanding(page: Page): Promise<void> {
+export async function restartAtLanding(page: Page): Promise<void> {
   await page.evaluate(() => history.replaceState(null, '', '#/'));
   await page.reload();
   await page.waitForSelector(LANDING, { timeout: 30_000 });

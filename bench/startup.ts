@@ -7,6 +7,8 @@ import type { BenchEnvironment } from './app.ts';
 /** A mid-range phone, as Chromium's developer tools emulate one. */
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 1500;
+/** The sign-in screen on a first visit, nothing cached: the first thing a new device shows. */
+const FIRST_VISIT_GOAL_MS = 700;
 const RUNS = 5;
 
 /** The screens, as drawn: their widgets defined and rendered (the kit marks them "hydrated"). */
@@ -33,6 +35,36 @@ const WATCH_FOR_SCREENS = `(() => {
   };
   requestAnimationFrame(look);
 })();`;
+
+/**
+ * Answers whether the settings' durable store (IndexedDB) holds a signed-in user and their
+ * encrypted token. A sign-in shows the landing screen before that commit ends; a reload before
+ * it reads the store without the user and starts at the sign-in screen. A text, like the watcher.
+ */
+const SESSION_STORED = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('halvo-settings');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('settings')) { db.close(); resolve(false); return; }
+    const keys = db.transaction('settings', 'readonly').objectStore('settings').getAllKeys();
+    keys.onerror = () => { db.close(); reject(keys.error); };
+    keys.onsuccess = () => {
+      db.close();
+      const names = keys.result.map(String);
+      resolve(names.includes('UserList') && names.some((name) => name.startsWith('Secret:')));
+    };
+  };
+})`;
+
+/** Waits until a sign-in is committed to the durable store, as a device's next start needs it. */
+async function sessionStored(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(SESSION_STORED))) {
+    if (Date.now() > deadline) throw new Error('The sign-in never reached the settings store');
+    await page.waitForTimeout(50);
+  }
+}
 
 async function timeTo(page: Page, screen: Screen, navigate: () => Promise<unknown>): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -79,6 +111,7 @@ async function measure(chromium: string, url: string): Promise<Record<string, nu
     for (let i = 0; i < RUNS; i++) signIn.push(await timeTo(page, 'signIn', () => page.reload()));
     // The bench server takes any sign-in.
     await new LoginPageModel(page).signIn('jsmith', 'bench');
+    await sessionStored(page);
     // A start opens "/", which passes a signed-in technician on to the landing screen.
     const startAtSignIn = async () => {
       await page.evaluate(() => history.replaceState(null, '', '#/'));
@@ -98,7 +131,7 @@ export async function benchStartup(env: BenchEnvironment): Promise<void> {
   table(
     ['to the screen drawn', 'time', 'against the goal'],
     [
-      ['sign-in, first visit (nothing cached)', ms(figures.firstVisit), ofGoal(figures.firstVisit, GOAL_MS, ms)],
+      ['sign-in, first visit (nothing cached)', ms(figures.firstVisit), ofGoal(figures.firstVisit, FIRST_VISIT_GOAL_MS, ms)],
       ['sign-in, later starts', ms(figures.signIn), ofGoal(figures.signIn, GOAL_MS, ms)],
       ['landing, signed in', ms(figures.landing), ofGoal(figures.landing, GOAL_MS, ms)],
     ],

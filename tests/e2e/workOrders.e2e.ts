@@ -92,6 +92,47 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     expect(await listing.entries().count()).toBe(0);
   });
 
+  it('draws only the cards in view of a long list, which still counts, scrolls, searches and tabs through every order', async () => {
+    const { page, listing, shell } = await openListing();
+    const count = 300;
+    await page.evaluate(async (n) => {
+      const store = window.__halvo!.queueAndCache;
+      const [first] = (await store.GetCachedData('WorkOrders')) as Record<string, unknown>[];
+      await store.ClearCachedData('WorkOrders');
+      await store.CacheData('WorkOrders', Array.from({ length: n }, (_, i) => ({ ...first, PONumber: `LONG-${i}`, HideFromList: false })));
+      location.hash = '#/LandingPage';
+    }, count);
+    await new LandingPageModel(page).open('Orders');
+    await shell.waitForTitle('Work Orders');
+    await page.locator('.order-entry[data-po="LONG-0"]').waitFor();
+    const drawn = await listing.entries().count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(count);
+    const item = (po: string) => page.locator('[role="listitem"]', { has: page.locator(`.order-entry[data-po="${po}"]`) });
+    expect(await item('LONG-0').getAttribute('aria-setsize')).toBe(String(count));
+
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.shell')!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.locator('.order-entry[data-po="LONG-299"]').waitFor();
+    expect(await item('LONG-299').getAttribute('aria-posinset')).toBe(String(count));
+    expect(await listing.entries().count()).toBeLessThan(count);
+
+    await listing.search('long-150');
+    await expect.poll(() => listing.pos()).toEqual(['LONG-150']);
+    await listing.search('');
+    await page.evaluate(() => document.querySelector('.shell')!.scrollTo({ top: 0 }));
+    await page.locator('.order-entry[data-po="LONG-0"]').focus();
+    // Each Tab reaches the next order; the frames between draw the cards that come into view.
+    const frames = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      await frames();
+    }
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.po)).toBe('LONG-20');
+  });
+
   it('opening an entry stores the whole record and shows the hub with call and map links', async () => {
     const { page, listing, shell } = await openListing();
     const orders = await cached<CachedOrder[]>(page, 'WorkOrders');

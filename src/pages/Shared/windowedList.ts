@@ -1,0 +1,112 @@
+import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+
+/** Rows `first` (included) to `last` (excluded) of a list. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows to draw: those inside the scroller's view and `overscan` more on each side, so that
+ * Tab and Shift+Tab always find the next row drawn (the browser then scrolls it into view).
+ * `viewTop` is the view's top measured from the list's top (negative while the list starts
+ * lower down); rows are `rowHeight` apart.
+ */
+export function visibleRange(viewTop: number, viewHeight: number, rowHeight: number, count: number, overscan: number): RowRange {
+  const pitch = Math.max(1, rowHeight);
+  const last = Math.max(0, Math.min(count, Math.ceil((viewTop + viewHeight) / pitch) + overscan));
+  const first = Math.min(last, Math.max(0, Math.floor(viewTop / pitch) - overscan));
+  return { first, last };
+}
+
+/** The nearest ancestor that scrolls vertically (the shell's scroller), else the page's. */
+function scrollParentOf(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return document.documentElement;
+}
+
+export interface WindowedList<T> {
+  /** The rows drawn now, with their position in the whole list. */
+  rows: ComputedRef<{ item: T; index: number }[]>;
+  /** Heights of the two spacers that stand for the rows not drawn above and below. */
+  before: ComputedRef<number>;
+  after: ComputedRef<number>;
+  /** Template refs of the two spacers. */
+  top: Ref<HTMLElement | null>;
+  bottom: Ref<HTMLElement | null>;
+}
+
+export interface WindowOptions {
+  /** Rows drawn before anything is measured: more than a phone's screen holds. */
+  initialRows: number;
+  overscan: number;
+  /** Row pitch assumed until the drawn rows are measured. */
+  estimatedRowHeight: number;
+  /** Lists up to this long are drawn whole: they cost little, and a page search finds every row. */
+  drawnWhole: number;
+}
+
+const DEFAULTS: WindowOptions = { initialRows: 12, overscan: 4, estimatedRowHeight: 160, drawnWhole: 50 };
+
+/**
+ * Draws only the rows of a long list that are in (or near) the scroller's view: a listing of
+ * thousands of entries costs what a screenful costs, to draw and to scroll. The rows are taken
+ * to be of one height, measured from the rows drawn.
+ */
+export function useWindowedList<T>(items: () => readonly T[], options: Partial<WindowOptions> = {}): WindowedList<T> {
+  const { initialRows, overscan, estimatedRowHeight, drawnWhole } = { ...DEFAULTS, ...options };
+  const top = ref<HTMLElement | null>(null);
+  const bottom = ref<HTMLElement | null>(null);
+  const pitch = ref(estimatedRowHeight);
+  const range = ref<RowRange>({ first: 0, last: initialRows });
+  let scroller: HTMLElement | null = null;
+  let frame = 0;
+
+  const update = () => {
+    frame = 0;
+    if (!top.value || !bottom.value || !scroller) return;
+    const count = items().length;
+    if (count <= drawnWhole) return;
+    const drawn = Math.min(range.value.last, count) - Math.min(range.value.first, count);
+    const listTop = top.value.getBoundingClientRect().top;
+    if (drawn > 0) {
+      const measured = (bottom.value.getBoundingClientRect().top - top.value.getBoundingClientRect().bottom) / drawn;
+      if (measured > 0 && Number.isFinite(measured)) pitch.value = measured;
+    }
+    const viewTop = scroller === document.documentElement ? -listTop : scroller.getBoundingClientRect().top - listTop;
+    const next = visibleRange(viewTop, scroller.clientHeight, pitch.value, count, overscan);
+    if (next.first !== range.value.first || next.last !== range.value.last) range.value = next;
+  };
+  const schedule = () => {
+    if (frame === 0) frame = requestAnimationFrame(update);
+  };
+  const target = () => (scroller === document.documentElement ? window : scroller);
+
+  onMounted(() => {
+    if (!top.value) return;
+    scroller = scrollParentOf(top.value);
+    target()?.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    schedule();
+  });
+  onBeforeUnmount(() => {
+    target()?.removeEventListener('scroll', schedule);
+    window.removeEventListener('resize', schedule);
+    if (frame !== 0) cancelAnimationFrame(frame);
+  });
+  // A search changes the rows: the range is worked out again for the new list.
+  watch(() => items().length, schedule);
+
+  const whole = () => items().length <= drawnWhole;
+  const first = () => (whole() ? 0 : Math.min(range.value.first, items().length));
+  const last = () => (whole() ? items().length : Math.min(range.value.last, items().length));
+  return {
+    rows: computed(() => items().slice(first(), last()).map((item, i) => ({ item, index: first() + i }))),
+    before: computed(() => first() * pitch.value),
+    after: computed(() => Math.max(0, items().length - last()) * pitch.value),
+    top,
+    bottom,
+  };
+}
