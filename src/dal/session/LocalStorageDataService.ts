@@ -8,6 +8,11 @@ import type { KeyValueStorage } from '../../platform/storage/types';
 export class LocalStorageDataService {
   constructor(private readonly storage: KeyValueStorage) {}
 
+  /** Resolves when every change so far would outlive a kill of the app; rejects when one failed. */
+  flushed(): Promise<void> {
+    return this.storage.flushed();
+  }
+
   set(key: string, value: unknown): void {
     this.storage.setItem(key, JSON.stringify(value));
   }

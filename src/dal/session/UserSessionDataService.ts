@@ -150,6 +150,14 @@ export class UserSessionDataService {
     return this.vault.flushed();
   }
 
+  /**
+   * Resolves when the session as it stands (the users, the active one, their tokens) would
+   * outlive a kill of the app; rejects when storing part of it failed.
+   */
+  async sessionStored(): Promise<void> {
+    await Promise.all([this.tokensStored(), this.settings.flushed()]);
+  }
+
   private userChanged(): void {
     for (const listener of this.userChangeListeners) listener();
   }

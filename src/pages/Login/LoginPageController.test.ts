@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/http/types';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createTestApp, startOnlineTestApp, type TestApp } from '../../testing/testApp';
@@ -51,6 +51,7 @@ function loginScreen(navigation = new RecordingNavigation()) {
       login: loginDataService,
       navigation,
       dialogs: screenDialogs(app.services),
+      report: (error, cause) => app.services.errorLogService(error, cause),
       isAddingNewUser: () => false,
     }), navigation };
 }
@@ -85,6 +86,22 @@ describe('opening the sign-in screen', () => {
 });
 
 describe('signing in', () => {
+  it('goes on to the landing screen only once the settings store holds the sign-in', async () => {
+    app = createTestApp();
+    app.platform.http.handler = tokenIssuingServer().handle;
+    let commit = () => {};
+    app.platform.storage.flushed = () => new Promise<void>((resolve) => (commit = resolve));
+    const screen = loginScreen();
+    screen.controller.show(false);
+    Object.assign(screen.controller.formData, { userName: 'ann', password: 'ann-pw' });
+    const submitted = screen.controller.submit();
+    await vi.waitFor(() => expect(app.services.userSessionDataService.GetUser()?.UserName).toBe('ann'));
+    expect(screen.navigation.visits).toEqual([]);
+    commit();
+    await submitted;
+    expect(screen.navigation.visits).toEqual([{ how: 'push', path: '/LandingPage' }]);
+  });
+
   it('posts the credentials with the client code Halvo and the device id, stores the user and goes on', async () => {
     app = createTestApp();
     const server = tokenIssuingServer();

@@ -14,8 +14,8 @@ export interface LoginFormData {
   clientCode: string;
 }
 
-export interface LoginDependencies extends Pick<ScreenBasics, 'dialogs' | 'navigation'> {
-  session: Pick<UserSessionDataService, 'IsUserLoggedIn' | 'SetUser'>;
+export interface LoginDependencies extends Pick<ScreenBasics, 'dialogs' | 'navigation' | 'report'> {
+  session: Pick<UserSessionDataService, 'IsUserLoggedIn' | 'SetUser' | 'sessionStored'>;
   login: Pick<LoginDataService, 'IsUserValid'>;
   /** The route asks for a further user ("/?isAddingNewUser=true"). */
   isAddingNewUser: () => boolean;
@@ -65,6 +65,9 @@ export class LoginPageController {
         return;
       }
       this.deps.session.SetUser(token, this.formData.userName, this.formData.clientCode);
+      // On to the landing screen only once the sign-in would outlive a kill of the app: a phone
+      // that drops the app right after, offline, must not need the password again.
+      await this.deps.session.sessionStored().catch((error: unknown) => this.deps.report(error, 'storing the sign-in'));
       this.deps.navigation.push('/LandingPage');
     } catch (error) {
       // Answers with a status were shown or reported by the HTTP hooks.
