@@ -25,6 +25,9 @@ async function queuePhotos(context: BrowserContext, serverUrl: string, runs = 7)
     const s = window.__halvo!;
     s.userSessionDataService.SetUser('"bench-token"', 'jsmith', 'Halvo');
     s.localStorageDataService.set('AutoSync', false);
+    // The order is in the technician's list, as when it was opened from the listing.
+    await s.queueAndCache.ClearCachedData('WorkOrders');
+    await s.queueAndCache.CacheData('WorkOrders', [{ OrderNumber: 240311, PONumber: '240311-01' }]);
     // Noise over a gradient compresses about as badly as a photo of a shelf.
     const canvas = new OffscreenCanvas(4096, 2048);
     const context2d = canvas.getContext('2d')!;
