@@ -134,7 +134,8 @@ export class WebSqlRepository implements SqlStatementRunner {
   // What the data services queue and read.
   PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
   GetPendingDataCount = () => this.queue.GetPendingDataCount();
-  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean) => this.pulls.PullData(endpoints, cacheOnly);
+  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean, settles?: readonly string[]) =>
+    this.pulls.PullData(endpoints, cacheOnly, settles);
   PullCachedWithoutImages = (endpoints: readonly string[]) => this.pulls.PullCachedWithoutImages(endpoints);
   // Only test set-ups still write the cache through the facade; the store is the owner.
 

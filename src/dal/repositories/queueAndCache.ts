@@ -326,29 +326,24 @@ export class QueueAndCache {
   }
 
   /**
-   * The sent queue rows of one user (the given one, else the active one) that a live pull of
-   * these endpoints may delete once the server has answered: those of exactly these endpoint
-   * texts and those whose text begins with the prefix. Only that user's: endpoint texts such as
-   * "WorkOrders" answer per user, so another technician's sent entry may be missing from this
-   * answer and must stay in their offline view. Taken before the requests go out, so a row
-   * sent while they are in flight (and so perhaps missing from the answers) stays until a
-   * later pull returns it.
+   * The sent queue rows of one user (the given one, else the active one) of exactly these
+   * endpoint texts, which a live pull may delete once the server has answered. Only that
+   * user's: endpoint texts such as "WorkOrders" answer per user, so another technician's sent
+   * entry may be missing from this answer and must stay in their offline view. Taken before the
+   * requests go out, so a row sent while they are in flight (and so perhaps missing from the
+   * answers) stays until a later pull returns it.
    */
-  async PushedRowIdsFor(endpointTexts: readonly string[], prefix: string, forUser?: UserKey): Promise<number[]> {
+  async PushedRowIdsFor(endpointTexts: readonly string[], forUser?: UserKey): Promise<number[]> {
     const user = this.userOrActive(forUser);
     const ids: number[] = [];
-    const pushed = `${SENT} AND ClientCode = ? AND UserName = ?`;
-    const owner = [user.ClientCode, user.UserName];
     for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL IN (${marks(chunk)})`, [...owner, ...chunk]);
+      const result = await this.db.ExecuteSql(
+        `SELECT Id FROM PushHeaders WHERE ${SENT} AND ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
       ids.push(...result.rows.map((row) => Number(row.Id)));
     }
-    const byPrefix = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL LIKE ? ESCAPE '\\'`, [
-      ...owner,
-      `${escapeLike(prefix)}%`,
-    ]);
-    ids.push(...byPrefix.rows.map((row) => Number(row.Id)));
-    return [...new Set(ids)];
+    return ids;
   }
 
   /**

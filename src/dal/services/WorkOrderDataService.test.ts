@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { markSent } from '../../testing/queueRows';
 import { collapseIvrStatuses } from './ivrVersions';
 import { detailEndpoints } from './WorkOrderDataService';
 
@@ -117,6 +118,21 @@ describe('Get', () => {
     answers.WorkOrders = [{ OrderNumber: 11 }];
     expect(await service().Get(true)).toEqual([{ OrderNumber: 10, PONumber: 'A', Company: 'Acme' }]);
     expect(api.requests).toEqual([]);
+  });
+
+  it('removes the pushed stamps and signatures of the dispatches whose order documents it fetched, and no others', async () => {
+    await repo().CacheData('WorkOrders', [
+      { OrderNumber: 10, DispatchId: 'D1' },
+      { OrderNumber: 20, DispatchId: 'D2' },
+    ]);
+    await service().AddIvr('A', { Type: 'dispatch' });
+    for (const dispatch of ['D1', 'D2']) await app.services.webSqlRepository.PushData(`Documents?referenceDocType=dispatch&referenceNumber=${dispatch}`, { Type: 'stamp' });
+    await markSent(repo());
+    answers.WoHeaders = [{ OrderNumber: 10, PoNumber: 'A' }];
+    answers.WorkOrders = [{ OrderNumber: 10, DispatchId: 'D1' }];
+    await service().Get(false);
+    // Order 20 was not pulled: its dispatch's pushed stamp stays until its documents come.
+    expect((await queued()).map((r) => r.URL)).toEqual(['Documents?referenceDocType=dispatch&referenceNumber=D2']);
   });
 
   it('tells the loader how many endpoints of a live pull have answered, and that it ended', async () => {

@@ -66,22 +66,37 @@ export class WorkOrderDataService {
     const headers = this.c.reader.list(headersText, await this.c.repository.PullData(headersText, false), WoHeaderShape);
     const templates = await this.c.repository.GetDetailPullTemplates();
     const endpoints = detailEndpoints(headers, templates);
-    const result = await this.pullWithProgress(endpoints);
+    const result = await this.pullWithProgress(endpoints, await this.dispatchDocumentsOf(endpoints));
     return this.c.reader.list(Endpoints.workOrders(), result[Endpoints.workOrders()], WorkOrderShape);
   }
 
-  private async pullList(endpoints: readonly string[], useCacheOnly: boolean): Promise<PullResult> {
-    return (await this.c.repository.PullData(endpoints, useCacheOnly)) as PullResult;
+  private async pullList(endpoints: readonly string[], useCacheOnly: boolean, settles?: readonly string[]): Promise<PullResult> {
+    return (await this.c.repository.PullData(endpoints, useCacheOnly, settles)) as PullResult;
   }
 
-  private async pullWithProgress(endpoints: readonly string[]): Promise<PullResult> {
+  /**
+   * The dispatch document texts of the cached orders whose documents this pull fetches: the
+   * server files a dispatch's stamps and signatures under its order, so this pull's answer
+   * holds them and their pushed queue rows may go with it. Orders not yet cached have nothing
+   * queued under their dispatch.
+   */
+  private async dispatchDocumentsOf(endpoints: readonly string[]): Promise<string[]> {
+    const fetched = new Set(endpoints);
+    const orders = await this.pullListOf(Endpoints.workOrders(), WorkOrderShape);
+    const texts = orders.flatMap(({ OrderNumber, DispatchId }) =>
+      OrderNumber !== undefined && DispatchId !== undefined && fetched.has(Endpoints.orderDocuments(OrderNumber)) ? [Endpoints.dispatchDocuments(DispatchId)] : [],
+    );
+    return [...new Set(texts)];
+  }
+
+  private async pullWithProgress(endpoints: readonly string[], settles: readonly string[]): Promise<PullResult> {
     let shown = false;
     const stop = this.c.progress.watch(endpoints, (state) => {
       shown = true;
       this.c.events.emit('loader_progress', state);
     });
     try {
-      return await this.pullList(endpoints, false);
+      return await this.pullList(endpoints, false, settles);
     } finally {
       stop();
       if (shown) this.c.events.emit('loader_progress', null);
