@@ -16,11 +16,14 @@ export const SIGNATURE_MESSAGES = Object.freeze({
   returnTrip: 'Return trip will be made. Please sign and enter your name. Thank you',
   namePrompt: 'Please Type Your Name',
   noName: 'You must provide your typed name',
+  signFirst: 'Please sign above before you submit.',
 });
 
 /** The signature-capture widget, as the screen uses it. */
 export interface SignatureSurface {
   clear(): void;
+  /** Nothing has been drawn since the pad was made or last erased. */
+  isEmpty(): boolean;
   /** The drawing as a PNG data URL (the widget's default export). */
   toPngDataUrl(): string;
   /** Paints a picture onto the drawing surface at its top-left corner, at its natural size. */
@@ -45,6 +48,11 @@ export class WorkOrderElectronicSignatureController {
   /** The signatures found on entry; while set the screen shows the latest and offers "Sign Again". */
   latestSignature: ListedDocument[] | null = null;
   answeredYes = false;
+  /**
+   * The completion question has been answered since the pad was last cleared: only then may the
+   * customer submit, so the answer queued is always one the customer gave.
+   */
+  questionAnswered = false;
   saving = false;
   /** The last signature could not be queued; cleared by the next attempt. */
   problem = '';
@@ -57,6 +65,11 @@ export class WorkOrderElectronicSignatureController {
 
   get signatureShown(): boolean {
     return this.latestSignature !== null;
+  }
+
+  /** "Submit" is offered but waits for the pad and the customer's answer. */
+  get canSubmit(): boolean {
+    return this.pad !== null && this.questionAnswered && !this.saving;
   }
 
   async open(): Promise<void> {
@@ -103,6 +116,7 @@ export class WorkOrderElectronicSignatureController {
   }
 
   async CollectSignature(): Promise<void> {
+    this.questionAnswered = false;
     const poNumber = this.workOrder?.PONumber;
     const information = poNumber === undefined ? null : await this.d.workOrders.GetCompletionInformation(poNumber);
     if (this.disposed) return;
@@ -116,13 +130,20 @@ export class WorkOrderElectronicSignatureController {
     if (this.disposed) return;
     this.answeredYes = completed;
     await this.d.dialogs.alert(completed ? SIGNATURE_MESSAGES.completed : SIGNATURE_MESSAGES.returnTrip);
+    if (!this.disposed) this.questionAnswered = true;
   }
 
   async saveSignature(): Promise<void> {
     const dispatchId = this.workOrder?.DispatchId;
     if (!this.pad || this.saving || dispatchId === undefined) return;
-    this.saving = true;
+    // The button waits for the answer; a press that comes before it changes nothing.
+    if (!this.questionAnswered) return;
     this.problem = '';
+    if (this.pad.isEmpty()) {
+      await this.d.dialogs.alert(SIGNATURE_MESSAGES.signFirst);
+      return;
+    }
+    this.saving = true;
     try {
       const picture = await this.d.images.UprightSignature(this.pad.toPngDataUrl());
       const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt);
