@@ -12,6 +12,7 @@ import { WebInstanceLock } from './instance/web';
 import { AesGcmSecretStore } from './secrets/aesGcm';
 import { NativeSecretStore } from './secrets/capacitor';
 import { loadBrowserSecretKey } from './secrets/web';
+import { BrowserStorageSpace } from './space/web';
 import { WorkerSqlPlatform } from './sql/web';
 import { BrowserLocalStorage } from './storage/web';
 import type { Platform } from './types';
@@ -33,5 +34,6 @@ export function createDevicePlatform(): Platform {
     geolocation: new CapacitorPositionService(),
     images: new WorkerImageScaler(),
     imageRotator: new WorkerImageRotator(),
+    space: new BrowserStorageSpace(),
   };
 }

@@ -260,7 +260,7 @@ describe('cache-only pulls without the pictures of the queued records', () => {
     await repo().ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [url, 'not json', 'Halvo', 'ann']);
     const warnings = captureConsole('warn');
     expect(await repo().PullCachedWithoutImages([url, 'Other'])).toEqual({
-      [url]: [{ SequenceNumber: 4 }, { Type: 'Photos', Comment: 'kept' }],
+      [url]: [{ SequenceNumber: 4 }, { Type: 'Photos', Comment: 'kept', QueuedRowId: 1 }],
       Other: [],
     });
     expect(warnings.lines()).toEqual(['A stored row does not hold JSON and is skipped']);

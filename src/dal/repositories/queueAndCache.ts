@@ -2,6 +2,7 @@ import type { AppEvents } from '../../base/AppEvents';
 import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import type { UserRecord } from '../session/UserRecord';
+import type { QueuedPictureFields } from '../records/workOrders';
 import type { SqlStatementInput, SqlStatementRunner } from './statementRunner';
 import { MissingUserError } from './WebAPIRepository';
 
@@ -17,6 +18,18 @@ const UNSENT = 'PushedDateTime IS NULL';
 
 /** The record of a queued row without its picture, taken out by SQLite: NULL when the row holds no JSON. */
 const DATA_WITHOUT_IMAGE = "CASE WHEN json_valid(Data) THEN json_remove(Data, '$.ImageData') END AS Data";
+
+/** What a queued picture is stored with beside its record. */
+export interface PictureListing {
+  /** Bare base64 of a small JPEG of the picture, or null when none could be made. */
+  thumbnail: string | null;
+}
+
+/** The bytes the push queue takes in the database. */
+export interface QueueSize {
+  rows: number;
+  bytes: number;
+}
 
 /** A queued row as the background push needs it. */
 export interface QueuedRow extends QueuedRowHeader {
@@ -105,23 +118,73 @@ export class QueueAndCache {
     this.events.emit('pendingDataCountChange', false);
   }
 
+  /**
+   * Queues a picture's record for the active user, with its listing (the record without
+   * `ImageData`) and thumbnail in a row of their own, in one transaction: lists read those.
+   */
+  async PushDocument<T extends { ImageData: string }>(endpointText: string, record: T, listing: PictureListing): Promise<void> {
+    const user = this.activeUser();
+    const withoutPicture: Partial<T> = { ...record };
+    delete withoutPicture.ImageData;
+    await this.db.ExecuteBatch([
+      { sql: 'INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', params: [endpointText, JSON.stringify(record), user.ClientCode, user.UserName] },
+      {
+        sql: 'INSERT INTO QueuedPictures (PushHeaderId, Listing, Thumbnail) VALUES (last_insert_rowid(), ?, ?)',
+        params: [JSON.stringify(withoutPicture), listing.thumbnail],
+      },
+    ]);
+    this.events.emit('pendingDataCountChange', false);
+  }
+
+  /** Rows and bytes of the push queue of every user, pictures and their listings included; the values are not read. */
+  async GetQueueSize(): Promise<QueueSize> {
+    const [queue, pictures] = await this.db.ExecuteBatch([
+      { sql: 'SELECT COUNT(*) AS n, COALESCE(SUM(octet_length(URL) + octet_length(Data)), 0) AS bytes FROM PushHeaders' },
+      { sql: 'SELECT COALESCE(SUM(octet_length(Listing) + COALESCE(octet_length(Thumbnail), 0)), 0) AS bytes FROM QueuedPictures' },
+    ]);
+    return { rows: Number(queue.rows[0]?.n ?? 0), bytes: Number(queue.rows[0]?.bytes ?? 0) + Number(pictures.rows[0]?.bytes ?? 0) };
+  }
+
   async GetPendingData(endpointText: string): Promise<unknown[]> {
     return (await this.GetPendingDataFor([endpointText])).get(endpointText) ?? [];
   }
 
   /**
    * The queued records of several endpoints (of the user given, else the active one), sent or
-   * not, in queue order. `withoutImage` leaves out `ImageData`, taken out by SQLite, for
-   * look-ups that need only the list of queued photos: the pictures are megabytes each.
+   * not, in queue order. `withoutImage` reads each queued picture's listing instead of its
+   * record, with `QueuedPictureFields`: the pictures are megabytes each, and a list needs none.
+   * A picture queued before listings were kept comes without `ImageData`, taken out by SQLite.
    */
   async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false): Promise<Map<string, unknown[]>> {
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user);
+    const rows = withoutImage ? await this.listingRows(endpointTexts, user) : await this.userRows('PushHeaders', 'Data', endpointTexts, user);
     for (const row of rows) {
       const record = readStoredRow(row);
-      if (record.ok) pending.get(String(row.URL))?.push(record.value);
+      if (record.ok) pending.get(String(row.URL))?.push(withoutImage ? withPictureFields(record.value, row) : record.value);
     }
     return pending;
+  }
+
+  /**
+   * One user's queue rows of these endpoints, each as its listing when it has one, in the order
+   * queued. The user's index covers the look-up and SQLite evaluates COALESCE and CASE lazily,
+   * so the queue row of a listed picture, megabytes of overflow pages, is never read.
+   */
+  private async listingRows(endpointTexts: readonly string[], forUser: UserKey | undefined) {
+    const user = this.userOrActive(forUser);
+    const rows = [];
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(
+        `SELECT h.Id, h.URL, COALESCE(p.Listing, CASE WHEN json_valid(h.Data) THEN json_remove(h.Data, '$.ImageData') END) AS Data,
+           CASE WHEN p.PushHeaderId IS NOT NULL THEN 1 WHEN NOT json_valid(h.Data) THEN 0 WHEN json_type(h.Data, '$.ImageData') IS NOT NULL THEN 1 ELSE 0 END AS Picture,
+           p.Thumbnail
+         FROM PushHeaders h LEFT JOIN QueuedPictures p ON p.PushHeaderId = h.Id
+         WHERE h.ClientCode = ? AND h.UserName = ? AND h.URL IN (${marks(chunk)}) ORDER BY h.Id`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      rows.push(...result.rows);
+    }
+    return rows;
   }
 
   /** The unsent rows of every user. */
@@ -375,6 +438,14 @@ export class QueueAndCache {
     }
     return rows;
   }
+}
+
+/** A listed picture's record with the fields by which it is thumbnailed and opened. */
+function withPictureFields(record: unknown, row: SqlRow): unknown {
+  if (Number(row.Picture) !== 1 || record === null || typeof record !== 'object' || Array.isArray(record)) return record;
+  const fields: QueuedPictureFields = { QueuedRowId: Number(row.Id) };
+  if (typeof row.Thumbnail === 'string' && row.Thumbnail !== '') fields.QueuedThumbnail = row.Thumbnail;
+  return { ...record, ...fields };
 }
 
 function rowHeader(row: SqlRow): QueuedRowHeader {

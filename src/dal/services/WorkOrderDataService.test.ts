@@ -345,18 +345,22 @@ describe('reads and writes of the details', () => {
     ]);
     await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, ImageData: 'AAAA' });
     await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, FileName: 'photo_20261220090013', ImageData: 'BBBB' });
-    for (const list of [await service().GetDocuments(8), await service().GetDocumentsWithoutImageData(8)]) {
+    for (const list of [await service().GetDocuments(8), await service().GetDocuments(8)]) {
       expect(list.map((d) => d.SequenceNumber ?? d.FileName)).toEqual([5, 6, 7, 'photo_20261220090013']);
     }
   });
 
-  it('lists documents from cache and queue only, with or without the pictures of queued uploads', async () => {
+  it('lists documents from cache and queue only, queued pictures without their data but with their row', async () => {
     await repo().CacheData('Documents?referenceDocType=order&referenceNumber=7', [{ SequenceNumber: 1, Type: 'Photos' }]);
-    await repo().PushData('Documents?referenceDocType=order&referenceNumber=7', { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' });
-    expect(await service().GetDocuments(7)).toEqual([{ SequenceNumber: 1, Type: 'Photos' }, { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' }]);
-    expect(await service().GetDocumentsWithoutImageData(7)).toEqual([{ SequenceNumber: 1, Type: 'Photos' }, { Type: 'Photos', Comment: 'c' }]);
+    await repo().PushDocument('Documents?referenceDocType=order&referenceNumber=7', { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' }, { thumbnail: 'dGh1bWI=' });
+    expect(await service().GetDocuments(7)).toEqual([
+      { SequenceNumber: 1, Type: 'Photos' },
+      { Type: 'Photos', Comment: 'c', QueuedRowId: 1, QueuedThumbnail: 'dGh1bWI=' },
+    ]);
+    // A picture queued before listings were kept: its data is taken out by the database.
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=9', { Type: 'stamp', ImageData: 'BBBB' });
-    expect(await service().GetDocumentsWithoutImageData(9, 'dispatch')).toEqual([{ Type: 'stamp' }]);
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=9', { Type: 'note without picture' });
+    expect(await service().GetDocuments(9, 'dispatch')).toEqual([{ Type: 'stamp', QueuedRowId: 2 }, { Type: 'note without picture' }]);
     expect(api.requests).toEqual([]);
   });
 

@@ -117,17 +117,11 @@ export class WorkOrderDataService {
 
   /**
    * Cached and queued documents, each once (a queued upload the cached answer already holds is
-   * left out); never live (the order documents come with `Get`).
+   * left out); never live (the order documents come with `Get`). Queued pictures come without
+   * their data (`ImageData`), with `QueuedRowId` and `QueuedThumbnail` instead: a list never
+   * moves a photo's megabytes; one picture is read alone when it is opened.
    */
   async GetDocuments(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
-    return distinctDocuments(await this.pullListOf(Endpoints.documents(referenceType, referenceNumber), ListedDocumentShape));
-  }
-
-  /**
-   * The same list without the pictures of queued uploads (`ImageData`), for look-ups that need
-   * only types and dates: a queue of photos is then not read and parsed at every visit.
-   */
-  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
     const text = Endpoints.documents(referenceType, referenceNumber);
     const result = await this.c.repository.PullCachedWithoutImages([text]);
     return distinctDocuments(this.c.reader.list(text, result[text], ListedDocumentShape));

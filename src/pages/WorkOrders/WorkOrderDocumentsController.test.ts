@@ -65,9 +65,10 @@ describe('the work order documents screen', () => {
     expect(row.Data).toMatchObject({ Type: 'Quote', Comment: 'Broken hinge on the rear door', FileExtension: 'jpg', UserLongitude: null, UserLatitude: null, SignatureYesFlag: false, ExpenseAmount: null, ExpenseTypeId: null, InputBy: 'ann' });
     const first = controller.rows[0];
     expect([first.type, first.by, first.on]).toEqual(['Quote', 'ann', '12/22/2026 02:35 PM']);
-    expect(atob(first.thumbnail.split(',')[1])).toBe('IMAGE jpeg 4096x2048 q40');
+    expect(atob(first.thumbnail.split(',')[1])).toBe('IMAGE jpeg 200x100 q60');
     await controller.showDocument(first);
-    expect(previews).toEqual([first.thumbnail]);
+    // The thumbnail is listed; the preview reads the photo itself.
+    expect(previews.map((source) => atob(source.split(',')[1]))).toEqual(['IMAGE jpeg 4096x2048 q40']);
   });
 
   it('opened from a new expense preselects "Receipt" and queues the expense values', async () => {

@@ -35,7 +35,7 @@ export interface SignatureScreenDependencies extends Pick<ScreenBasics, 'workOrd
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   images: Pick<SignatureImageUtility, 'UprightSignature' | 'PadSignature'>;
-  documents: Pick<DocumentOperations, 'pictureAddress'>;
+  documents: Pick<DocumentOperations, 'pictureAddress' | 'queuedPicture'>;
 }
 
 /**
@@ -100,10 +100,10 @@ export class WorkOrderElectronicSignatureController {
   async LoadLatestSignature(signatures: readonly ListedDocument[]): Promise<void> {
     const latest = latestDocument(signatures);
     if (!latest) return;
-    const source = typeof latest.ImageData === 'string' ? pictureData({ ImageData: latest.ImageData, FileExtension: 'png' }) : this.d.documents.pictureAddress(latest);
-    if (!source) return;
     let turned: Blob;
     try {
+      const source = await this.signatureSource(latest);
+      if (!source) return;
       turned = await this.d.images.PadSignature(source);
     } catch (error) {
       // Offline, a server signature cannot be fetched: the pad stays blank, the mode stays.
@@ -113,6 +113,13 @@ export class WorkOrderElectronicSignatureController {
     if (this.disposed) return;
     if (this.pad) await this.paint(turned);
     else this.pendingPicture = turned;
+  }
+
+  /** A queued signature's picture is read alone from the queue; a server one is an address. */
+  private async signatureSource(signature: ListedDocument): Promise<string | null> {
+    if (typeof signature.ImageData === 'string') return pictureData({ ImageData: signature.ImageData, FileExtension: 'png' });
+    if (typeof signature.QueuedRowId === 'number') return this.d.documents.queuedPicture(signature);
+    return this.d.documents.pictureAddress(signature);
   }
 
   async CollectSignature(): Promise<void> {

@@ -29,7 +29,7 @@ export interface OtherWorkStatusSource {
 
 /** `report` takes the faults that are not the technician's to fix (the local database's, mostly). */
 export interface WorkOrderIVRDependencies extends ScreenBasics {
-  workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocumentsWithoutImageData' | 'HideWO'>;
+  workOrders: Pick<WorkOrderDataService, 'IsCheckedIntoOtherWorkOrder' | 'GetIvrs' | 'AddIvr' | 'GetDocuments' | 'HideWO'>;
   otherWork: OtherWorkStatusSource;
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
@@ -101,7 +101,7 @@ export class WorkOrderIVRController implements ScreenController {
   }
 
   private documents(reference: Identifier | undefined, type: DocumentReferenceType): Promise<ListedDocument[]> {
-    return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetDocumentsWithoutImageData(reference, type);
+    return reference === undefined ? Promise.resolve([]) : this.d.workOrders.GetDocuments(reference, type);
   }
 
   /** The button. */

@@ -17,7 +17,7 @@ export interface ProofRow {
 }
 
 export interface ProofScreenDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
-  workOrders: Pick<WorkOrderDataService, 'GetProofs' | 'GetIvrs' | 'GetDocumentsWithoutImageData' | 'GetCompletionInformation'>;
+  workOrders: Pick<WorkOrderDataService, 'GetProofs' | 'GetIvrs' | 'GetDocuments' | 'GetCompletionInformation'>;
 }
 
 /**
@@ -83,7 +83,7 @@ export class WorkOrderProofController {
 
   private async checkDispatchDocuments(workOrder: WorkOrder): Promise<void> {
     if (workOrder.DispatchId !== undefined) {
-      const queued = await this.d.workOrders.GetDocumentsWithoutImageData(workOrder.DispatchId, 'dispatch');
+      const queued = await this.d.workOrders.GetDocuments(workOrder.DispatchId, 'dispatch');
       if (queued.some((d) => isDocumentType(d, 'stamp'))) this.give('Store Stamp');
       const signature = latestDocument(queued.filter((d) => isDocumentType(d, 'signature')));
       if (signature) {
@@ -94,7 +94,7 @@ export class WorkOrderProofController {
     }
     if (workOrder.OrderNumber === undefined) return;
     // A signature the server holds is shown, but its row keeps the server's status.
-    const onOrder = await this.d.workOrders.GetDocumentsWithoutImageData(workOrder.OrderNumber, 'order');
+    const onOrder = await this.d.workOrders.GetDocuments(workOrder.OrderNumber, 'order');
     const signature = latestDocument(onOrder.filter((d) => isDocumentType(d, 'signature')));
     if (signature) this.showSignature(signature);
   }

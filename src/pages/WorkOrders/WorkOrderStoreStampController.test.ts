@@ -51,13 +51,14 @@ describe('the store stamp screen', () => {
     await controller.capturePhoto();
     expect(counts(controller)).toEqual([2, 2, 2]);
     const row = controller.rows[1];
-    expect([row.by, row.on, atob(row.thumbnail.split(',')[1])]).toEqual(['ann', '03/01/2015 02:35 PM', 'IMAGE jpeg 4096x2048 q40']);
+    expect([row.by, row.on, atob(row.thumbnail.split(',')[1])]).toEqual(['ann', '03/01/2015 02:35 PM', 'IMAGE jpeg 200x100 q60']);
     const [queued] = await t.queued();
     expect(queued.URL).toBe(DISPATCH_DOCUMENTS);
     expect(Object.keys(queued.Data)).not.toContain('UserLongitude');
     expect(queued.Data).toMatchObject({ Type: 'stamp', Comment: '', FileExtension: 'jpg', SignatureYesFlag: false, ExpenseAmount: null, ExpenseTypeId: null });
     await controller.showDocument(row);
-    expect(previews).toEqual([row.thumbnail]);
+    // The thumbnail is listed; the preview reads the photo itself.
+    expect(previews.map((source) => atob(source.split(',')[1]))).toEqual(['IMAGE jpeg 4096x2048 q40']);
   });
 
   it('shows a stamp once when the server already lists it and its pushed row is still in the queue', async () => {
