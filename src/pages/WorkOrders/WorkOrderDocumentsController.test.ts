@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
 import { ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
-import { COMMENT_PROMPT, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
+import { COMMENT_PROMPT, PHOTO_NO_ROOM, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
 
 const SERVER_DOCUMENTS = [
   { SequenceNumber: 11, Type: 'Photos', Comment: 'Store front before the work started this morning', InputDate: '2026-12-20T09:00:00', InputBy: 'jsmith', FileExtension: 'jpg' },
@@ -110,6 +110,21 @@ describe('the work order documents screen', () => {
     t.app.platform.camera.willTake({ kind: 'cancel' });
     await controller.capturePhoto();
     expect(controller.problem).toBe('');
+  });
+
+  it('says the photo was not saved because the storage is full, queues nothing, reports nothing and stays usable', async () => {
+    const controller = await openDocuments();
+    const listed = controller.rows.length;
+    t.app.platform.space.estimated = { usage: 999e6, quota: 1e9 };
+    takePhoto();
+    t.app.platform.dialogs.answer('Hinge');
+    await controller.capturePhoto();
+    expect([controller.problem, t.reports, await t.queued(), controller.rows.length]).toEqual([PHOTO_NO_ROOM, [], [], listed]);
+    t.app.platform.space.estimated = { usage: 0, quota: 1e9 };
+    takePhoto();
+    t.app.platform.dialogs.answer('Hinge');
+    await controller.capturePhoto();
+    expect([controller.problem, (await t.queued()).length]).toEqual(['', 1]);
   });
 
   it('shows the whole comment in an alert', async () => {

@@ -6,13 +6,14 @@ import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataServi
 import { longtext } from '../../shell/filters';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
-import { failedAction } from '../Shared/failedAction';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const COMMENT_PROMPT = 'Please Enter A Comment';
 export const DEFAULT_DOCUMENT_TYPE = 'Photos';
 export const PHOTO_NOT_SAVED = 'The photo could not be saved on this device. Please try again.';
+export const PHOTO_NO_ROOM = notSavedForLackOfRoom('The photo');
 
 export interface DocumentListRow extends DocumentRow {
   heading: string;
@@ -85,7 +86,7 @@ export class WorkOrderDocumentsController {
   /** "Add Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
     this.problem = '';
-    const problem = await failedAction(() => this.queuePhoto(), this.d.report, 'queueing a photo', PHOTO_NOT_SAVED);
+    const problem = await failedAction(() => this.queuePhoto(), this.d.report, 'queueing a photo', { text: PHOTO_NOT_SAVED, storageFull: PHOTO_NO_ROOM });
     if (!this.disposed) this.problem = problem;
   }
 

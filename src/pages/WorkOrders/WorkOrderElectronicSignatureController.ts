@@ -5,9 +5,11 @@ import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataServi
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
 import type { SignatureImageUtility } from '../../utilities/SignatureImageUtility';
 import { isDocumentType, latestDocument } from '../Shared/documentRows';
+import { failureText, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const SIGNATURE_NOT_SAVED = 'The signature could not be saved on this device. Please try again.';
+export const SIGNATURE_NO_ROOM = notSavedForLackOfRoom('The signature');
 
 export const SIGNATURE_MESSAGES = Object.freeze({
   noPerformedWork: 'You must enter the work you performed before getting a signature.',
@@ -166,8 +168,8 @@ export class WorkOrderElectronicSignatureController {
       if (!this.disposed) this.d.navigation.back();
     } catch (error) {
       // The pad keeps the drawing, so the customer need not sign again to retry.
-      this.d.report(error, 'queueing a signature');
-      if (!this.disposed) this.problem = SIGNATURE_NOT_SAVED;
+      const text = failureText(error, this.d.report, 'queueing a signature', { text: SIGNATURE_NOT_SAVED, storageFull: SIGNATURE_NO_ROOM });
+      if (!this.disposed) this.problem = text;
     } finally {
       this.saving = false;
     }

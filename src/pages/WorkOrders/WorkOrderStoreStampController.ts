@@ -5,7 +5,7 @@ import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataS
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
-import { failedAction } from '../Shared/failedAction';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const STAMP_INSTRUCTION =
@@ -25,6 +25,7 @@ export interface StoreStampScreenDependencies extends Pick<ScreenBasics, 'workOr
 }
 
 export const STAMP_NOT_SAVED = 'The stamp photo could not be saved on this device. Please try again.';
+export const STAMP_NO_ROOM = notSavedForLackOfRoom('The stamp photo');
 
 const platformTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
@@ -72,7 +73,7 @@ export class WorkOrderStoreStampController {
   /** "Take Stamp Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
     this.problem = '';
-    const problem = await failedAction(() => this.queueStamp(), this.d.report, 'queueing a store stamp', STAMP_NOT_SAVED);
+    const problem = await failedAction(() => this.queueStamp(), this.d.report, 'queueing a store stamp', { text: STAMP_NOT_SAVED, storageFull: STAMP_NO_ROOM });
     if (!this.disposed) this.problem = problem;
   }
 
