@@ -42,6 +42,19 @@ function takePhoto(): void {
 }
 
 describe('the work order documents screen', () => {
+  it('shows the loader until the first read of the list has ended, then the list', async () => {
+    const { controller, opened } = t.start(WorkOrderDocumentsController, (services) => ({
+      workOrders: services.workOrderDataService,
+      camera: services.cameraCaptureUtility,
+      uploads: services.photoUploadDataService,
+      viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
+      query: {},
+    }));
+    expect([controller.loading, controller.rows]).toEqual([true, []]);
+    await opened;
+    expect(controller.loading).toBe(false);
+  });
+
   it('lists the order documents newest first without stamps and signatures, with thumbnails and texts', async () => {
     const controller = await openDocuments();
     expect(controller.title).toBe('PO #: PO-1');

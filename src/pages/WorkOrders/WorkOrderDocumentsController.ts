@@ -39,6 +39,8 @@ export class WorkOrderDocumentsController {
   rows: DocumentListRow[] = [];
   docTypes: string[] = [];
   selectedType = '';
+  /** Until the first read of the list has ended: the screen shows the loader, not an empty list. */
+  loading = true;
   /** The settings hold no chosen work order (or one without the numbers this screen needs). */
   noWorkOrder = false;
   /** The last photo could not be queued; cleared by the next attempt. */
@@ -55,9 +57,14 @@ export class WorkOrderDocumentsController {
     this.workOrder = this.d.workOrder.read();
     if (!this.workOrder || this.workOrder.OrderNumber === undefined) {
       this.noWorkOrder = true;
+      this.loading = false;
       return;
     }
-    await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
+    try {
+      await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
+    } finally {
+      this.loading = false;
+    }
   }
 
   async UpdateDocuments(): Promise<void> {

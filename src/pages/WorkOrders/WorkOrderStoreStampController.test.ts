@@ -26,6 +26,18 @@ function openStamps(uploads?: StoreStampScreenDependencies['uploads']) {
 const counts = (c: WorkOrderStoreStampController) => [c.poStamps.length, c.woStamps.length, c.rows.length];
 
 describe('the store stamp screen', () => {
+  it('shows the loader until the first read of the list has ended, then the list', async () => {
+    const { controller, opened } = t.start(WorkOrderStoreStampController, (services) => ({
+      workOrders: services.workOrderDataService,
+      camera: services.cameraCaptureUtility,
+      uploads: services.photoUploadDataService,
+      viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
+    }));
+    expect([controller.loading, controller.rows]).toEqual([true, []]);
+    await opened;
+    expect(controller.loading).toBe(false);
+  });
+
   it('shows 0, 0 and no rows for a work order without stamps', async () => {
     expect(counts(await openStamps())).toEqual([0, 0, 0]);
   });

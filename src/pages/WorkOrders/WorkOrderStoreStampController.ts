@@ -41,6 +41,8 @@ export class WorkOrderStoreStampController {
   poStamps: ListedDocument[] = [];
   woStamps: ListedDocument[] = [];
   rows: StoreStampRow[] = [];
+  /** Until the first read of the list has ended: the screen shows the loader, not an empty list. */
+  loading = true;
   /** The settings hold no chosen work order (or one without the numbers this screen needs). */
   noWorkOrder = false;
   /** The last stamp could not be queued; cleared by the next attempt. */
@@ -53,9 +55,12 @@ export class WorkOrderStoreStampController {
     this.workOrder = this.d.workOrder.read();
     if (!this.workOrder || this.workOrder.OrderNumber === undefined || this.workOrder.DispatchId === undefined) {
       this.noWorkOrder = true;
+      this.loading = false;
       return Promise.resolve();
     }
-    return this.UpdateStoreStamps();
+    return this.UpdateStoreStamps().finally(() => {
+      this.loading = false;
+    });
   }
 
   async UpdateStoreStamps(): Promise<void> {
