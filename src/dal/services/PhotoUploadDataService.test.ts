@@ -183,5 +183,8 @@ describe('thumbnails and the room on the device', () => {
     app.platform.space.estimated = { usage: 1e9 - 1e6, quota: 1e9 };
     const full = new PhotoUploadDataService({ ...collaborators(), store: failing, space: { LacksRoomFor: (() => { let asked = 0; return () => Promise.resolve(asked++ > 0); })() } });
     await expect(full.Upload(photo(), 'Photos', 1, 'order', '')).rejects.toBeInstanceOf(StorageFullError);
+    // A write the quota refused answers SQLITE_FULL, whatever the estimate says.
+    const refused = { ...failing, PushDocument: () => Promise.reject(new SqlStatementError('database or disk is full', 13)) };
+    await expect(new PhotoUploadDataService({ ...collaborators(), store: refused }).Upload(photo(), 'Photos', 1, 'order', '')).rejects.toBeInstanceOf(StorageFullError);
   });
 });

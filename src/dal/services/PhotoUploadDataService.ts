@@ -12,6 +12,8 @@ import type { UserSessionDataService } from '../session/UserSessionDataService';
 /** Lists show pictures at 80 by 80; 200 keeps them sharp on a dense screen at a few kilobytes. */
 export const THUMBNAIL_BOUNDS = { width: 200, height: 200 } as const;
 export const THUMBNAIL_QUALITY = 60;
+/** SQLite's result code of a write the disk or the storage quota had no room for. */
+const SQLITE_FULL = 13;
 
 export interface PhotoUploadCollaborators {
   store: Pick<QueueAndCache, 'PushDocument' | 'GetPictureOf'>;
@@ -86,8 +88,10 @@ export class PhotoUploadDataService {
     try {
       await this.c.store.PushDocument(Endpoints.documents(referenceObjectType, referenceNumber), record, { thumbnail });
     } catch (error) {
-      // The browser's refusal of a write reaches the database as an I/O error; the room left tells why.
-      if (error instanceof SqlStatementError && (await this.c.space.LacksRoomFor(imageBytes))) throw new StorageFullError();
+      // A full disk or quota answers SQLITE_FULL; an I/O error may be one too, which the room left tells.
+      if (error instanceof SqlStatementError && ((error.code & 0xff) === SQLITE_FULL || (await this.c.space.LacksRoomFor(imageBytes)))) {
+        throw new StorageFullError();
+      }
       throw error;
     }
   }
