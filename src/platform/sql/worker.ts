@@ -19,7 +19,7 @@ const SQLITE_FULL = 13;
  */
 let quotaRefused = false;
 function watchQuota(): void {
-  type Writer = { write(this: unknown, ...args: unknown[]): number };
+  type Writer = { write: (this: unknown, ...args: unknown[]) => number };
   const handles = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: Writer } }).FileSystemSyncAccessHandle;
   if (!handles) return;
   const write = handles.prototype.write;
