@@ -173,6 +173,7 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
     const runs = figures[screen];
     const drawn = median(runs.map((r) => r.drawnMs));
     const block = Math.max(...runs.map((r) => r.blockMs));
+    const typicalBlock = median(runs.map((r) => r.blockMs));
     const heap = Math.max(...runs.map((r) => r.heapMb));
     return [
       screen,
@@ -180,6 +181,7 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
       `${ms(Math.min(...runs.map((r) => r.drawnMs)))} to ${ms(Math.max(...runs.map((r) => r.drawnMs)))}`,
       ofGoal(drawn, GOALS.drawnMs, ms),
       ofGoal(block, GOALS.blockMs, ms),
+      ms(typicalBlock),
       ofGoal(heap, GOALS.heapMb, (n) => `${n.toFixed(0)} MB`),
     ];
   });
@@ -188,5 +190,5 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
       `${CPU_SLOWDOWN}x CPU: route change to the frame that draws the screen (median of ${RUNS}), the longest block of the page ` +
       'thread and the largest JS heap over the runs.',
   );
-  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block', 'JS heap'], rows);
+  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'JS heap'], rows);
 }
