@@ -5,6 +5,7 @@ import { buildApp, type BenchEnvironment } from './app.ts';
 import { startBenchServer, type BenchServer } from './benchServer.ts';
 import { reportBundle } from './bundle.ts';
 import { benchPhotoQueue } from './photoQueue.ts';
+import { benchPictures } from './pictures.ts';
 import { benchPull } from './pull.ts';
 import { benchPush } from './push.ts';
 import { benchScreens } from './screens.ts';
@@ -43,7 +44,7 @@ function environment(): BenchEnvironment & { close(): Promise<void> } {
 }
 
 /** Every benchmark by name: `npm run bench -- push bundle` runs those two. */
-const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, screens: benchScreens } as const;
+const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, pictures: benchPictures, screens: benchScreens } as const;
 type Name = keyof typeof BENCHMARKS;
 
 function chosen(): Name[] {
