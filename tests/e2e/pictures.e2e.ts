@@ -133,7 +133,8 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     await goTo(page, '/WorkOrderDocuments');
     const documents = new DocumentsPageModel(page);
     await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Gasket');
-    await documents.rows().first().waitFor();
+    // The order's server document is listed before the photo is: wait for the photo, the newest, on top.
+    await documents.rows().first().filter({ hasText: 'Gasket' }).waitFor();
     const preview = new ImagePreviewModel(page);
     await documents.open(0);
     await preview.shown();
