@@ -7,6 +7,7 @@ import { reportBundle } from './bundle.ts';
 import { benchFirstPull } from './firstPull.ts';
 import { benchLargeListing } from './largeListing.ts';
 import { benchPhotoQueue } from './photoQueue.ts';
+import { benchPictures } from './pictures.ts';
 import { benchPull } from './pull.ts';
 import { benchPush } from './push.ts';
 import { benchScreens } from './screens.ts';
@@ -45,7 +46,7 @@ function environment(): BenchEnvironment & { close(): Promise<void> } {
 }
 
 /** Every benchmark by name: `npm run bench -- push bundle` runs those two. */
-const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, screens: benchScreens, listing: benchLargeListing, firstpull: benchFirstPull } as const;
+const BENCHMARKS = { bundle: reportBundle, startup: benchStartup, pull: benchPull, push: benchPush, photo: benchPhotoQueue, pictures: benchPictures, screens: benchScreens, listing: benchLargeListing, firstpull: benchFirstPull } as const;
 type Name = keyof typeof BENCHMARKS;
 
 function chosen(): Name[] {

@@ -13,6 +13,8 @@ export function runApplicationStartup(services: Services): void {
   if (settings.get(Constants.PhotoResolutionKey) === null) {
     settings.set(Constants.PhotoResolutionKey, DEFAULT_PHOTO_RESOLUTION);
   }
+  // The queue is the technician's unsent work: the browser must not evict it to make room.
+  void services.storageSpaceUtility.RequestPersistence();
 }
 
 /**

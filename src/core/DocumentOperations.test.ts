@@ -4,7 +4,7 @@ import { MemoryDeviceBridge } from '../platform/bridge/memory';
 import { MemoryExternalBrowser } from '../platform/browser/memory';
 import { NetworkUtility } from '../utilities/NetworkUtility';
 import { OFFLINE_PLACEHOLDER, PDF_ICON } from './builtInPictures';
-import { DocumentOperations, OFFLINE_VIEW_MESSAGE, pictureData, type ViewableDocument } from './DocumentOperations';
+import { DAMAGED_PICTURE_MESSAGE, DocumentOperations, OFFLINE_VIEW_MESSAGE, pictureData, type ViewableDocument } from './DocumentOperations';
 
 const ROOT = 'https://field.example.com/';
 const DOWNLOAD = `${ROOT}WebAPI/Documents/Download/?id=10042&clientCode=Halvo`;
@@ -17,6 +17,10 @@ let network: NetworkUtility;
 let alerts: string[];
 let previews: string[];
 let operations: DocumentOperations;
+/** The pictures of queued rows by their id, as the queue would answer them. */
+const storedPictures = new Map<number, { ImageData: string; FileExtension: string | null }>();
+storedPictures.set(7, { ImageData: '%2F9j%2F4A%3D%3D', FileExtension: 'jpg' });
+const queuedPictures = { GetQueuedPicture: (id: number) => Promise.resolve(storedPictures.get(id) ?? null) };
 
 beforeEach(() => {
   bridge = new MemoryDeviceBridge();
@@ -33,6 +37,7 @@ beforeEach(() => {
     network,
     bridge,
     browser,
+    queuedPictures,
     showAlert: (message) => {
       alerts.push(message);
       return Promise.resolve();
@@ -67,6 +72,8 @@ describe('getThumbnailImageData', () => {
     ['a server photo, offline', serverPhoto, false, OFFLINE_PLACEHOLDER],
     ['a server photo without a sequence number', { FileExtension: 'jpg' }, true, OFFLINE_PLACEHOLDER],
     ['queued data that is not percent-encoded base64', { ImageData: '%E0%A4%A' }, true, OFFLINE_PLACEHOLDER],
+    ['a listed queued photo, offline: its thumbnail', { QueuedRowId: 7, QueuedThumbnail: 'dGh1bWI=', FileExtension: 'jpg' }, false, 'data:image/jpeg;base64,dGh1bWI='],
+    ['a listed queued photo without a thumbnail', { QueuedRowId: 7, FileExtension: 'jpg' }, true, OFFLINE_PLACEHOLDER],
   ])('of %s', (_case, document, online, expected) => {
     setOnline(online);
     expect(operations.getThumbnailImageData(document)).toBe(expected);
@@ -79,6 +86,7 @@ describe('getThumbnailImageData', () => {
       network,
       bridge,
       browser,
+      queuedPictures,
       showAlert: () => Promise.resolve(),
     });
     expect(odd.getThumbnailImageData({ SequenceNumber: '7&x=1' })).toBe(`${ROOT}WebAPI/Documents/Thumbnail/?id=7%26x%3D1&clientCode=A%26B`);
@@ -97,6 +105,8 @@ describe('showDocument', () => {
     ['a server photo, offline', 'android', serverPhoto, false, { windows: [], alerts: [OFFLINE_VIEW_MESSAGE], previews: [] }],
     ['a queued photo, offline, in the preview', 'android', queuedPhoto, false, { windows: [], alerts: [], previews: ['data:image/jpeg;base64,/9j/4A=='] }],
     ['a queued PDF off Android, in the preview', 'web', queuedPdf, true, { windows: [], alerts: [], previews: ['data:image/jpeg;base64,JVBERi0='] }],
+    ['a listed queued photo, offline, read alone into the preview', 'android', { QueuedRowId: 7, QueuedThumbnail: 'dGh1bWI=' }, false, { windows: [], alerts: [], previews: ['data:image/jpeg;base64,/9j/4A=='] }],
+    ['a listed queued photo whose row has gone', 'web', { QueuedRowId: 8 }, true, { windows: [], alerts: [DAMAGED_PICTURE_MESSAGE], previews: [] }],
   ])('opens %s', async (_case, os, document, online, expected) => {
     bridge.info = { ...bridge.info, os };
     setOnline(online);

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../base/AppConfig';
-import type { ListedDocument } from '../dal/records/workOrders';
+import type { ListedDocument, QueuedPictureFields } from '../dal/records/workOrders';
 import { documentServiceAddress, endpoint } from '../dal/repositories/endpoints';
+import type { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
 import type { UserSessionDataService } from '../dal/session/UserSessionDataService';
 import type { DeviceBridge } from '../platform/bridge/types';
 import type { ExternalBrowser } from '../platform/browser/types';
@@ -11,7 +12,7 @@ export const OFFLINE_VIEW_MESSAGE = 'This image cannot be viewed while offline';
 export const NO_ADDRESS_MESSAGE = 'This document cannot be opened: the server did not say where it is kept.';
 
 /** What the thumbnail and open rules read of a listed, queued or information document. */
-export type ViewableDocument = Pick<ListedDocument, 'SequenceNumber' | 'FileExtension' | 'ImageData'>;
+export type ViewableDocument = Pick<ListedDocument, 'SequenceNumber' | 'FileExtension' | 'ImageData' | 'QueuedRowId' | 'QueuedThumbnail'>;
 
 /** Where a local picture is shown full screen: the shell's image preview. */
 export interface PreviewHost {
@@ -32,11 +33,15 @@ export interface DocumentOperationsDependencies {
   network: Pick<NetworkUtility, 'IsOnline'>;
   bridge: Pick<DeviceBridge, 'deviceInfo'>;
   browser: ExternalBrowser;
+  /** A listed queued picture comes without its data; it is read alone when it is opened. */
+  queuedPictures: Pick<PhotoUploadDataService, 'GetQueuedPicture'>;
   showAlert: (message: string) => Promise<void>;
 }
 
 const isPdf = (document: ViewableDocument) => (document.FileExtension ?? '').toLowerCase().includes('pdf');
 const hasImageData = (document: ViewableDocument) => typeof document.ImageData === 'string';
+const isQueuedPicture = (document: ViewableDocument) => typeof document.QueuedRowId === 'number';
+export const DAMAGED_PICTURE_MESSAGE = 'This picture cannot be shown: its data is damaged.';
 
 /**
  * A queued document carries its picture and needs no network; a document the server holds is
@@ -60,6 +65,7 @@ export class DocumentOperations {
   }
 
   getThumbnailImageData = (document: ViewableDocument): string => {
+    if (document.QueuedThumbnail) return `data:image/jpeg;base64,${document.QueuedThumbnail}`;
     if (hasImageData(document)) return pictureData(document) ?? OFFLINE_PLACEHOLDER;
     if (isPdf(document)) return PDF_ICON;
     if (this.d.network.IsOnline()) return this.documentAddress(document, this.d.appConfig.baseThumbnailDocumentUrl) ?? OFFLINE_PLACEHOLDER;
@@ -75,6 +81,12 @@ export class DocumentOperations {
       const viewer = endpoint(this.d.appConfig.documentViewerUrl, [['url', address], ['embedded', 'true']]);
       return this.d.browser.open(viewer, { locationBar: false });
     }
+    if (!hasImageData(document) && isQueuedPicture(document)) {
+      const picture = await this.queuedPicture(document);
+      if (picture) preview.show(picture);
+      else await this.d.showAlert(DAMAGED_PICTURE_MESSAGE);
+      return;
+    }
     if (!hasImageData(document)) {
       if (!this.d.network.IsOnline()) return this.d.showAlert(OFFLINE_VIEW_MESSAGE);
       const address = this.documentAddress(document);
@@ -83,8 +95,18 @@ export class DocumentOperations {
     }
     const picture = pictureData(document);
     if (picture) preview.show(picture);
-    else await this.d.showAlert('This picture cannot be shown: its data is damaged.');
+    else await this.d.showAlert(DAMAGED_PICTURE_MESSAGE);
   };
+
+  /**
+   * The picture of a listed queued document as a data URL, read alone from the queue; null when
+   * the row holds none (sent and removed meanwhile) or its data is damaged.
+   */
+  async queuedPicture(document: Partial<QueuedPictureFields>): Promise<string | null> {
+    if (typeof document.QueuedRowId !== 'number') return null;
+    const stored = await this.d.queuedPictures.GetQueuedPicture(document.QueuedRowId);
+    return stored ? pictureData({ ImageData: stored.ImageData, FileExtension: stored.FileExtension ?? undefined }) : null;
+  }
 
   /** Both operations bound to one preview, for a screen. */
   viewer(preview: PreviewHost): DocumentViewer {

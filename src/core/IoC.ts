@@ -10,6 +10,7 @@ import { ActiveTechnicianOrders } from '../dal/services/ActiveTechnicianOrders';
 import { WorkOrderDataService } from '../dal/services/WorkOrderDataService';
 import { InformationDocumentDataService } from '../dal/services/InformationDocumentDataService';
 import { PhotoUploadDataService } from '../dal/services/PhotoUploadDataService';
+import { StorageSpaceUtility } from '../utilities/StorageSpaceUtility';
 import { SignatureImageUtility } from '../utilities/SignatureImageUtility';
 import { DocumentOperations } from './DocumentOperations';
 import { RecordReader } from '../dal/records/RecordReader';
@@ -76,6 +77,8 @@ export interface Services {
   /** The shared `getThumbnailImageData` and `showDocument` of every list of documents. */
   documentOperations: DocumentOperations;
   signatureImageUtility: SignatureImageUtility;
+  /** The room left on the device's storage, and the request to keep that storage. */
+  storageSpaceUtility: StorageSpaceUtility;
   /** The active user's queued entries, for review: read only. */
   unsentChangesDataService: UnsentChangesDataService;
   loginDataService: LoginDataService;
@@ -107,6 +110,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   const application = new Application(platform.bridge, platform.dialogs, networkUtility, platform.browser);
   const showAlert = (message: string) => void application.showAlert(message);
   const geolocationUtility = new GeolocationUtility(platform.geolocation, events);
+  const storageSpaceUtility = new StorageSpaceUtility(platform.space);
   const cameraCaptureUtility = new CameraCaptureUtility(platform.camera, platform.images, localStorageDataService, showAlert);
 
   const errorReports = new ErrorReports(platform.http, appConfig, userSessionDataService, options.pageUrl ?? (() => ''));
@@ -158,7 +162,13 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   });
   const timeSheetDataService = new TimeSheetDataService(webSqlRepository, recordReader);
   const otherWorkDataService = new OtherWorkDataService(webSqlRepository, recordReader);
-  const photoUploadDataService = new PhotoUploadDataService(webSqlRepository, userSessionDataService, activeTechnicianOrders);
+  const photoUploadDataService = new PhotoUploadDataService({
+    store: queueAndCache,
+    session: userSessionDataService,
+    orders: activeTechnicianOrders,
+    images: platform.images,
+    space: storageSpaceUtility,
+  });
   const informationDocumentDataService = new InformationDocumentDataService(webSqlRepository, recordReader);
   const documentOperations = new DocumentOperations({
     appConfig,
@@ -166,6 +176,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     network: networkUtility,
     bridge: platform.bridge,
     browser: platform.browser,
+    queuedPictures: photoUploadDataService,
     showAlert: application.showAlert,
   });
   const signatureImageUtility = new SignatureImageUtility(platform.imageRotator);
@@ -233,6 +244,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     informationDocumentDataService,
     documentOperations,
     signatureImageUtility,
+    storageSpaceUtility,
     unsentChangesDataService,
     loginDataService,
     connectivity,

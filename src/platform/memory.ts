@@ -7,6 +7,7 @@ import { MemoryHttpTransport } from './http/memory';
 import { MemoryImageRotator, MemoryImageScaler } from './images/memory';
 import { MemoryInstanceLock } from './instance/memory';
 import { MemorySecretStore } from './secrets/memory';
+import { MemoryStorageSpace } from './space/memory';
 import { MemorySqlPlatform } from './sql/memory';
 import { MemoryStorage } from './storage/memory';
 import type { Platform } from './types';
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   geolocation: MemoryPositionService;
   images: MemoryImageScaler;
   imageRotator: MemoryImageRotator;
+  space: MemoryStorageSpace;
 }
 
 /** A fresh device for one test. Pass parts of an earlier one to simulate a restart. */
@@ -42,5 +44,6 @@ export function createMemoryPlatform(reuse: Partial<MemoryPlatform> = {}): Memor
     geolocation: reuse.geolocation ?? new MemoryPositionService(),
     images: reuse.images ?? new MemoryImageScaler(),
     imageRotator: reuse.imageRotator ?? new MemoryImageRotator(),
+    space: reuse.space ?? new MemoryStorageSpace(),
   };
 }

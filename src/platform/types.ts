@@ -7,6 +7,7 @@ import type { HttpTransport } from './http/types';
 import type { ImageRotator, ImageScaler } from './images/types';
 import type { InstanceLock } from './instance/types';
 import type { SecretStore } from './secrets/types';
+import type { StorageSpace } from './space/types';
 import type { SqlPlatform } from './sql/types';
 import type { KeyValueStorage } from './storage/types';
 
@@ -25,4 +26,6 @@ export interface Platform {
   images: ImageScaler;
   /** Quarter turns of pictures (signatures), off the screen's thread where it can. */
   imageRotator: ImageRotator;
+  /** The storage's room and its persistence. */
+  space: StorageSpace;
 }

@@ -12,6 +12,7 @@ import { WebInstanceLock } from './instance/web';
 import { AesGcmSecretStore } from './secrets/aesGcm';
 import { NativeSecretStore } from './secrets/capacitor';
 import { loadBrowserSecretKey } from './secrets/web';
+import { BrowserStorageSpace } from './space/web';
 import { WorkerSqlPlatform } from './sql/web';
 import { DurableStorage } from './storage/durable';
 import { IndexedDbTextStore } from './storage/indexedDb';
@@ -36,5 +37,6 @@ export function createDevicePlatform(): Platform & { storage: DurableStorage } {
     geolocation: new CapacitorPositionService(),
     images: new WorkerImageScaler(),
     imageRotator: new WorkerImageRotator(),
+    space: new BrowserStorageSpace(),
   };
 }

@@ -1,5 +1,5 @@
 import type { ImageRotator } from '../platform/images/types';
-import { blobToBase64 } from './base64';
+import { base64ToBlob, blobToBase64 } from './base64';
 
 /**
  * The signature pad lies along the device held sideways: what the signer saw upright is the
@@ -29,8 +29,5 @@ export function dataUrlToBlob(dataUrl: string): Blob {
     throw new Error('Not a base64 data URL');
   }
   const type = dataUrl.slice(5, comma - ';base64'.length) || 'application/octet-stream';
-  const binary = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
+  return base64ToBlob(dataUrl.slice(comma + 1), type);
 }

@@ -71,12 +71,15 @@ describe.skipIf(!chromiumPath)('photos of a work order', () => {
     expect(texts).toHaveLength(3);
     const thumbnail = (await documents.thumbnail(0))!;
     expect(thumbnail.startsWith('data:image/jpeg;base64,')).toBe(true);
-    expect(await pictureInPage(page, thumbnail)).toEqual({ width: 4096, height: 2048, type: 'jpeg' });
+    // The list shows the small thumbnail queued beside the photo; the preview reads the photo itself.
+    expect(await pictureInPage(page, thumbnail)).toEqual({ width: 200, height: 100, type: 'jpeg' });
 
     await documents.open(0);
     const preview = new ImagePreviewModel(page);
     // A 360 x 740 window: the landscape picture is fitted to 640 high, then narrowed to 360 wide.
-    expect(await preview.shown()).toEqual({ source: thumbnail, width: 360, height: 180 });
+    const shown = await preview.shown();
+    expect([shown.width, shown.height]).toEqual([360, 180]);
+    expect(await pictureInPage(page, shown.source!)).toEqual({ width: 4096, height: 2048, type: 'jpeg' });
     await preview.close();
 
     const [queued] = await pendingRows(page);

@@ -39,7 +39,7 @@ describe.skipIf(!chromiumPath)('the app in Chromium', () => {
     await databaseReady(page);
     const cached = await page.evaluate(async () => (await window.__halvo!.queueAndCache.GetAllCachedRows()).map(({ URL, Data }) => ({ URL, Data })));
     expect(cached).toEqual([{ URL: 'WorkOrders', Data: [1, 2, 3] }]);
-    expect(await sqlInPage(page, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 6 }]);
+    expect(await sqlInPage(page, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 7 }]);
   });
 
   it('starts with no connection once it has been opened', async () => {

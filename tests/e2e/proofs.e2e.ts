@@ -12,7 +12,7 @@ import { signedInOn } from './support/workOrders';
 const env = useE2eEnvironment();
 
 describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
-  it('a store stamp raises the counts on the PO and on the WO, and is listed with its own thumbnail', async () => {
+  it('a store stamp raises the counts on the PO and on the WO, and is listed with a thumbnail of its own', async () => {
     const context = await env.newContext();
     // Order 240322 has two dispatches; the server's one stamp belongs to the other one.
     const page = await signedInOn(env, context, '240322-02');
@@ -27,7 +27,7 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     const [row] = await stamps.rowTexts();
     expect(row).toMatch(/^On: \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M\s+By: jsmith$/);
     const thumbnail = await page.locator('.stamp-row img.document-thumbnail').getAttribute('src');
-    expect(await pictureInPage(page, thumbnail!)).toEqual({ width: 1600, height: 1200, type: 'jpeg' });
+    expect(await pictureInPage(page, thumbnail!)).toEqual({ width: 200, height: 150, type: 'jpeg' });
     const [queued] = await queuedInPage(page);
     expect(queued.URL).toBe('Documents?referenceDocType=dispatch&referenceNumber=880104');
     expect(Object.keys(queued.Data as object)).not.toContain('UserLatitude');

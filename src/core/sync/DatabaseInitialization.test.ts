@@ -43,7 +43,7 @@ async function seedVersion2Device(app: TestApp): Promise<void> {
 catchEngineWarnings();
 
 describe('database start-up', () => {
-  it('creates a new database with both queue tables, version 6 and the seeded rows in order', async () => {
+  it('creates a new database with both queue tables, version 7 and the seeded rows in order', async () => {
     const app = newApp();
     await startTestDatabase(app);
 
@@ -51,9 +51,9 @@ describe('database start-up', () => {
     expect(await columns(app, 'PullHeaders')).toEqual([
       'Id', 'URL', 'Data', 'PreferCache', 'TryCount', 'ExpirationDate', 'ClientCode', 'UserName', 'LoadedDateTime',
     ]);
-    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 6 }]);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 7 }]);
     const indexes = await rows(app, "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
-    expect(indexes.map((r) => r.name)).toEqual(['PullHeadersByUrl', 'PushDetailsByHeader', 'PushHeadersByUrl']);
+    expect(indexes.map((r) => r.name)).toEqual(['PullHeadersByUrl', 'PushDetailsByHeader', 'PushHeadersByUrl', 'PushHeadersByUser', 'PushHeadersUnsent']);
     expect((await rows(app, 'SELECT URL FROM WorkOrderDetailPulls ORDER BY Id')).map((r) => r.URL)).toEqual([
       ...WORK_ORDER_DETAIL_TEMPLATES,
     ]);
@@ -63,7 +63,7 @@ describe('database start-up', () => {
     expect(app.migratorMessages.filter((m) => m.level === 'log').map((m) => m.message)).toEqual([
       'New migration database created...',
       'Main Migrator starting.',
-      ...[1, 2, 3, 4, 5, 6].flatMap(() => ['Beginning migration %d', 'Completed migration %d']),
+      ...[1, 2, 3, 4, 5, 6, 7].flatMap(() => ['Beginning migration %d', 'Completed migration %d']),
       'Migrations complete, executing callbacks.',
       'Callbacks complete.',
     ]);
@@ -76,7 +76,7 @@ describe('database start-up', () => {
     await app.platform.sql.open(app.services.appConfig.databaseName);
     await startTestDatabase(app);
 
-    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 6 }]);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 7 }]);
     expect(await columns(app, 'PushHeaders')).toContain('ClientCode');
     expect(app.migratorMessages.filter((m) => m.level === 'error')).toEqual([]);
   });
@@ -95,7 +95,7 @@ describe('database start-up', () => {
       ],
       cached: [{ ClientCode: null, UserName: 'jsmith' }],
     });
-    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 6 }]);
+    expect(await rows(app, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 7 }]);
     expect(app.migratorMessages[0]).toMatchObject({ message: 'Existing database present, migrating from %d', values: [2] });
   });
 
@@ -119,7 +119,7 @@ describe('database start-up', () => {
 
     const second = restart(first);
     await startTestDatabase(second);
-    expect(await rows(second, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 6 }]);
+    expect(await rows(second, 'SELECT version FROM _migrator_schema')).toEqual([{ version: 7 }]);
     expect(second.migratorMessages.map((m) => m.message)).toEqual([
       'Existing database present, migrating from %d',
       'Main Migrator starting.',

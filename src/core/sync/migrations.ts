@@ -44,6 +44,14 @@ export function registerMigrations(migrator: Migrator, session: UserSessionDataS
   migrator.migration(6, (tx) => {
     tx.executeSql('ALTER TABLE PullHeaders ADD COLUMN LoadedDateTime TEXT NULL');
   });
+  // A queued picture's record without its picture and a small thumbnail, beside its queue row:
+  // lists read these and never the megabytes of the row itself. A row of their own, not new
+  // columns of the queue row, since columns after a large value are reached only through it.
+  migrator.migration(7, (tx) => {
+    tx.executeSql('CREATE TABLE QueuedPictures (PushHeaderId INTEGER PRIMARY KEY, Listing TEXT NOT NULL, Thumbnail TEXT NULL)', [], (innerTx) =>
+      innerTx.executeSql('CREATE TRIGGER QueuedPicturesGoWithTheirRow AFTER DELETE ON PushHeaders BEGIN DELETE FROM QueuedPictures WHERE PushHeaderId = old.Id; END'),
+    );
+  });
 }
 
 /**
@@ -56,6 +64,11 @@ export async function ensureLookupIndexes(repository: SqlStatementRunner): Promi
     .ExecuteBatch([
       { sql: 'CREATE INDEX IF NOT EXISTS PullHeadersByUrl ON PullHeaders (URL, ClientCode, UserName)' },
       { sql: 'CREATE INDEX IF NOT EXISTS PushHeadersByUrl ON PushHeaders (URL)' },
+      // A queue row's later columns (the refused mark and the key among them) lie behind its
+      // record, megabytes for a photo: these two cover the lists, the counts and the push's plan,
+      // so that none reads a record it does not use.
+      { sql: 'CREATE INDEX IF NOT EXISTS PushHeadersByUser ON PushHeaders (URL, ClientCode, UserName, PushedDateTime, RefusedAt)' },
+      { sql: 'CREATE INDEX IF NOT EXISTS PushHeadersUnsent ON PushHeaders (PushedDateTime, ClientCode, UserName, Priority, URL, RefusedAt, PostKey)' },
       { sql: 'CREATE INDEX IF NOT EXISTS PushDetailsByHeader ON PushDetails (PushHeaderId)' },
     ])
     .catch(() => undefined); // reported by the statement runner; everything works without them, only slower

@@ -243,9 +243,16 @@ export interface ListedDocument extends ServerRecord {
   FileName?: string;
   FileExtension?: string;
   PONumber?: Identifier;
-  /** Percent-encoded base64 of the picture; only on queued documents. */
+  /** Percent-encoded base64 of the picture; only on queued documents, and never in lists. */
   ImageData?: string;
+  /** A queued picture's row in the queue, by which its picture is read alone (device only). */
+  QueuedRowId?: number;
+  /** Bare base64 of a small JPEG of a queued picture (device only). */
+  QueuedThumbnail?: string;
 }
+
+/** The fields a list of queued pictures carries of the device's own, beside the server's. */
+export type QueuedPictureFields = Required<Pick<ListedDocument, 'QueuedRowId'>> & Pick<ListedDocument, 'QueuedThumbnail'>;
 
 export const ListedDocumentShape = shape<ListedDocument>('ListedDocument', {
   SequenceNumber: identifier,
@@ -257,4 +264,6 @@ export const ListedDocumentShape = shape<ListedDocument>('ListedDocument', {
   FileExtension: text,
   PONumber: identifier,
   ImageData: text,
+  QueuedRowId: number,
+  QueuedThumbnail: text,
 });

@@ -32,7 +32,6 @@ const goOffline = () => {
 };
 const cacheRows = async () =>
   (await queue().GetAllCachedRows()).map((r) => [r.URL, r.Data]).sort(([a], [b]) => String(a).localeCompare(String(b)));
-const queueUrls = async () => (await queue().GetAllQueuedRows()).map(({ URL, PushedDateTime }) => ({ URL, PushedDateTime }));
 
 describe('pulls', () => {
   it('a single endpoint without a flag answers from cache and queue, without asking the server', async () => {
@@ -66,22 +65,36 @@ describe('pulls', () => {
     expect(await cacheRows()).toEqual(before);
   });
 
-  it('a live pull deletes the pushed rows of its endpoints and of every dispatch document, keeping unpushed ones', async () => {
+  it.each([
+    ['without settled endpoints keeps every dispatch document', [], ['5', '6']],
+    ['settling a dispatch deletes its pushed documents only', ['Documents?referenceDocType=dispatch&referenceNumber=5'], ['6']],
+  ])('a live pull deletes the pushed rows of its endpoints, keeping unpushed ones; %s', async (_case, settles, dispatchesLeft) => {
     answers['Notes?workOrderNumber=7'] = [];
     await repo().PushData('Notes?workOrderNumber=7', 'pushed note');
     await repo().PushData('Notes?workOrderNumber=7', 'waiting note');
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'pushed stamp');
-    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'waiting stamp');
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'pushed signature');
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'waiting stamp');
     await repo().PushData('Notes?workOrderNumber=8', 'pushed other note');
     await markSent(queue(), (row) => String(row.Data).includes('pushed'));
 
-    const result = await repo().PullData(['Notes?workOrderNumber=7']);
+    const result = await repo().PullData(['Notes?workOrderNumber=7'], false, undefined, settles);
     expect(result).toEqual({ 'Notes?workOrderNumber=7': [] });
-    expect(await queueUrls()).toEqual([
-      { URL: 'Notes?workOrderNumber=7', PushedDateTime: null },
-      { URL: 'Documents?referenceDocType=dispatch&referenceNumber=6', PushedDateTime: null },
-      { URL: 'Notes?workOrderNumber=8', PushedDateTime: '2026-12-22' },
+    const left = (await queue().GetAllQueuedRows()).map(({ URL, Data }) => [URL, Data]);
+    expect(left).toEqual([
+      ['Notes?workOrderNumber=7', 'waiting note'],
+      ...(dispatchesLeft.includes('5') ? [['Documents?referenceDocType=dispatch&referenceNumber=5', 'pushed stamp']] : []),
+      ...(dispatchesLeft.includes('6') ? [['Documents?referenceDocType=dispatch&referenceNumber=6', 'pushed signature']] : []),
+      ['Documents?referenceDocType=dispatch&referenceNumber=5', 'waiting stamp'],
+      ['Notes?workOrderNumber=8', 'pushed other note'],
     ]);
+  });
+
+  it('a pull that goes to the cache settles nothing', async () => {
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=5', 'pushed stamp');
+    await markSent(queue());
+    await repo().PullData(['Notes?workOrderNumber=404'], false, undefined, ['Documents?referenceDocType=dispatch&referenceNumber=5']);
+    expect((await queue().GetAllQueuedRows()).map(({ Data }) => Data)).toEqual(['pushed stamp']);
   });
 
   it('keeps a row that was pushed while the requests were in flight, since the answer may lack it', async () => {
@@ -110,7 +123,7 @@ describe('pulls', () => {
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=6', 'bob stamp');
     await markSent(queue());
     app.services.userSessionDataService.SwitchActiveUser({ UserName: 'ann', ClientCode: 'Halvo' });
-    await repo().PullData(['WorkOrders']);
+    await repo().PullData(['WorkOrders'], false, undefined, ['Documents?referenceDocType=dispatch&referenceNumber=5', 'Documents?referenceDocType=dispatch&referenceNumber=6']);
     const left = (await queue().GetAllQueuedRows()).map(({ UserName, Data }) => ({ UserName, Data }));
     expect(left).toEqual([
       { UserName: 'bob', Data: 'bob pushed' },
@@ -349,7 +362,7 @@ describe('cache-only pulls without the pictures of the queued records', () => {
     await repo().ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName) VALUES (?, ?, ?, ?)', [url, 'not json', 'Halvo', 'ann']);
     const warnings = captureConsole('warn');
     expect(await repo().PullCachedWithoutImages([url, 'Other'])).toEqual({
-      [url]: [{ SequenceNumber: 4 }, { Type: 'Photos', Comment: 'kept' }],
+      [url]: [{ SequenceNumber: 4 }, { Type: 'Photos', Comment: 'kept', QueuedRowId: 1 }],
       Other: [],
     });
     expect(warnings.lines()).toEqual(['A stored row does not hold JSON and is skipped']);

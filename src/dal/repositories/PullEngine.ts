@@ -1,6 +1,5 @@
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
-import { DISPATCH_DOCUMENTS_PREFIX } from './endpoints';
 import { LivePulls } from './livePulls';
 import { pullFailureOf, type PullFailure, type PullOutcome } from './pullOutcome';
 import type { CacheState, QueueAndCache, UserKey } from './queueAndCache';
@@ -44,21 +43,28 @@ export class PullEngine {
     this.maxInFlight = Math.max(1, Math.floor(maxGetsInFlight));
   }
 
-  PullData(endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome): Promise<unknown> {
-    return typeof endpoints === 'string' ? this.SinglePull(endpoints, cacheOnly, outcome) : this.MultiplePulls(endpoints, cacheOnly, outcome);
+  PullData(endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome, settles?: readonly string[]): Promise<unknown> {
+    return typeof endpoints === 'string' ? this.SinglePull(endpoints, cacheOnly, outcome) : this.MultiplePulls(endpoints, cacheOnly, outcome, settles);
   }
 
   async SinglePull(endpointText: string, cacheOnly = true, outcome?: PullOutcome): Promise<unknown> {
     return (await this.MultiplePulls([endpointText], cacheOnly, outcome))[endpointText];
   }
 
-  async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false, outcome?: PullOutcome): Promise<PullResult> {
+  /**
+   * `settles` names endpoints this pull does not fetch whose pushed rows it removes as well:
+   * the dispatch documents of the orders whose documents it fetches. The server files those
+   * under the order, so the answer holds the server's copy when the device's copy goes; a pull
+   * that does not fetch that order's documents leaves them, or a signature or stamp already
+   * at the office would vanish from the device until the next work order pull.
+   */
+  async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false, outcome?: PullOutcome, settles: readonly string[] = []): Promise<PullResult> {
     const user = this.userAtStart();
     // Strict order: pending reads, then live requests, then cache writes and clean-up.
     const live = !cacheOnly && user !== undefined && this.network.IsOnline();
     const [pending, pushedBefore] = await Promise.all([
       this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>()),
-      live ? this.store.PushedRowIdsFor(endpointTexts, DISPATCH_DOCUMENTS_PREFIX, user).catch(() => []) : [],
+      live ? this.store.PushedRowIdsFor([...endpointTexts, ...settles], user).catch(() => []) : [],
     ]);
     let failure: PullFailure | null = null;
     if (live) {

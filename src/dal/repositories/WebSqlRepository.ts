@@ -143,7 +143,8 @@ export class WebSqlRepository implements SqlStatementRunner {
   // What the data services queue and read.
   PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
   GetPendingDataCount = () => this.queue.GetPendingDataCount();
-  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome) => this.pulls.PullData(endpoints, cacheOnly, outcome);
+  PullData = (endpoints: string | readonly string[], cacheOnly?: boolean, outcome?: PullOutcome, settles?: readonly string[]) =>
+    this.pulls.PullData(endpoints, cacheOnly, outcome, settles);
   PullCachedWithoutImages = (endpoints: readonly string[], withoutRefused = false) => this.pulls.PullCachedWithoutImages(endpoints, withoutRefused);
   // Only test set-ups still write the cache through the facade; the store is the owner.
 

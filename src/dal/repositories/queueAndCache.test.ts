@@ -154,3 +154,40 @@ describe('mending a refused entry', () => {
     expect((await repo().GetAllQueuedRows()).map((r) => (r.Data as { Comment: string }).Comment)).toEqual(['x'.repeat(10)]);
   });
 });
+
+describe('queued pictures and their listings', () => {
+  const DOCUMENT = 'Documents?referenceDocType=dispatch&referenceNumber=5';
+  const listed = async (withoutRefused = false) => (await repo().GetPendingDataFor([DOCUMENT], undefined, true, withoutRefused)).get(DOCUMENT);
+  beforeEach(() => session().SetUser('t', 'ann', 'Halvo'));
+
+  async function queuePicture(comment: string) {
+    await repo().PushDocument(DOCUMENT, { Comment: comment, ImageData: 'abc%2B', Type: 'signature' }, { thumbnail: 'dGh1bWI=' });
+    const rows = await repo().GetUnpushedRowHeaders();
+    return rows[rows.length - 1];
+  }
+
+  it('keeps a key of its own for every queued picture, as for every other row', async () => {
+    const first = await queuePicture('a');
+    const second = await queuePicture('b');
+    expect([first.PostKey, second.PostKey].filter((key) => key.startsWith('row-'))).toEqual([]);
+    expect(first.PostKey).not.toBe(second.PostKey);
+  });
+
+  it('lists the mended comment of a refused picture, with its thumbnail, and the push posts it with the picture', async () => {
+    const row = await queuePicture('x'.repeat(10));
+    await repo().RecordPushFailure(row.Id, '{"status":400}', '2026-12-22T10:00:00');
+    expect(await repo().ReplaceUnsentRecord(row.Id, { UserName: 'ann', ClientCode: 'Halvo' }, { Comment: 'Rear door' })).toBe(true);
+    expect(await listed()).toEqual([{ Comment: 'Rear door', Type: 'signature', QueuedRowId: row.Id, QueuedThumbnail: 'dGh1bWI=' }]);
+    expect(JSON.parse(String(await repo().GetUnpushedRecordText(row.Id)))).toEqual({ Comment: 'Rear door', ImageData: 'abc%2B', Type: 'signature' });
+  });
+
+  it('leaves a refused picture out of the listings that ask so, and lists it again once it waits', async () => {
+    const refused = await queuePicture('refused');
+    await queuePicture('waiting');
+    await repo().RecordPushFailure(refused.Id, '{"status":400}', '2026-12-22T10:00:00');
+    const comments = async (withoutRefused: boolean) => ((await listed(withoutRefused)) as { Comment: string }[]).map((d) => d.Comment);
+    expect([await comments(false), await comments(true)]).toEqual([['refused', 'waiting'], ['waiting']]);
+    await repo().RecordPushFailure(refused.Id, '{"status":503}');
+    expect(await comments(true)).toEqual(['refused', 'waiting']);
+  });
+});

@@ -3,6 +3,7 @@ import { newGuid } from '../../base/guid';
 import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import type { UserRecord } from '../session/UserRecord';
+import type { QueuedPictureFields } from '../records/workOrders';
 import type { SqlStatementInput, SqlStatementRunner } from './statementRunner';
 import { MissingUserError } from './WebAPIRepository';
 
@@ -18,6 +19,9 @@ const UNSENT = 'PushedDateTime IS NULL';
 /** Unsent and not refused: a row that goes out as soon as the push can reach the server. */
 const WAITING = `${UNSENT} AND RefusedAt IS NULL`;
 const REFUSED = `${UNSENT} AND RefusedAt IS NOT NULL`;
+const NOT_REFUSED = `NOT (${REFUSED})`;
+/** The same of the queue row named `h` in a join. */
+const NOT_REFUSED_OF_H = 'NOT (h.PushedDateTime IS NULL AND h.RefusedAt IS NOT NULL)';
 
 /**
  * The check-in cycle a queued row belongs to (the record's `Id`), for the endpoints whose
@@ -28,6 +32,18 @@ const CYCLE_ID = `CASE WHEN (URL LIKE 'IVRStatuses?%' OR URL = 'OtherWorkIvr') A
 
 /** The record of a queued row without its picture, taken out by SQLite: NULL when the row holds no JSON. */
 const DATA_WITHOUT_IMAGE = "CASE WHEN json_valid(Data) THEN json_remove(Data, '$.ImageData') END AS Data";
+
+/** What a queued picture is stored with beside its record. */
+export interface PictureListing {
+  /** Bare base64 of a small JPEG of the picture, or null when none could be made. */
+  thumbnail: string | null;
+}
+
+/** The bytes the push queue takes in the database. */
+export interface QueueSize {
+  rows: number;
+  bytes: number;
+}
 
 /** A queued row as the background push needs it. */
 export interface QueuedRow extends QueuedRowHeader {
@@ -141,24 +157,79 @@ export class QueueAndCache {
     this.events.emit('pendingDataCountChange', false);
   }
 
+  /**
+   * Queues a picture's record for the active user, with its listing (the record without
+   * `ImageData`) and thumbnail in a row of their own, in one transaction: lists read those.
+   */
+  async PushDocument<T extends { ImageData: string }>(endpointText: string, record: T, listing: PictureListing): Promise<void> {
+    const user = this.activeUser();
+    const withoutPicture: Partial<T> = { ...record };
+    delete withoutPicture.ImageData;
+    await this.db.ExecuteBatch([
+      {
+        sql: 'INSERT INTO PushHeaders (URL, Data, ClientCode, UserName, PostKey) VALUES (?, ?, ?, ?, ?)',
+        params: [endpointText, JSON.stringify(record), user.ClientCode, user.UserName, newGuid()],
+      },
+      {
+        sql: 'INSERT INTO QueuedPictures (PushHeaderId, Listing, Thumbnail) VALUES (last_insert_rowid(), ?, ?)',
+        params: [JSON.stringify(withoutPicture), listing.thumbnail],
+      },
+    ]);
+    this.events.emit('pendingDataCountChange', false);
+  }
+
+  /** Rows and bytes of the push queue of every user, pictures and their listings included; the values are not read. */
+  async GetQueueSize(): Promise<QueueSize> {
+    const [queue, pictures] = await this.db.ExecuteBatch([
+      { sql: 'SELECT COUNT(*) AS n, COALESCE(SUM(octet_length(URL) + octet_length(Data)), 0) AS bytes FROM PushHeaders' },
+      { sql: 'SELECT COALESCE(SUM(octet_length(Listing) + COALESCE(octet_length(Thumbnail), 0)), 0) AS bytes FROM QueuedPictures' },
+    ]);
+    return { rows: Number(queue.rows[0]?.n ?? 0), bytes: Number(queue.rows[0]?.bytes ?? 0) + Number(pictures.rows[0]?.bytes ?? 0) };
+  }
+
   async GetPendingData(endpointText: string): Promise<unknown[]> {
     return (await this.GetPendingDataFor([endpointText])).get(endpointText) ?? [];
   }
 
   /**
    * The queued records of several endpoints (of the user given, else the active one), sent or
-   * not, in queue order. `withoutImage` leaves out `ImageData`, taken out by SQLite, for
-   * look-ups that need only the list of queued photos: the pictures are megabytes each.
+   * not, in queue order. `withoutImage` reads each queued picture's listing instead of its
+   * record, with `QueuedPictureFields`: the pictures are megabytes each, and a list needs none.
+   * A picture queued before listings were kept comes without `ImageData`, taken out by SQLite.
    * `withoutRefused` leaves out the entries the office refused (they prove nothing).
    */
   async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false, withoutRefused = false): Promise<Map<string, unknown[]>> {
     const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
-    const rows = await this.userRows('PushHeaders', withoutImage ? DATA_WITHOUT_IMAGE : 'Data', endpointTexts, user, withoutRefused ? `NOT (${REFUSED})` : null);
+    const rows = withoutImage
+      ? await this.listingRows(endpointTexts, user, withoutRefused)
+      : await this.userRows('PushHeaders', 'Data', endpointTexts, user, withoutRefused ? NOT_REFUSED : null);
     for (const row of rows) {
       const record = readStoredRow(row);
-      if (record.ok) pending.get(String(row.URL))?.push(record.value);
+      if (record.ok) pending.get(String(row.URL))?.push(withoutImage ? withPictureFields(record.value, row) : record.value);
     }
     return pending;
+  }
+
+  /**
+   * One user's queue rows of these endpoints, each as its listing when it has one, in the order
+   * queued. The user's index covers the look-up and SQLite evaluates COALESCE and CASE lazily,
+   * so the queue row of a listed picture, megabytes of overflow pages, is never read.
+   */
+  private async listingRows(endpointTexts: readonly string[], forUser: UserKey | undefined, withoutRefused: boolean) {
+    const user = this.userOrActive(forUser);
+    const rows = [];
+    for (const chunk of chunks(unique(endpointTexts))) {
+      const result = await this.db.ExecuteSql(
+        `SELECT h.Id, h.URL, COALESCE(p.Listing, CASE WHEN json_valid(h.Data) THEN json_remove(h.Data, '$.ImageData') END) AS Data,
+           CASE WHEN p.PushHeaderId IS NOT NULL THEN 1 WHEN NOT json_valid(h.Data) THEN 0 WHEN json_type(h.Data, '$.ImageData') IS NOT NULL THEN 1 ELSE 0 END AS Picture,
+           p.Thumbnail
+         FROM PushHeaders h LEFT JOIN QueuedPictures p ON p.PushHeaderId = h.Id
+         WHERE h.ClientCode = ? AND h.UserName = ? AND h.URL IN (${marks(chunk)})${withoutRefused ? ` AND ${NOT_REFUSED_OF_H}` : ''} ORDER BY h.Id`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
+      rows.push(...result.rows);
+    }
+    return rows;
   }
 
   /**
@@ -298,10 +369,11 @@ export class QueueAndCache {
   /**
    * Replaces members of the record of one unsent entry of the user (the technician mended what
    * the server refused), leaving the others as they are (a photo's `ImageData` never leaves the
-   * database): the entry waits again, without its refused mark and the failures of the record
-   * it replaces, and keeps its place in the queue and its key (the server keeps no answer of a
-   * refused post, so the mended one is handled anew under it). False when the entry is no
-   * longer there, was sent meanwhile, or holds no JSON object.
+   * database), and of a queued picture's listing alike, in one transaction: the entry waits
+   * again, without its refused mark and the failures of the record it replaces, and keeps its
+   * place in the queue and its key (the server keeps no answer of a refused post, so the mended
+   * one is handled anew under it). False when the entry is no longer there, was sent
+   * meanwhile, or holds no JSON object.
    */
   async ReplaceUnsentRecord(id: number, user: UserKey, members: Readonly<Record<string, string | number | boolean>>): Promise<boolean> {
     let replaced = false;
@@ -314,6 +386,11 @@ export class QueueAndCache {
           if (rs.rowsAffected === 0) return;
           replaced = true;
           innerTx.executeSql('DELETE FROM PushDetails WHERE PushHeaderId = ?', [id]);
+          // A queued picture's listing holds the same members: the lists show the mended ones.
+          innerTx.executeSql("UPDATE QueuedPictures SET Listing = json_patch(Listing, ?) WHERE PushHeaderId = ? AND json_valid(Listing)", [
+            JSON.stringify(members),
+            id,
+          ]);
         },
       );
     });
@@ -453,29 +530,24 @@ export class QueueAndCache {
   }
 
   /**
-   * The sent queue rows of one user (the given one, else the active one) that a live pull of
-   * these endpoints may delete once the server has answered: those of exactly these endpoint
-   * texts and those whose text begins with the prefix. Only that user's: endpoint texts such as
-   * "WorkOrders" answer per user, so another technician's sent entry may be missing from this
-   * answer and must stay in their offline view. Taken before the requests go out, so a row
-   * sent while they are in flight (and so perhaps missing from the answers) stays until a
-   * later pull returns it.
+   * The sent queue rows of one user (the given one, else the active one) of exactly these
+   * endpoint texts, which a live pull may delete once the server has answered. Only that
+   * user's: endpoint texts such as "WorkOrders" answer per user, so another technician's sent
+   * entry may be missing from this answer and must stay in their offline view. Taken before the
+   * requests go out, so a row sent while they are in flight (and so perhaps missing from the
+   * answers) stays until a later pull returns it.
    */
-  async PushedRowIdsFor(endpointTexts: readonly string[], prefix: string, forUser?: UserKey): Promise<number[]> {
+  async PushedRowIdsFor(endpointTexts: readonly string[], forUser?: UserKey): Promise<number[]> {
     const user = this.userOrActive(forUser);
     const ids: number[] = [];
-    const pushed = `${SENT} AND ClientCode = ? AND UserName = ?`;
-    const owner = [user.ClientCode, user.UserName];
     for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL IN (${marks(chunk)})`, [...owner, ...chunk]);
+      const result = await this.db.ExecuteSql(
+        `SELECT Id FROM PushHeaders WHERE ${SENT} AND ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})`,
+        [user.ClientCode, user.UserName, ...chunk],
+      );
       ids.push(...result.rows.map((row) => Number(row.Id)));
     }
-    const byPrefix = await this.db.ExecuteSql(`SELECT Id FROM PushHeaders WHERE ${pushed} AND URL LIKE ? ESCAPE '\\'`, [
-      ...owner,
-      `${escapeLike(prefix)}%`,
-    ]);
-    ids.push(...byPrefix.rows.map((row) => Number(row.Id)));
-    return [...new Set(ids)];
+    return ids;
   }
 
   /**
@@ -513,6 +585,14 @@ export class QueueAndCache {
     }
     return rows;
   }
+}
+
+/** A listed picture's record with the fields by which it is thumbnailed and opened. */
+function withPictureFields(record: unknown, row: SqlRow): unknown {
+  if (Number(row.Picture) !== 1 || record === null || typeof record !== 'object' || Array.isArray(record)) return record;
+  const fields: QueuedPictureFields = { QueuedRowId: Number(row.Id) };
+  if (typeof row.Thumbnail === 'string' && row.Thumbnail !== '') fields.QueuedThumbnail = row.Thumbnail;
+  return { ...record, ...fields };
 }
 
 function rowHeader(row: SqlRow): QueuedRowHeader {

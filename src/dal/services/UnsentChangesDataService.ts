@@ -1,7 +1,7 @@
 import { WorkOrderShape } from '../records/workOrders';
 import type { RecordReader } from '../records/RecordReader';
 import { Endpoints } from '../repositories/endpoints';
-import type { QueueAndCache, QueuedEntry } from '../repositories/queueAndCache';
+import type { QueueSize, QueueAndCache, QueuedEntry } from '../repositories/queueAndCache';
 import type { WebSqlRepository } from '../repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 
@@ -15,7 +15,10 @@ export interface QueuedPicture {
 }
 
 type Repository = Pick<WebSqlRepository, 'PullData'>;
-type Queue = Pick<QueueAndCache, 'GetEntriesOf' | 'GetRecordsWithoutImage' | 'GetPictureOf' | 'GetUnsentCountOf' | 'DiscardUnsent' | 'ReplaceUnsentRecord'>;
+type Queue = Pick<
+  QueueAndCache,
+  'GetEntriesOf' | 'GetRecordsWithoutImage' | 'GetPictureOf' | 'GetUnsentCountOf' | 'DiscardUnsent' | 'ReplaceUnsentRecord' | 'GetQueueSize'
+>;
 
 /**
  * The active user's push queue as the technician reviews it: what is queued, what reached the
@@ -85,6 +88,11 @@ export class UnsentChangesDataService {
   async MendEntry(id: number, members: Readonly<Record<string, string>>): Promise<boolean> {
     const user = this.session.ActiveUser();
     return user ? this.queue.ReplaceUnsentRecord(id, user, members) : false;
+  }
+
+  /** The space the whole queue takes on this device (every user's rows: they share the storage). */
+  GetQueueSize(): Promise<QueueSize> {
+    return this.queue.GetQueueSize();
   }
 
   /** The number of the active user's entries the server has not accepted yet. */

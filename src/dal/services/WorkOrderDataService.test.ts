@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { startOnlineTestApp, type TestApp } from '../../testing/testApp';
+import { markSent } from '../../testing/queueRows';
 import { NOT_IN_YOUR_LIST_MESSAGE, NotInYourListError } from './ActiveTechnicianOrders';
 import { collapseIvrStatuses } from './ivrVersions';
 import { detailEndpoints } from './WorkOrderDataService';
@@ -118,6 +119,21 @@ describe('Get', () => {
     answers.WorkOrders = [{ OrderNumber: 11 }];
     expect(await service().Get(true)).toEqual([{ OrderNumber: 10, PONumber: 'A', Company: 'Acme' }]);
     expect(api.requests).toEqual([]);
+  });
+
+  it('removes the pushed stamps and signatures of the dispatches whose order documents it fetched, and no others', async () => {
+    await repo().CacheData('WorkOrders', [
+      { OrderNumber: 10, PONumber: 'A', DispatchId: 'D1' },
+      { OrderNumber: 20, PONumber: 'B', DispatchId: 'D2' },
+    ]);
+    await service().AddIvr('A', { Type: 'dispatch' });
+    for (const dispatch of ['D1', 'D2']) await app.services.webSqlRepository.PushData(`Documents?referenceDocType=dispatch&referenceNumber=${dispatch}`, { Type: 'stamp' });
+    await markSent(repo());
+    answers.WoHeaders = [{ OrderNumber: 10, PoNumber: 'A' }];
+    answers.WorkOrders = [{ OrderNumber: 10, DispatchId: 'D1' }];
+    await service().Get(false);
+    // Order 20 was not pulled: its dispatch's pushed stamp stays until its documents come.
+    expect((await queued()).map((r) => r.URL)).toEqual(['Documents?referenceDocType=dispatch&referenceNumber=D2']);
   });
 
   it('tells the loader how many endpoints of a live pull have answered, and that it ended', async () => {
@@ -337,18 +353,22 @@ describe('reads and writes of the details', () => {
     ]);
     await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, ImageData: 'AAAA' });
     await repo().PushData('Documents?referenceDocType=order&referenceNumber=8', { ...upload, FileName: 'photo_20261220090013', ImageData: 'BBBB' });
-    for (const list of [await service().GetDocuments(8), await service().GetDocumentsWithoutImageData(8)]) {
+    for (const list of [await service().GetDocuments(8), await service().GetDocuments(8)]) {
       expect(list.map((d) => d.SequenceNumber ?? d.FileName)).toEqual([5, 6, 7, 'photo_20261220090013']);
     }
   });
 
-  it('lists documents from cache and queue only, with or without the pictures of queued uploads', async () => {
+  it('lists documents from cache and queue only, queued pictures without their data but with their row', async () => {
     await repo().CacheData('Documents?referenceDocType=order&referenceNumber=7', [{ SequenceNumber: 1, Type: 'Photos' }]);
-    await repo().PushData('Documents?referenceDocType=order&referenceNumber=7', { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' });
-    expect(await service().GetDocuments(7)).toEqual([{ SequenceNumber: 1, Type: 'Photos' }, { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' }]);
-    expect(await service().GetDocumentsWithoutImageData(7)).toEqual([{ SequenceNumber: 1, Type: 'Photos' }, { Type: 'Photos', Comment: 'c' }]);
+    await repo().PushDocument('Documents?referenceDocType=order&referenceNumber=7', { Type: 'Photos', ImageData: 'AAAA', Comment: 'c' }, { thumbnail: 'dGh1bWI=' });
+    expect(await service().GetDocuments(7)).toEqual([
+      { SequenceNumber: 1, Type: 'Photos' },
+      { Type: 'Photos', Comment: 'c', QueuedRowId: 1, QueuedThumbnail: 'dGh1bWI=' },
+    ]);
+    // A picture queued before listings were kept: its data is taken out by the database.
     await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=9', { Type: 'stamp', ImageData: 'BBBB' });
-    expect(await service().GetDocumentsWithoutImageData(9, 'dispatch')).toEqual([{ Type: 'stamp' }]);
+    await repo().PushData('Documents?referenceDocType=dispatch&referenceNumber=9', { Type: 'note without picture' });
+    expect(await service().GetDocuments(9, 'dispatch')).toEqual([{ Type: 'stamp', QueuedRowId: 2 }, { Type: 'note without picture' }]);
     expect(api.requests).toEqual([]);
   });
 
@@ -394,7 +414,7 @@ describe('writes for an order the technician\'s list does not hold', () => {
   it.each([
     ['the order number as text', () => service().AddNote({ Id: null, Content: 'x' }, '240311')],
     ['the PO', () => service().AddIvr('240311-01', { Id: 'g', Type: 'checkin' })],
-    ['the dispatch', () => app.services.photoUploadDataService.Upload('AAAA', 'stamp', '9001', 'dispatch', '')],
+    ['the dispatch', () => app.services.photoUploadDataService.Upload(btoa('IMAGE jpeg 640x480'), 'stamp', '9001', 'dispatch', '')],
   ])('are queued for %s of a listed order', async (_name, write) => {
     await write();
     expect(await queued()).toHaveLength(1);

@@ -78,22 +78,37 @@ export class WorkOrderDataService {
     }
     const templates = await this.c.repository.GetDetailPullTemplates();
     const endpoints = detailEndpoints(headers, templates);
-    const result = await this.pullWithProgress(endpoints, outcome);
+    const result = await this.pullWithProgress(endpoints, await this.dispatchDocumentsOf(endpoints), outcome);
     return this.c.reader.list(Endpoints.workOrders(), result[Endpoints.workOrders()], WorkOrderShape);
   }
 
-  private async pullList(endpoints: readonly string[], useCacheOnly: boolean, outcome?: PullOutcome): Promise<PullResult> {
-    return (await this.c.repository.PullData(endpoints, useCacheOnly, outcome)) as PullResult;
+  private async pullList(endpoints: readonly string[], useCacheOnly: boolean, outcome?: PullOutcome, settles?: readonly string[]): Promise<PullResult> {
+    return (await this.c.repository.PullData(endpoints, useCacheOnly, outcome, settles)) as PullResult;
   }
 
-  private async pullWithProgress(endpoints: readonly string[], outcome?: PullOutcome): Promise<PullResult> {
+  /**
+   * The dispatch document texts of the cached orders whose documents this pull fetches: the
+   * server files a dispatch's stamps and signatures under its order, so this pull's answer
+   * holds them and their pushed queue rows may go with it. Orders not yet cached have nothing
+   * queued under their dispatch.
+   */
+  private async dispatchDocumentsOf(endpoints: readonly string[]): Promise<string[]> {
+    const fetched = new Set(endpoints);
+    const orders = await this.pullListOf(Endpoints.workOrders(), WorkOrderShape);
+    const texts = orders.flatMap(({ OrderNumber, DispatchId }) =>
+      OrderNumber !== undefined && DispatchId !== undefined && fetched.has(Endpoints.orderDocuments(OrderNumber)) ? [Endpoints.dispatchDocuments(DispatchId)] : [],
+    );
+    return [...new Set(texts)];
+  }
+
+  private async pullWithProgress(endpoints: readonly string[], settles: readonly string[], outcome?: PullOutcome): Promise<PullResult> {
     let shown = false;
     const stop = this.c.progress.watch(endpoints, (state) => {
       shown = true;
       this.c.events.emit('loader_progress', state);
     });
     try {
-      return await this.pullList(endpoints, false, outcome);
+      return await this.pullList(endpoints, false, outcome, settles);
     } finally {
       stop();
       if (shown) this.c.events.emit('loader_progress', null);
@@ -124,26 +139,20 @@ export class WorkOrderDataService {
 
   /**
    * Cached and queued documents, each once (a queued upload the cached answer already holds is
-   * left out); never live (the order documents come with `Get`).
+   * left out); never live (the order documents come with `Get`). Queued pictures come without
+   * their data (`ImageData`), with `QueuedRowId` and `QueuedThumbnail` instead: a list never
+   * moves a photo's megabytes; one picture is read alone when it is opened.
    */
   async GetDocuments(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
-    return distinctDocuments(await this.pullListOf(Endpoints.documents(referenceType, referenceNumber), ListedDocumentShape));
-  }
-
-  /**
-   * The same list without the pictures of queued uploads (`ImageData`), for look-ups that need
-   * only types and dates: a queue of photos is then not read and parsed at every visit.
-   */
-  async GetDocumentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType = 'order'): Promise<ListedDocument[]> {
-    return this.documentsWithoutImageData(referenceNumber, referenceType, false);
+    return this.documentsListing(referenceNumber, referenceType, false);
   }
 
   /** The documents that count as proof: the cached ones and the queued ones the office has not refused. */
   GetProofDocuments(referenceNumber: Identifier, referenceType: DocumentReferenceType): Promise<ListedDocument[]> {
-    return this.documentsWithoutImageData(referenceNumber, referenceType, true);
+    return this.documentsListing(referenceNumber, referenceType, true);
   }
 
-  private async documentsWithoutImageData(referenceNumber: Identifier, referenceType: DocumentReferenceType, withoutRefused: boolean): Promise<ListedDocument[]> {
+  private async documentsListing(referenceNumber: Identifier, referenceType: DocumentReferenceType, withoutRefused: boolean): Promise<ListedDocument[]> {
     const text = Endpoints.documents(referenceType, referenceNumber);
     const result = await this.c.repository.PullCachedWithoutImages([text], withoutRefused);
     return distinctDocuments(this.c.reader.list(text, result[text], ListedDocumentShape));

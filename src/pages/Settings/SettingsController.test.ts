@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 /** Opened as `useScreen` opens it; `leave()` ends the visit as leaving the screen does. */
-function settingsScreen(unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'> = app.services.unsentChangesDataService) {
+function settingsScreen(unsent: Pick<UnsentChangesDataService, 'GetUnsentCount' | 'GetQueueSize'> = app.services.unsentChangesDataService) {
   const navigation = new RecordingNavigation();
   const reports: string[] = [];
   const visit = startScreenVisit(app.services, navigation);
@@ -33,6 +33,7 @@ function settingsScreen(unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'>
     events: services.events,
     timers: services.application.timers,
     unsent,
+    space: services.storageSpaceUtility,
   }));
   return { controller, navigation, reports, leave: () => leaveScreen(visit, controller) };
 }
@@ -163,10 +164,36 @@ describe('the unsent changes entry', () => {
   });
 
   it('a count that fails keeps the label without a number and is reported', async () => {
-    const failing = { GetUnsentCount: () => Promise.reject(new Error('no database')) };
+    const failing = { GetUnsentCount: () => Promise.reject(new Error('no database')), GetQueueSize: () => Promise.reject(new Error('no database')) };
     const { controller, reports, leave } = settingsScreen(failing);
-    await vi.waitFor(() => expect(reports).toEqual(['counting the unsent changes']));
+    await vi.waitFor(() => expect(reports.sort()).toEqual(['counting the unsent changes', 'measuring the queue']));
     expect(controller.unsentChangesLabel).toBe('Unsent Changes');
+    leave();
+  });
+});
+
+describe('the space on the device', () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await startTestDatabase(app);
+    app.services.userSessionDataService.SetUser('"tok-ann"', 'ann', 'Halvo');
+  });
+
+  afterEach(() => app.platform.sql.dispose());
+
+  it('shows what the queue takes and what is left, and follows every queueing', async () => {
+    app.platform.space.estimated = { usage: 300e6, quota: 1.5e9 };
+    const { controller, leave } = settingsScreen();
+    await vi.waitFor(() => expect([controller.queueSpace, controller.spaceLeft]).toEqual(['Queue on this device: 0.0 MB', 'Space left: 1.2 GB']));
+    await app.services.queueAndCache.PushDocument('Documents?referenceDocType=order&referenceNumber=1', { ImageData: 'x'.repeat(2_500_000) }, { thumbnail: 'y'.repeat(10_000) });
+    await vi.waitFor(() => expect(controller.queueSpace).toBe('Queue on this device: 2.5 MB'));
+    leave();
+  });
+
+  it('says so where the browser cannot tell the space left', async () => {
+    app.platform.space.estimated = null;
+    const { controller, leave } = settingsScreen();
+    await vi.waitFor(() => expect(controller.spaceLeft).toBe('Space left: unknown'));
     leave();
   });
 });

@@ -3,7 +3,16 @@ import { Constants } from '../../base/Constants';
 import type { TimerRegistry } from '../../core/TimerRegistry';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { UnsentChangesDataService } from '../../dal/services/UnsentChangesDataService';
+import type { StorageSpaceUtility } from '../../utilities/StorageSpaceUtility';
 import type { ScreenBasics } from '../Shared/useScreen';
+
+/** A byte count as the settings screen shows it: 0.9 MB, 221 MB, 1.2 GB. */
+export function byteText(bytes: number): string {
+  const mb = bytes / 1e6;
+  if (mb >= 1000) return `${(mb / 1000).toFixed(1)} GB`;
+  if (mb >= 10) return `${Math.round(mb)} MB`;
+  return `${mb.toFixed(1)} MB`;
+}
 
 /** How long after auto-sync is switched on the scheduled push starts again. */
 export const AUTO_SYNC_RESTART_DELAY_MS = 6000;
@@ -29,7 +38,8 @@ export interface SettingsDependencies extends Pick<ScreenBasics, 'navigation' | 
   /** The screen's events: what it subscribes ends with the screen. */
   events: AppEventBus;
   timers: Pick<TimerRegistry, 'start'>;
-  unsent: Pick<UnsentChangesDataService, 'GetUnsentCount'>;
+  unsent: Pick<UnsentChangesDataService, 'GetUnsentCount' | 'GetQueueSize'>;
+  space: Pick<StorageSpaceUtility, 'Estimate'>;
 }
 
 /** The settings screen: the auto-sync switch and the way to the other settings. */
@@ -38,6 +48,10 @@ export class SettingsController {
   readonly entries = SETTINGS_ENTRIES;
   /** The active user's entries not yet on the server; null until counted (or when counting failed). */
   unsentCount: number | null = null;
+  /** "Queue on this device: 221 MB"; empty until measured. */
+  queueSpace = '';
+  /** "Space left: 1.2 GB", or that the browser cannot tell; empty until measured. */
+  spaceLeft = '';
 
   constructor(private readonly deps: SettingsDependencies) {}
 
@@ -58,8 +72,25 @@ export class SettingsController {
   /** An absent value counts as on. The number of unsent entries follows every queueing and push run. */
   open(): void {
     this.autoSyncOn = this.deps.settings.get<unknown>(Constants.AutoSyncKey) !== false;
-    this.deps.events.on('pendingDataCountChange', () => void this.countUnsentChanges());
+    this.deps.events.on('pendingDataCountChange', () => {
+      void this.countUnsentChanges();
+      void this.measureSpace();
+    });
     void this.countUnsentChanges();
+    void this.measureSpace();
+  }
+
+  /** What the queue takes and what the browser still grants; each shown as soon as it is known. */
+  async measureSpace(): Promise<void> {
+    const [size, estimate] = await Promise.all([
+      this.deps.unsent.GetQueueSize().catch((error: unknown) => {
+        this.deps.report(error, 'measuring the queue');
+        return null;
+      }),
+      this.deps.space.Estimate(),
+    ]);
+    if (size) this.queueSpace = `Queue on this device: ${byteText(size.bytes)}`;
+    this.spaceLeft = estimate ? `Space left: ${byteText(Math.max(0, estimate.quota - estimate.usage))}` : 'Space left: unknown';
   }
 
   async countUnsentChanges(): Promise<void> {

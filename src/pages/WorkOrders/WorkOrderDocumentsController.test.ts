@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImage } from '../../platform/images/memory';
 import { ORDER_DOCUMENTS, startScreenTest, type ScreenTest } from '../../testing/screens';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
-import { COMMENT_PROMPT, KEEP_WITHOUT_COMMENT, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
+import { COMMENT_PROMPT, KEEP_WITHOUT_COMMENT, PHOTO_NO_ROOM, PHOTO_NOT_SAVED, WorkOrderDocumentsController, type DocumentsScreenDependencies } from './WorkOrderDocumentsController';
 
 const SERVER_DOCUMENTS = [
   { SequenceNumber: 11, Type: 'Photos', Comment: 'Store front before the work started this morning', InputDate: '2026-12-20T09:00:00', InputBy: 'jsmith', FileExtension: 'jpg' },
@@ -42,6 +42,19 @@ function takePhoto(): void {
 }
 
 describe('the work order documents screen', () => {
+  it('shows the loader until the first read of the list has ended, then the list', async () => {
+    const { controller, opened } = t.start(WorkOrderDocumentsController, (services) => ({
+      workOrders: services.workOrderDataService,
+      camera: services.cameraCaptureUtility,
+      uploads: services.photoUploadDataService,
+      viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
+      query: {},
+    }));
+    expect([controller.loading, controller.rows]).toEqual([true, []]);
+    await opened;
+    expect(controller.loading).toBe(false);
+  });
+
   it('lists the order documents newest first without stamps and signatures, with thumbnails and texts', async () => {
     const controller = await openDocuments();
     expect(controller.title).toBe('PO #: PO-1');
@@ -65,9 +78,10 @@ describe('the work order documents screen', () => {
     expect(row.Data).toMatchObject({ Type: 'Quote', Comment: 'Broken hinge on the rear door', FileExtension: 'jpg', UserLongitude: null, UserLatitude: null, SignatureYesFlag: false, ExpenseAmount: null, ExpenseTypeId: null, InputBy: 'ann' });
     const first = controller.rows[0];
     expect([first.type, first.by, first.on]).toEqual(['Quote', 'ann', '12/22/2026 02:35 PM']);
-    expect(atob(first.thumbnail.split(',')[1])).toBe('IMAGE jpeg 4096x2048 q40');
+    expect(atob(first.thumbnail.split(',')[1])).toBe('IMAGE jpeg 200x100 q60');
     await controller.showDocument(first);
-    expect(previews).toEqual([first.thumbnail]);
+    // The thumbnail is listed; the preview reads the photo itself.
+    expect(previews.map((source) => atob(source.split(',')[1]))).toEqual(['IMAGE jpeg 4096x2048 q40']);
   });
 
   it('a photo comment over the 4000 characters the office takes is asked for again, and the mended one is queued', async () => {
@@ -138,6 +152,21 @@ describe('the work order documents screen', () => {
     t.app.platform.dialogs.answer('');
     await controller.capturePhoto();
     expect([t.app.platform.dialogs.confirms, (await t.queued()).length]).toEqual([[], 1]);
+  });
+
+  it('says the photo was not saved because the storage is full, queues nothing, reports nothing and stays usable', async () => {
+    const controller = await openDocuments();
+    const listed = controller.rows.length;
+    t.app.platform.space.estimated = { usage: 999e6, quota: 1e9 };
+    takePhoto();
+    t.app.platform.dialogs.answer('Hinge');
+    await controller.capturePhoto();
+    expect([controller.problem, t.reports, await t.queued(), controller.rows.length]).toEqual([PHOTO_NO_ROOM, [], [], listed]);
+    t.app.platform.space.estimated = { usage: 0, quota: 1e9 };
+    takePhoto();
+    t.app.platform.dialogs.answer('Hinge');
+    await controller.capturePhoto();
+    expect([controller.problem, (await t.queued()).length]).toEqual(['', 1]);
   });
 
   it('shows the whole comment in an alert', async () => {

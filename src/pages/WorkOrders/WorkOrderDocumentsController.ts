@@ -7,7 +7,7 @@ import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataServi
 import { longtext } from '../../shell/filters';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
-import { failedAction } from '../Shared/failedAction';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { RouteQuery } from '../Shared/ScreenNavigation';
 import type { ScreenBasics } from '../Shared/useScreen';
 
@@ -16,6 +16,7 @@ export const DEFAULT_DOCUMENT_TYPE = 'Photos';
 export const PHOTO_NOT_SAVED = 'The photo could not be saved on this device. Please try again.';
 /** Asked when the comment prompt is cancelled, so a photo is never dropped without a word. */
 export const KEEP_WITHOUT_COMMENT = 'No comment was entered. Keep this photo without a comment? "No" throws the photo away.';
+export const PHOTO_NO_ROOM = notSavedForLackOfRoom('The photo');
 
 export interface DocumentListRow extends DocumentRow {
   heading: string;
@@ -41,6 +42,8 @@ export class WorkOrderDocumentsController {
   rows: DocumentListRow[] = [];
   docTypes: string[] = [];
   selectedType = '';
+  /** Until the first read of the list has ended: the screen shows the loader, not an empty list. */
+  loading = true;
   /** The settings hold no chosen work order (or one without the numbers this screen needs). */
   noWorkOrder = false;
   /** The last photo could not be queued; cleared by the next attempt. */
@@ -57,9 +60,14 @@ export class WorkOrderDocumentsController {
     this.workOrder = this.d.workOrder.read();
     if (!this.workOrder || this.workOrder.OrderNumber === undefined) {
       this.noWorkOrder = true;
+      this.loading = false;
       return;
     }
-    await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
+    try {
+      await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
+    } finally {
+      this.loading = false;
+    }
   }
 
   async UpdateDocuments(): Promise<void> {
@@ -88,7 +96,7 @@ export class WorkOrderDocumentsController {
   /** "Add Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
     this.problem = '';
-    const problem = await failedAction(() => this.queuePhoto(), this.d.report, 'queueing a photo', PHOTO_NOT_SAVED);
+    const problem = await failedAction(() => this.queuePhoto(), this.d.report, 'queueing a photo', { text: PHOTO_NOT_SAVED, storageFull: PHOTO_NO_ROOM });
     if (!this.disposed) this.problem = problem;
   }
 

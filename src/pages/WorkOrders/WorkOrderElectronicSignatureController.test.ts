@@ -17,9 +17,14 @@ const base64Of = (text: string) => Buffer.from(text).toString('base64');
 /** The pad as the screen sees it: its drawing is a stand-in picture of 200 x 730. */
 class FakePad implements SignatureSurface {
   cleared = 0;
+  /** The customer has drawn on it. */
+  drawn = true;
   readonly painted: string[] = [];
   clear(): void {
     this.cleared++;
+  }
+  isEmpty(): boolean {
+    return !this.drawn;
   }
   toPngDataUrl(): string {
     return `data:image/png;base64,${base64Of('IMAGE png 200x730')}`;
@@ -144,6 +149,43 @@ describe('the electronic signature screen, collecting', () => {
     const controller = await openSignature({ Upload: () => Promise.reject(failure) });
     await controller.saveSignature();
     expect([t.reports, controller.problem, controller.saving, t.navigation.visits]).toEqual([[{ error: failure, cause: 'queueing a signature' }], SIGNATURE_NOT_SAVED, false, []]);
+  });
+
+  it('offers Submit only once the question has been answered, and a press before that queues nothing', async () => {
+    await withPerformedWork();
+    let answer: ((yes: boolean) => void) | null = null;
+    t.app.platform.dialogs.confirm = () => new Promise<boolean>((resolve) => (answer = resolve));
+    t.app.platform.dialogs.answer('Pat Doe');
+    const { controller, opened } = t.start(WorkOrderElectronicSignatureController, (services) => ({
+      workOrders: services.workOrderDataService,
+      geolocation: services.geolocationUtility,
+      uploads: services.photoUploadDataService,
+      images: services.signatureImageUtility,
+      documents: services.documentOperations,
+    }));
+    await controller.attachPad(pad);
+    // The question is still open: the pad is there, Submit waits.
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    expect(controller.canSubmit).toBe(false);
+    await controller.saveSignature();
+    expect([await t.queued(), t.app.platform.dialogs.prompts]).toEqual([[], []]);
+    answer!(true);
+    await opened;
+    expect(controller.canSubmit).toBe(true);
+    await controller.saveSignature();
+    expect((await t.queued())[0].Data).toMatchObject({ SignatureYesFlag: true, Comment: 'Pat Doe' });
+  });
+
+  it('refuses an empty pad with a message to sign first, asks no name and stays', async () => {
+    await withPerformedWork();
+    t.app.platform.dialogs.answer(true, 'Pat Doe');
+    const controller = await openSignature();
+    pad.drawn = false;
+    await controller.saveSignature();
+    expect([await t.queued(), alerts(), t.app.platform.dialogs.prompts, t.navigation.visits]).toEqual([[], [M.completed, M.signFirst], [], []]);
+    pad.drawn = true;
+    await controller.saveSignature();
+    expect(await t.queued()).toHaveLength(1);
   });
 
   it('accepts a name of only spaces', async () => {

@@ -1,4 +1,3 @@
-import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
 import { FIELD_LIMITS } from '../../base/fieldLimits';
 import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
@@ -8,9 +7,11 @@ import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
 import { sayWhenPositionStale } from '../../utilities/positionAge';
 import type { SignatureImageUtility } from '../../utilities/SignatureImageUtility';
 import { isDocumentType, latestDocument } from '../Shared/documentRows';
+import { failureText, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const SIGNATURE_NOT_SAVED = 'The signature could not be saved on this device. Please try again.';
+export const SIGNATURE_NO_ROOM = notSavedForLackOfRoom('The signature');
 
 export const SIGNATURE_MESSAGES = Object.freeze({
   noPerformedWork: 'You must enter the work you performed before getting a signature.',
@@ -19,11 +20,14 @@ export const SIGNATURE_MESSAGES = Object.freeze({
   returnTrip: 'Return trip will be made. Please sign and enter your name. Thank you',
   namePrompt: 'Please Type Your Name',
   noName: 'You must provide your typed name',
+  signFirst: 'Please sign above before you submit.',
 });
 
 /** The signature-capture widget, as the screen uses it. */
 export interface SignatureSurface {
   clear(): void;
+  /** Nothing has been drawn since the pad was made or last erased. */
+  isEmpty(): boolean;
   /** The drawing as a PNG data URL (the widget's default export). */
   toPngDataUrl(): string;
   /** Paints a picture onto the drawing surface at its top-left corner, at its natural size. */
@@ -35,7 +39,7 @@ export interface SignatureScreenDependencies extends Pick<ScreenBasics, 'workOrd
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   images: Pick<SignatureImageUtility, 'UprightSignature' | 'PadSignature'>;
-  documents: Pick<DocumentOperations, 'pictureAddress'>;
+  documents: Pick<DocumentOperations, 'pictureAddress' | 'queuedPicture'>;
 }
 
 /**
@@ -48,6 +52,11 @@ export class WorkOrderElectronicSignatureController {
   /** The signatures found on entry; while set the screen shows the latest and offers "Sign Again". */
   latestSignature: ListedDocument[] | null = null;
   answeredYes = false;
+  /**
+   * The completion question has been answered since the pad was last cleared: only then may the
+   * customer submit, so the answer queued is always one the customer gave.
+   */
+  questionAnswered = false;
   saving = false;
   /** The last signature could not be queued; cleared by the next attempt. */
   problem = '';
@@ -60,6 +69,11 @@ export class WorkOrderElectronicSignatureController {
 
   get signatureShown(): boolean {
     return this.latestSignature !== null;
+  }
+
+  /** "Submit" is offered but waits for the pad and the customer's answer. */
+  get canSubmit(): boolean {
+    return this.pad !== null && this.questionAnswered && !this.saving;
   }
 
   async open(): Promise<void> {
@@ -90,10 +104,10 @@ export class WorkOrderElectronicSignatureController {
   async LoadLatestSignature(signatures: readonly ListedDocument[]): Promise<void> {
     const latest = latestDocument(signatures);
     if (!latest) return;
-    const source = typeof latest.ImageData === 'string' ? pictureData({ ImageData: latest.ImageData, FileExtension: 'png' }) : this.d.documents.pictureAddress(latest);
-    if (!source) return;
     let turned: Blob;
     try {
+      const source = await this.signatureSource(latest);
+      if (!source) return;
       turned = await this.d.images.PadSignature(source);
     } catch (error) {
       // Offline, a server signature cannot be fetched: the pad stays blank, the mode stays.
@@ -105,7 +119,15 @@ export class WorkOrderElectronicSignatureController {
     else this.pendingPicture = turned;
   }
 
+  /** A queued signature's picture is read alone from the queue; a server one is an address. */
+  private async signatureSource(signature: ListedDocument): Promise<string | null> {
+    if (typeof signature.ImageData === 'string') return pictureData({ ImageData: signature.ImageData, FileExtension: 'png' });
+    if (typeof signature.QueuedRowId === 'number') return this.d.documents.queuedPicture(signature);
+    return this.d.documents.pictureAddress(signature);
+  }
+
   async CollectSignature(): Promise<void> {
+    this.questionAnswered = false;
     const poNumber = this.workOrder?.PONumber;
     const information = poNumber === undefined ? null : await this.d.workOrders.GetCompletionInformation(poNumber);
     if (this.disposed) return;
@@ -119,13 +141,20 @@ export class WorkOrderElectronicSignatureController {
     if (this.disposed) return;
     this.answeredYes = completed;
     await this.d.dialogs.alert(completed ? SIGNATURE_MESSAGES.completed : SIGNATURE_MESSAGES.returnTrip);
+    if (!this.disposed) this.questionAnswered = true;
   }
 
   async saveSignature(): Promise<void> {
     const dispatchId = this.workOrder?.DispatchId;
     if (!this.pad || this.saving || dispatchId === undefined) return;
-    this.saving = true;
+    // The button waits for the answer; a press that comes before it changes nothing.
+    if (!this.questionAnswered) return;
     this.problem = '';
+    if (this.pad.isEmpty()) {
+      await this.d.dialogs.alert(SIGNATURE_MESSAGES.signFirst);
+      return;
+    }
+    this.saving = true;
     try {
       const picture = await this.d.images.UprightSignature(this.pad.toPngDataUrl());
       const name = await this.d.dialogs.prompt(SIGNATURE_MESSAGES.namePrompt, FIELD_LIMITS.documentComment);
@@ -141,10 +170,9 @@ export class WorkOrderElectronicSignatureController {
       await sayWhenPositionStale(position, new Date(), (message) => this.d.dialogs.alert(message));
       if (!this.disposed) this.d.navigation.back();
     } catch (error) {
-      if (isToldRefusal(error)) return;
       // The pad keeps the drawing, so the customer need not sign again to retry.
-      this.d.report(error, 'queueing a signature');
-      if (!this.disposed) this.problem = SIGNATURE_NOT_SAVED;
+      const text = failureText(error, this.d.report, 'queueing a signature', { text: SIGNATURE_NOT_SAVED, storageFull: SIGNATURE_NO_ROOM });
+      if (!this.disposed) this.problem = text;
     } finally {
       this.saving = false;
     }

@@ -27,7 +27,10 @@ describe('the proof screen', () => {
   });
 
   it.each<[string, [string, unknown][], unknown[], string[]]>([
-    ['a PO whose only record is a queued dispatch', [[IVRS, { Type: 'dispatch', DispatchTime: '2026-12-22T08:00:00' }]], [], ['IVR Checkout']],
+    ['a PO whose only record is a queued dispatch (still to come)', [[IVRS, { Type: 'dispatch', DispatchTime: '2026-12-22T08:00:00' }]], [], []],
+    ['a queued check-in (still on site)', [[IVRS, { Type: 'checkin', DispatchTime: '2026-12-22T08:00:00', CheckInTime: '2026-12-22T08:10:00', CheckOutTime: '0001-01-01T00:00:00' }]], [], []],
+    ['a queued check-out', [[IVRS, { Type: 'checkout', DispatchTime: '2026-12-22T08:00:00', CheckInTime: '2026-12-22T08:10:00', CheckOutTime: '2026-12-22T09:00:00' }]], [], ['IVR Checkout']],
+    ['a cached check-out', [], [[IVRS, [{ DispatchTime: '2026-12-22T08:00:00', CheckOutTime: '2026-12-22T09:00:00' }]]], ['IVR Checkout']],
     ['a queued stamp typed in capitals', [[DISPATCH_DOCUMENTS, { Type: 'STAMP', InputDate: '2026-12-22T09:00:00.000Z' }]], [], ['Store Stamp']],
     ['queued completion information', [[COMPLETION, { PerformComment: 'Replaced closer' }]], [], ['Completion Info']],
     ['cached completion information that is the text "null"', [], [[COMPLETION, 'null']], []],

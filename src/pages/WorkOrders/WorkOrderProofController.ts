@@ -1,5 +1,6 @@
 import type { ListedDocument, ProofStatus, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import { isClosed } from '../../dal/services/ivrVersions';
 import type { ScreenBasics } from '../Shared/useScreen';
 import { documentDateTime, isDocumentType, latestDocument } from '../Shared/documentRows';
 
@@ -72,9 +73,12 @@ export class WorkOrderProofController {
     for (const row of this.rows) if (row.Code === code) row.Status = true;
   }
 
-  /** Any record of any kind, a queued dispatch included, counts for "IVR Checkout". */
+  /**
+   * "IVR Checkout" needs a check-out, cached or queued, as the server judges it: a dispatch or a
+   * check-in alone means the technician is still on site.
+   */
   private async checkIvrs(poNumber: string | number): Promise<void> {
-    if ((await this.d.workOrders.GetIvrs(poNumber)).length > 0) this.give('IVR Checkout');
+    if ((await this.d.workOrders.GetIvrs(poNumber)).some(isClosed)) this.give('IVR Checkout');
   }
 
   private async checkDispatchDocuments(workOrder: WorkOrder): Promise<void> {

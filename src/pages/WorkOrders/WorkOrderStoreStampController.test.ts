@@ -26,6 +26,18 @@ function openStamps(uploads?: StoreStampScreenDependencies['uploads']) {
 const counts = (c: WorkOrderStoreStampController) => [c.poStamps.length, c.woStamps.length, c.rows.length];
 
 describe('the store stamp screen', () => {
+  it('shows the loader until the first read of the list has ended, then the list', async () => {
+    const { controller, opened } = t.start(WorkOrderStoreStampController, (services) => ({
+      workOrders: services.workOrderDataService,
+      camera: services.cameraCaptureUtility,
+      uploads: services.photoUploadDataService,
+      viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
+    }));
+    expect([controller.loading, controller.rows]).toEqual([true, []]);
+    await opened;
+    expect(controller.loading).toBe(false);
+  });
+
   it('shows 0, 0 and no rows for a work order without stamps', async () => {
     expect(counts(await openStamps())).toEqual([0, 0, 0]);
   });
@@ -51,13 +63,14 @@ describe('the store stamp screen', () => {
     await controller.capturePhoto();
     expect(counts(controller)).toEqual([2, 2, 2]);
     const row = controller.rows[1];
-    expect([row.by, row.on, atob(row.thumbnail.split(',')[1])]).toEqual(['ann', '03/01/2015 02:35 PM', 'IMAGE jpeg 4096x2048 q40']);
+    expect([row.by, row.on, atob(row.thumbnail.split(',')[1])]).toEqual(['ann', '03/01/2015 02:35 PM', 'IMAGE jpeg 200x100 q60']);
     const [queued] = await t.queued();
     expect(queued.URL).toBe(DISPATCH_DOCUMENTS);
     expect(Object.keys(queued.Data)).not.toContain('UserLongitude');
     expect(queued.Data).toMatchObject({ Type: 'stamp', Comment: '', FileExtension: 'jpg', SignatureYesFlag: false, ExpenseAmount: null, ExpenseTypeId: null });
     await controller.showDocument(row);
-    expect(previews).toEqual([row.thumbnail]);
+    // The thumbnail is listed; the preview reads the photo itself.
+    expect(previews.map((source) => atob(source.split(',')[1]))).toEqual(['IMAGE jpeg 4096x2048 q40']);
   });
 
   it('shows a stamp once when the server already lists it and its pushed row is still in the queue', async () => {

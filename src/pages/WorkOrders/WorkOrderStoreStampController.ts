@@ -5,7 +5,7 @@ import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataS
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { CameraCaptureUtility } from '../../utilities/CameraCaptureUtility';
 import { documentRows, isDocumentType, type DocumentRow } from '../Shared/documentRows';
-import { failedAction } from '../Shared/failedAction';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const STAMP_INSTRUCTION =
@@ -25,6 +25,7 @@ export interface StoreStampScreenDependencies extends Pick<ScreenBasics, 'workOr
 }
 
 export const STAMP_NOT_SAVED = 'The stamp photo could not be saved on this device. Please try again.';
+export const STAMP_NO_ROOM = notSavedForLackOfRoom('The stamp photo');
 
 const platformTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
@@ -40,6 +41,8 @@ export class WorkOrderStoreStampController {
   poStamps: ListedDocument[] = [];
   woStamps: ListedDocument[] = [];
   rows: StoreStampRow[] = [];
+  /** Until the first read of the list has ended: the screen shows the loader, not an empty list. */
+  loading = true;
   /** The settings hold no chosen work order (or one without the numbers this screen needs). */
   noWorkOrder = false;
   /** The last stamp could not be queued; cleared by the next attempt. */
@@ -52,9 +55,12 @@ export class WorkOrderStoreStampController {
     this.workOrder = this.d.workOrder.read();
     if (!this.workOrder || this.workOrder.OrderNumber === undefined || this.workOrder.DispatchId === undefined) {
       this.noWorkOrder = true;
+      this.loading = false;
       return Promise.resolve();
     }
-    return this.UpdateStoreStamps();
+    return this.UpdateStoreStamps().finally(() => {
+      this.loading = false;
+    });
   }
 
   async UpdateStoreStamps(): Promise<void> {
@@ -72,7 +78,7 @@ export class WorkOrderStoreStampController {
   /** "Take Stamp Photo". A failure to queue is the app's own: reported, and the screen says so. */
   async capturePhoto(): Promise<void> {
     this.problem = '';
-    const problem = await failedAction(() => this.queueStamp(), this.d.report, 'queueing a store stamp', STAMP_NOT_SAVED);
+    const problem = await failedAction(() => this.queueStamp(), this.d.report, 'queueing a store stamp', { text: STAMP_NOT_SAVED, storageFull: STAMP_NO_ROOM });
     if (!this.disposed) this.problem = problem;
   }
 

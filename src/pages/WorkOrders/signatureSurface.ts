@@ -16,6 +16,7 @@ export function createSignatureSurface(canvas: HTMLCanvasElement, height: number
   const pad = new SignaturePad(canvas, { penColor: PEN_COLOUR });
   return {
     clear: () => pad.clear(),
+    isEmpty: () => pad.isEmpty(),
     toPngDataUrl: () => pad.toDataURL(),
     async paint(picture) {
       // Pixels on the surface, not pen strokes: the stored signature is shown, not edited.

@@ -2,11 +2,41 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { releaseStatements, runBatchOnOo1 } from './oo1Runner';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { DURABLE_COMMITS } from './types';
+import { DURABLE_COMMITS, type SqlOutcome } from './types';
 
 // The SAH pool keeps the database in the origin-private file system without needing
 // cross-origin isolation headers; only one tab at a time can hold its access handles.
 const POOL_NAME = 'halvo-sahpool';
+
+/** SQLite's own answer when the disk is full. */
+const SQLITE_FULL = 13;
+
+/**
+ * The pool's files refuse a write beyond the origin's quota (a short write, or a
+ * QuotaExceededError), which the pool hands to SQLite as a plain I/O error. Its writes are
+ * watched, so that a statement the quota refused fails as SQLITE_FULL, and the app can say
+ * that the storage is full.
+ */
+let quotaRefused = false;
+function watchQuota(): void {
+  type Writer = { write: (this: unknown, ...args: unknown[]) => number };
+  const handles = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: Writer } }).FileSystemSyncAccessHandle;
+  if (!handles) return;
+  const write = handles.prototype.write;
+  handles.prototype.write = function (this: unknown, ...args: unknown[]): number {
+    try {
+      const written = write.apply(this, args);
+      const buffer = args[0];
+      // A refused write answers fewer bytes, or Chromium's unsigned -8, never what was asked.
+      if (ArrayBuffer.isView(buffer) && written !== buffer.byteLength) quotaRefused = true;
+      return written;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError') quotaRefused = true;
+      throw error;
+    }
+  };
+}
+watchQuota();
 
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
@@ -47,6 +77,14 @@ async function open(id: number, name: string): Promise<void> {
   reply({ id, kind: 'opened', isNew });
 }
 
+/** The failures of a batch in which the quota refused a write are that refusal. */
+function quotaOutcomes(outcomes: SqlOutcome[]): SqlOutcome[] {
+  if (!quotaRefused) return outcomes;
+  return outcomes.map((outcome) =>
+    outcome.ok ? outcome : { ok: false, error: { code: SQLITE_FULL, message: `database or disk is full: the storage quota refused a write (${outcome.error.message})` } },
+  );
+}
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   const work = async (): Promise<void> => {
@@ -56,7 +94,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
         return;
       case 'batch':
         if (!sqlite3 || !db) throw new Error('The database is not open');
-        reply({ id: request.id, kind: 'batch', outcomes: runBatchOnOo1(sqlite3, db, request.statements) });
+        quotaRefused = false;
+        reply({ id: request.id, kind: 'batch', outcomes: quotaOutcomes(runBatchOnOo1(sqlite3, db, request.statements)) });
         return;
       case 'close':
         if (db) releaseStatements(db);

@@ -1,0 +1,194 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { openApp, type BenchEnvironment } from './app.ts';
+import { inFreshProfile } from './browser.ts';
+import { median, ms, ofGoal, table } from './report.ts';
+
+const PHOTOS = 250;
+/** Of them stamps of the dispatch; the rest are photos of the order. */
+const STAMPS = 30;
+const PHOTO_BYTES = 0.9e6;
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const GOALS = { drawnMs: 500, blockMs: 50, heapMb: 150 };
+
+const ORDER = { OrderNumber: 240311, PONumber: '240311-01', DispatchId: 880101, Company: 'Bench Foods' };
+const ORDER_DOCUMENTS = `Documents?referenceDocType=order&referenceNumber=${ORDER.OrderNumber}`;
+
+/** What each screen shows once drawn: a route and the selectors, with how many of each. */
+const SCREENS = {
+  documents: { hash: '#/WorkOrderDocuments', ready: [['.document-row', PHOTOS - STAMPS]] },
+  proof: { hash: '#/WorkOrderProofs', ready: [['.proof-row[data-code="Store Stamp"][data-given="true"]', 1]] },
+  stamp: { hash: '#/WorkOrderStoreStamp', ready: [['.stamp-row', STAMPS]] },
+  // Drawn, and the completion question asked: the customer can answer.
+  signature: { hash: '#/WorkOrderElectronicSignature', ready: [['canvas.signature-pad[width="200"]', 1], ['ion-alert .alert-message', 1]] },
+} as const;
+type Screen = keyof typeof SCREENS;
+
+/**
+ * Runs in every document. `__timeScreen` changes the route and answers the time to the first
+ * animation frame in which every selector matches, and the longest stretch meanwhile in which
+ * the page could not run a timer. A text: the compiled form of a function may name helpers the
+ * page does not have.
+ */
+const TIMER = `(() => {
+  window.__timeScreen = (hash, ready) => new Promise((resolve, reject) => {
+    let last = performance.now();
+    let longest = 0;
+    const beat = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 2);
+    const started = performance.now();
+    const drawn = () => ready.every(([selector, count]) => document.querySelectorAll(selector).length >= count);
+    const look = () => {
+      if (drawn()) {
+        const drawnMs = performance.now() - started;
+        // One more beat, so a block right at the end is counted.
+        setTimeout(() => { clearInterval(beat); resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last) }); }, 20);
+      } else if (performance.now() - started > 60000) { clearInterval(beat); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
+      else requestAnimationFrame(look);
+    };
+    location.hash = hash;
+    requestAnimationFrame(look);
+  });
+})();`;
+
+interface Timing {
+  drawnMs: number;
+  blockMs: number;
+}
+
+/** The cache as after the day's live pull, the order chosen, and the queue of photos. */
+async function fillDevice(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ order, orderDocuments, photos, stamps, bytes }) => {
+      const s = window.__halvo!;
+      const cache = s.queueAndCache;
+      await cache.CacheData('WorkOrders', [order]);
+      await cache.CacheData(orderDocuments, [{ SequenceNumber: 1, Type: 'Photos', Comment: 'Server photo', InputDate: '2026-12-20T09:00:00', InputBy: 'office', FileExtension: 'jpg' }]);
+      await cache.CacheData(`WorkOrderProofStatuses?poNumber=${order.PONumber}`, ['IVR Checkout', 'Electronic Signature', 'Store Stamp', 'Completion Info'].map((Code) => ({ Code, Status: false })));
+      await cache.CacheData(`WorkOrderCompletionInformation?poNumber=${order.PONumber}`, { PerformComment: 'Cleaned the coils', DateCompleted: '2026-12-22T10:00:00' });
+      await cache.CacheData(`IVRStatuses?poNumber=${order.PONumber}`, []);
+      await cache.CacheData('DocumentTypes', [{ Code: 'Photos' }, { Code: 'Receipt' }]);
+      s.recordHandOff.workOrder.write(order);
+      // Noise over a gradient compresses about as badly as a photo of a shelf; grown until 0.9 MB.
+      let width = 1600;
+      let jpeg = new Uint8Array();
+      while (jpeg.length < bytes) {
+        const canvas = new OffscreenCanvas(width, Math.round(width * 0.75));
+        const pen = canvas.getContext('2d')!;
+        const gradient = pen.createLinearGradient(0, 0, canvas.width, canvas.height);
+        gradient.addColorStop(0, '#335577');
+        gradient.addColorStop(1, '#ddbb88');
+        pen.fillStyle = gradient;
+        pen.fillRect(0, 0, canvas.width, canvas.height);
+        const noise = pen.getImageData(0, 0, canvas.width, canvas.height);
+        for (let i = 0; i < noise.data.length; i += 4) {
+          const n = (Math.random() - 0.5) * 60;
+          noise.data[i] += n;
+          noise.data[i + 1] += n;
+          noise.data[i + 2] += n;
+        }
+        pen.putImageData(noise, 0, 0);
+        jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.4 })).arrayBuffer());
+        width += 200;
+      }
+      let binary = '';
+      for (let i = 0; i < jpeg.length; i += 0x8000) binary += String.fromCharCode(...jpeg.subarray(i, i + 0x8000));
+      const base64 = btoa(binary);
+      for (let i = 0; i < photos; i++) {
+        if (i < stamps) await s.photoUploadDataService.Upload(base64, 'stamp', order.DispatchId, 'dispatch', '');
+        else await s.photoUploadDataService.Upload(base64, 'Photos', order.OrderNumber, 'order', `Bench photo ${i}`, 'jpg', null, null, false, null, null);
+      }
+      return jpeg.length;
+    },
+    { order: ORDER, orderDocuments: ORDER_DOCUMENTS, photos: PHOTOS, stamps: STAMPS, bytes: PHOTO_BYTES },
+  );
+}
+
+async function timeScreen(page: Page, screen: Screen): Promise<Timing> {
+  const { hash, ready } = SCREENS[screen];
+  return page.evaluate(
+    ([h, r]) => (window as unknown as { __timeScreen(hash: string, ready: unknown): Promise<Timing> }).__timeScreen(h, r),
+    [hash, ready] as const,
+  );
+}
+
+/** Back on the landing screen with every dialog of the last screen closed and the heap collected. */
+async function leaveScreen(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => window.__halvo!.platform.dialogs.dismissTop());
+  await page.evaluate(() => {
+    location.hash = '#/LandingPage';
+  });
+  await page.waitForSelector('.landing-band ion-button.hydrated', { timeout: 30_000 });
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1e6;
+}
+
+type Figures = Record<Screen, (Timing & { heapMb: number })[]> & { photoBytes: number; queueMb: number };
+
+async function measure(context: BrowserContext, url: string): Promise<Figures> {
+  await context.addInitScript({ content: TIMER });
+  const page = await context.newPage();
+  await openApp(page, url);
+  const photoBytes = await fillDevice(page);
+  const queueMb = (await page.evaluate(() => window.__halvo!.unsentChangesDataService.GetQueueSize())).bytes / 1e6;
+  const figures: Figures = { documents: [], proof: [], stamp: [], signature: [], photoBytes, queueMb };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await leaveScreen(page, cdp);
+  for (let run = 0; run < RUNS; run++) {
+    for (const screen of Object.keys(SCREENS) as Screen[]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      let timing: Timing;
+      try {
+        timing = await timeScreen(page, screen);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });
+      await leaveScreen(page, cdp);
+    }
+  }
+  await cdp.detach();
+  return figures;
+}
+
+/**
+ * The documents, proof, stamp and signature screens of one order with 250 queued photos of
+ * 0.9 MB each (220 on the order, 30 stamps of its dispatch), on OPFS at 4x CPU: from the route
+ * change to the frame that draws them, the longest block of the page thread meanwhile, and the
+ * JS heap once drawn.
+ */
+export async function benchPictures(env: BenchEnvironment): Promise<void> {
+  const server = await env.testApp();
+  const figures = await inFreshProfile(env.chromium(), (context) => measure(context, server.url));
+  const rows = (Object.keys(SCREENS) as Screen[]).map((screen) => {
+    const runs = figures[screen];
+    const drawn = median(runs.map((r) => r.drawnMs));
+    const block = Math.max(...runs.map((r) => r.blockMs));
+    const typicalBlock = median(runs.map((r) => r.blockMs));
+    const heap = Math.max(...runs.map((r) => r.heapMb));
+    return [
+      screen,
+      ms(drawn),
+      `${ms(Math.min(...runs.map((r) => r.drawnMs)))} to ${ms(Math.max(...runs.map((r) => r.drawnMs)))}`,
+      ofGoal(drawn, GOALS.drawnMs, ms),
+      ofGoal(block, GOALS.blockMs, ms),
+      ms(typicalBlock),
+      ofGoal(heap, GOALS.heapMb, (n) => `${n.toFixed(0)} MB`),
+    ];
+  });
+  console.log(
+    `\n${PHOTOS} queued photos of ${(figures.photoBytes / 1e6).toFixed(2)} MB (queue ${figures.queueMb.toFixed(0)} MB), ` +
+      `${CPU_SLOWDOWN}x CPU: route change to the frame that draws the screen (median of ${RUNS}), the longest block of the page ` +
+      'thread and the largest JS heap over the runs.',
+  );
+  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'JS heap'], rows);
+}
