@@ -1,4 +1,4 @@
-import { committed } from '../storage/indexedDb';
+import { committed, openOneStoreDatabase, request } from '../storage/indexedDb';
 import { generateSecretKey } from './aesGcm';
 
 const DB_NAME = 'halvo-keys';
@@ -10,7 +10,7 @@ const KEY_ID = 'settings-secrets';
  * (which stores CryptoKey objects without exposing their bytes).
  */
 export async function loadBrowserSecretKey(): Promise<CryptoKey> {
-  const db = await openKeyDatabase();
+  const db = await openOneStoreDatabase(indexedDB, DB_NAME, STORE);
   try {
     const existing = await request<CryptoKey | undefined>(
       db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID),
@@ -27,15 +27,3 @@ export async function loadBrowserSecretKey(): Promise<CryptoKey> {
   }
 }
 
-function openKeyDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-  return request(open);
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}

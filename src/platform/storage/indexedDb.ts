@@ -39,7 +39,7 @@ export class IndexedDbTextStore implements DurableTextStore {
   /** One connection for the run; a failed open is tried again on the next use. */
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      const opening = openDatabase(this.factory);
+      const opening = openOneStoreDatabase(this.factory, DB_NAME, STORE);
       this.db = opening;
       opening.catch(() => {
         if (this.db === opening) this.db = null;
@@ -49,13 +49,14 @@ export class IndexedDbTextStore implements DurableTextStore {
   }
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const open = factory.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+/** Opens (creating on first use) a database of one object store, as the app's stores use them. */
+export function openOneStoreDatabase(factory: IDBFactory, name: string, store: string): Promise<IDBDatabase> {
+  const open = factory.open(name, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(store);
   return request(open);
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
