@@ -23,6 +23,18 @@ export interface TourStop {
 }
 
 /** Opens the first listed day of a weekly screen (a work-order or other-work time sheet). */
+/**
+ * Signs out; should an entry of the tour still wait to be sent, the screen asks first, and the
+ * tour answers "Yes" (the question itself is tested with the sign-in screens).
+ */
+async function signOut(page: Page): Promise<void> {
+  await goTo(page, '/SignOut');
+  const question = page.locator('ion-alert .alert-button', { hasText: 'Yes' });
+  const signedOut = page.locator('.login-page form');
+  await question.or(signedOut).first().waitFor();
+  if (await question.isVisible()) await question.click();
+}
+
 async function openFirstDay(page: Page): Promise<void> {
   const day = page.locator('.time-sheet-week[data-week="current"] .time-sheet-entry').first();
   await page.locator('.time-sheet-week[data-week="current"][data-days-read="true"]').waitFor({ state: 'attached' });
@@ -111,7 +123,7 @@ export const SIGNED_IN_TOUR: readonly TourStop[] = [
   },
   { name: '/TimeSheetOtherWorkDetail', arrive: openFirstDay, route: '/TimeSheetOtherWorkDetail', ready: '.other-work-entry' },
   { name: '/NoSuchScreen', route: '/NoSuchScreen', title: 'Not Found' },
-  { name: '/SignOut', route: '/SignOut', title: 'Pellam Sync', ready: '.login-page form' },
+  { name: '/SignOut', arrive: signOut, route: '/SignOut', title: 'Pellam Sync', ready: '.login-page form' },
 ];
 
 /** The route a stop ends on: the sign-out moves on to the sign-in. */
