@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicParts } from './scripts/vite-ionic-parts.ts';
+import { iconParts, ionicParts } from './scripts/vite-ionic-parts.ts';
 import { serverRootProblem } from './src/core/serverRoot.ts';
 
 const API_SERVER = process.env.API_SERVER ?? 'http://127.0.0.1:8080';
@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicParts(),
+      iconParts(),
       // The app itself must start with no signal: the service worker keeps the whole build,
       // the database engine's wasm included. A new version waits for the technician's go.
       VitePWA({

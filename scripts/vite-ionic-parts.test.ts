@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { componentDefinitions, pointImportsAtParts } from './vite-ionic-parts';
+import { componentDefinitions, iconDefinitions, pointImportsAtParts } from './vite-ionic-parts';
 
 const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const parts = componentDefinitions(kit);
@@ -24,5 +25,25 @@ describe('the widget kit, one module per component', () => {
     ["import { IonButton } from './local';", "import { IonButton } from './local';"],
   ])('rewrites %s', (code, expected) => {
     expect(pointImportsAtParts(code, parts, 'p/')).toBe(expected);
+  });
+});
+
+describe('the icon set, one module per icon', () => {
+  const setFile = fileURLToPath(import.meta.resolve('ionicons/icons'));
+  const set = readFileSync(setFile, 'utf8');
+  const icons = iconDefinitions(set);
+
+  it('finds every icon of the set as a string literal', () => {
+    expect(icons.size).toBe([...set.matchAll(/^export const /gm)].length);
+    expect(icons.size).toBeGreaterThan(1000);
+    expect(icons.get('home')).toMatch(/^"data:image\/svg\+xml;utf8,<svg .*<\/svg>"$/);
+  });
+
+  it.each([
+    ["import { arrowBack, home } from 'ionicons/icons';", "import { arrowBack } from 'i/arrowBack';\nimport { home } from 'i/home';"],
+    ["import { home, notAnIcon } from \"ionicons/icons\"", "import { home } from 'i/home';\nimport { notAnIcon } from 'ionicons/icons';"],
+    ["import { IonButton } from '@ionic/vue';", "import { IonButton } from '@ionic/vue';"],
+  ])('rewrites %s', (code, expected) => {
+    expect(pointImportsAtParts(code, icons, 'i/', 'ionicons/icons')).toBe(expected);
   });
 });

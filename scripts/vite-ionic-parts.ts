@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /**
@@ -49,21 +50,71 @@ export function ionicParts(): Plugin {
   };
 }
 
-/** Points the imports of the kit's components at their own modules (`prefix` + name). */
-export function pointImportsAtParts(code: string, parts: ReadonlyMap<string, string>, prefix: string): string {
-  return code.replace(KIT_IMPORT, (statement: string, list: string) => {
+/**
+ * Builds each icon of the icon set as a module of its own. The set is one module of constants;
+ * the bundler keeps in it every icon some screen uses, and since the shell imports from it too,
+ * all of them would travel in the first load. One module per icon lets each icon go with the
+ * screens that show it. Only in the build, like the components above.
+ */
+export function iconParts(): Plugin {
+  const PART = 'virtual:ionicon/';
+  const RESOLVED = `\0${PART}`;
+  let icons = new Map<string, string>();
+
+  return {
+    name: 'halvo:icon-parts',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      // The set's ES module, as the bundler reads it (a plain require would find its CommonJS copy).
+      icons = iconDefinitions(readFileSync(fileURLToPath(import.meta.resolve(ICON_SET)), 'utf8'));
+    },
+    resolveId(id) {
+      return id.startsWith(PART) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return null;
+      const name = id.slice(RESOLVED.length);
+      const definition = icons.get(name);
+      if (definition === undefined) throw new Error(`The icon set has no icon ${name}`);
+      return `export const ${name} = ${definition};\n`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(ICON_SET)) return null;
+      const rewritten = pointImportsAtParts(code, icons, PART, ICON_SET);
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+const ICON_SET = 'ionicons/icons';
+
+/** Every `export const name = "…"` of the icon set: name to its value's literal. */
+export function iconDefinitions(set: string): Map<string, string> {
+  return new Map([...set.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+}
+
+/**
+ * Points the imports of `source`'s names that `parts` knows at their own modules (`prefix` +
+ * name); the rest still come from `source`.
+ */
+export function pointImportsAtParts(code: string, parts: ReadonlyMap<string, string>, prefix: string, source = '@ionic/vue'): string {
+  return code.replace(importsFrom(source), (statement: string, list: string) => {
     const names = list.split(',').map((n) => n.trim()).filter((n) => n !== '');
     const own = names.filter((n) => parts.has(n));
     if (own.length === 0) return statement;
     const rest = names.filter((n) => !parts.has(n));
     const lines = own.map((n) => `import { ${n} } from '${prefix}${n}';`);
-    if (rest.length > 0) lines.push(`import { ${rest.join(', ')} } from '@ionic/vue';`);
+    if (rest.length > 0) lines.push(`import { ${rest.join(', ')} } from '${source}';`);
     return lines.join('\n');
   });
 }
 
-/** `import { A, B } from '@ionic/vue'` as the compiled app modules have it (no renames). */
-const KIT_IMPORT = /import\s*\{([\w\s,$]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
+/** `import { A, B } from 'source'` as the compiled app modules have it (no renames). */
+function importsFrom(source: string): RegExp {
+  const quoted = source.replace(/[/.]/g, (c) => `\\${c}`);
+  return new RegExp(`import\\s*\\{([\\w\\s,$]*)\\}\\s*from\\s*['"]${quoted}['"];?`, 'g');
+}
 
 /**
  * Every `const IonX = defineContainer('ion-x', defineCustomElement$n...)` of the kit's module,
