@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, EncodingType } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { CameraService, PhotoFile, PhotoRequest } from './types';
 
@@ -14,13 +13,17 @@ export class CapacitorCamera implements CameraService {
   private pwaElements: Promise<void> | null = null;
 
   isAvailable(): boolean {
-    return Capacitor.isPluginAvailable('Camera');
+    // The plugin is registered only once its module has loaded (with the first picture). Its
+    // browser implementation is always there; on a device the native side answers for itself.
+    return !Capacitor.isNativePlatform() || Capacitor.isPluginAvailable('Camera');
   }
 
   async takePhoto(request: PhotoRequest): Promise<PhotoFile | null> {
     const native = Capacitor.isNativePlatform();
     const useFileInput = !native && !(await browserHasCamera());
     if (!native && !useFileInput) await this.loadPwaElements();
+    // The plugin and its browser fallback load with the first picture, not with the app.
+    const { Camera, CameraDirection, EncodingType } = await import('@capacitor/camera');
     try {
       const result = await Camera.takePhoto({
         quality: request.quality,

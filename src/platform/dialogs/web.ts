@@ -1,5 +1,7 @@
-import { alertController } from '@ionic/vue';
+import type { kitAlerts } from './kitAlert';
 import type { DialogService, QuestionOptions } from './types';
+
+type AlertController = ReturnType<typeof kitAlerts>;
 
 const ANSWER_ROLE = 'confirm';
 const INPUT_NAME = 'text';
@@ -9,8 +11,10 @@ const INPUT_NAME = 'text';
  * which ignore titles and button labels and block the page.
  */
 export class WidgetDialogService implements DialogService {
+  private controller: Promise<AlertController> | null = null;
+
   async alert(options: { title: string; message: string; buttonName: string }): Promise<void> {
-    const alert = await alertController.create({
+    const alert = await (await this.alerts()).create({
       header: options.title,
       message: options.message,
       buttons: [options.buttonName],
@@ -33,14 +37,16 @@ export class WidgetDialogService implements DialogService {
   }
 
   async dismissTop(): Promise<boolean> {
-    const top = await alertController.getTop();
+    // Before the first dialog there is none to close, and no reason to load them.
+    if (!this.controller) return false;
+    const top = await (await this.controller).getTop();
     if (!top) return false;
     return top.dismiss(undefined, 'cancel');
   }
 
   /** Escape closes the alert with a role of its own, which counts as declining. */
   private async ask(options: QuestionOptions, withInput: boolean): Promise<{ role?: string; data?: unknown }> {
-    const alert = await alertController.create({
+    const alert = await (await this.alerts()).create({
       header: options.title,
       message: options.message,
       inputs: withInput ? [{ name: INPUT_NAME, type: options.secret ? 'password' : 'text', attributes: { 'aria-label': options.message, ...(options.maxLength === undefined ? {} : { maxlength: options.maxLength }) } }] : [],
@@ -53,5 +59,17 @@ export class WidgetDialogService implements DialogService {
     });
     await alert.present();
     return alert.onDidDismiss();
+  }
+
+  /** A failed load is tried again at the next dialog. */
+  private alerts(): Promise<AlertController> {
+    this.controller ??= import('./kitAlert').then(
+      ({ kitAlerts }) => kitAlerts(),
+      (error: unknown) => {
+        this.controller = null;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }
