@@ -1,4 +1,5 @@
-import { format, parse, isValid, differenceInSeconds } from 'date-fns';
+import { differenceInSeconds } from 'date-fns';
+import { formatNumeric, parseNumeric } from '../../base/numericDates';
 import type { WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
 import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
@@ -206,7 +207,7 @@ export class BackgroundOperations {
       .catch(() => undefined); // reported by the statement runner
 
     try {
-      await repository.ExecuteSql('UPDATE BackgroundOperations SET LastRunDateTime = ?', [format(this.now(), LAST_RUN_FORMAT)]);
+      await repository.ExecuteSql('UPDATE BackgroundOperations SET LastRunDateTime = ?', [formatNumeric(this.now(), LAST_RUN_FORMAT)]);
     } catch {
       return; // the chain ends here; the next start event begins a new one
     }
@@ -241,7 +242,7 @@ export class BackgroundOperations {
     }
     try {
       // A row counts as sent only when its clean-up is stored as well.
-      await queue.MarkPushed(row.Id, format(this.now(), 'yyyy-MM-dd'));
+      await queue.MarkPushed(row.Id, formatNumeric(this.now(), 'yyyy-MM-dd'));
       this.backOff.delete(row.Id);
       return 'sent';
     } catch {
@@ -307,8 +308,7 @@ function userOf(row: UnsentRowHeader): string {
 
 function parseLastRun(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
-  const date = parse(value, LAST_RUN_FORMAT, new Date());
-  return isValid(date) ? date : null;
+  return parseNumeric(value, LAST_RUN_FORMAT);
 }
 
 /** The failure as stored in PushDetails: status, body and the request, never the token. */

@@ -3,7 +3,8 @@ import type { SqlStatementRunner } from '../../dal/repositories/statementRunner'
 import { WORK_ORDER_DETAIL_TEMPLATES } from '../../dal/repositories/endpoints';
 import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
-import { format, subDays } from 'date-fns';
+import { subDays } from 'date-fns';
+import { formatNumeric } from '../../base/numericDates';
 import type { AppEvents } from '../../base/AppEvents';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
 import { ensureLookupIndexes, registerMigrations } from './migrations';
@@ -76,7 +77,7 @@ async function runStartup(startup: DatabaseStartup): Promise<void> {
  */
 export async function removeOldPushedRows(queue: Pick<QueueAndCache, 'RemovePushedBefore'>, now: Date): Promise<void> {
   await queue
-    .RemovePushedBefore(format(subDays(now, PUSHED_ROWS_KEPT_DAYS), 'yyyy-MM-dd'))
+    .RemovePushedBefore(formatNumeric(subDays(now, PUSHED_ROWS_KEPT_DAYS), 'yyyy-MM-dd'))
     .catch(() => undefined); // reported by the statement runner; the rows go at a later start
 }
 

@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+import { formatNumeric } from '../../base/numericDates';
 
 /**
  * The text forms in which the device writes date-times into records: local time, no zone, no
@@ -18,7 +19,7 @@ export const RECORD_DATE_FORMATS = Object.freeze({
 export type RecordDateForm = keyof typeof RECORD_DATE_FORMATS;
 
 export function formatRecordDate(date: Date, form: RecordDateForm): string {
-  return format(date, RECORD_DATE_FORMATS[form]);
+  return formatNumeric(date, RECORD_DATE_FORMATS[form]);
 }
 
 // The device's note form uses slashes and a space; the completion form a space. Both become ISO.

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatNumeric } from '../../base/numericDates';
 import { parseRecordDate } from './dates';
 import { dateTime, identifier, orNull, shape, text, type Identifier, type ServerRecord } from './fields';
 
@@ -42,7 +42,7 @@ export interface QueuedOtherWorkStatus {
 export const WORK_TIME_FORMAT = 'yyyy-MM-dd HH:mm:ss';
 
 export function workTimeOf(date: Date): string {
-  return format(date, WORK_TIME_FORMAT);
+  return formatNumeric(date, WORK_TIME_FORMAT);
 }
 
 /** The PO a status names, or the empty text when it names none (absent, null or empty). */

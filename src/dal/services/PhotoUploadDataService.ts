@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatNumeric } from '../../base/numericDates';
 import type { ImageScaler } from '../../platform/images/types';
 import { SqlStatementError } from '../../platform/sql/types';
 import { base64ToBlob, blobToBase64 } from '../../utilities/base64';
@@ -33,7 +33,7 @@ export interface PhotoUploadCollaborators {
  * documents by their sequence number, never by this name.
  */
 export function uploadFileName(now: Date): string {
-  return `photo_${format(now, 'yyyyMMddHHmmSS')}`;
+  return `photo_${formatNumeric(now, 'yyyyMMddHHmmSS')}`;
 }
 
 /**

@@ -1,0 +1,50 @@
+import { format, isValid, parse } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { formatNumeric, parseNumeric } from './numericDates';
+
+const PATTERNS = ["yyyy-MM-dd'T'HH:mm:ss", 'yyyy/MM/dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd', 'yyyyMMddHHmmSS', 'yyyy-MM-dd HH:mm:ss'];
+const DATES = [
+  new Date(2014, 5, 3, 14, 5, 9, 87),
+  new Date(2024, 1, 29, 0, 0, 0, 0),
+  new Date(1999, 11, 31, 23, 59, 59, 999),
+  new Date(2026, 0, 1, 9, 7, 3, 5),
+];
+
+describe('numeric date-times', () => {
+  it.each(PATTERNS)('writes %s as the date library does', (pattern) => {
+    for (const date of DATES) expect(formatNumeric(date, pattern)).toBe(format(date, pattern));
+  });
+
+  it('writes a year below 1000 with four digits and refuses a date that is no time', () => {
+    const early = new Date(2000, 0, 2);
+    early.setFullYear(33);
+    expect(formatNumeric(early, 'yyyy-MM-dd')).toBe('0033-01-02');
+    expect(() => formatNumeric(new Date(Number.NaN), 'yyyy-MM-dd')).toThrow(RangeError);
+  });
+
+  it.each([
+    '2014/06/03 14:05:09',
+    '2024/02/29 00:00:00',
+    '1999/12/31 23:59:59',
+    '2014/6/3 4:5:9',
+    '2023/02/29 10:00:00',
+    '2014/04/31 10:00:00',
+    '2014/13/01 10:00:00',
+    '2014/06/03 24:00:00',
+    '2014/06/03 10:60:00',
+    '2014/06/03 10:00:60',
+    '2014/06/03T14:05:09',
+    '2014-06-03 14:05:09',
+    '2014/06/03 14:05:09 ',
+    '2014/06/03',
+    '',
+  ])('reads %j in yyyy/MM/dd HH:mm:ss as the date library does', (text) => {
+    const expected = parse(text, 'yyyy/MM/dd HH:mm:ss', new Date());
+    expect(parseNumeric(text, 'yyyy/MM/dd HH:mm:ss')).toEqual(isValid(expected) ? expected : null);
+  });
+
+  it.each(PATTERNS)('reads back what it writes in %s', (pattern) => {
+    const date = new Date(2014, 5, 3, 14, 5, 9);
+    expect(formatNumeric(parseNumeric(formatNumeric(date, pattern), pattern)!, pattern)).toBe(formatNumeric(date, pattern));
+  });
+});

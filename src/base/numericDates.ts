@@ -1,0 +1,73 @@
+/**
+ * Local date-times in the fixed, all-digit patterns the device stores and sends ("yyyy-MM-dd",
+ * "yyyy/MM/dd HH:mm:ss", "yyyyMMddHHmmSS"...), written as the date library writes them: yyyy,
+ * MM, dd, HH, mm, ss and SS (hundredths of a second), text between single quotes as it is.
+ * The library's own format and parse carry every locale-dependent pattern with them, which the
+ * services that run at start-up never use.
+ */
+
+const TOKEN = /yyyy|MM|dd|HH|mm|ss|SS|'[^']*'/g;
+
+type Field = 'yyyy' | 'MM' | 'dd' | 'HH' | 'mm' | 'ss' | 'SS';
+
+const WRITE: Record<Field, (date: Date) => number> = {
+  yyyy: (date) => date.getFullYear(),
+  MM: (date) => date.getMonth() + 1,
+  dd: (date) => date.getDate(),
+  HH: (date) => date.getHours(),
+  mm: (date) => date.getMinutes(),
+  ss: (date) => date.getSeconds(),
+  SS: (date) => Math.trunc(date.getMilliseconds() / 10),
+};
+
+/** `date` in `pattern`; a date that is no time at all is refused, as the library refuses it. */
+export function formatNumeric(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return pattern.replace(TOKEN, (token) =>
+    token.startsWith("'") ? token.slice(1, -1) : String(WRITE[token as Field](date)).padStart(token.length, '0'),
+  );
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The local date-time that `text` gives in `pattern`, every field of which is a number that a
+ * year (up to four digits) or the others (one or two) may be written in; null for a text not in
+ * the pattern or a field out of its range (a 31st of April, an hour 24). A field that the
+ * pattern lacks is the first of its range (year 1970).
+ */
+export function parseNumeric(text: string, pattern: string): Date | null {
+  const fields: Field[] = [];
+  let source = '';
+  let at = 0;
+  for (const match of pattern.matchAll(TOKEN)) {
+    source += escaped(pattern.slice(at, match.index));
+    const token = match[0];
+    if (token.startsWith("'")) source += escaped(token.slice(1, -1));
+    else {
+      fields.push(token as Field);
+      source += token === 'yyyy' ? '(\\d{1,4})' : '(\\d{1,2})';
+    }
+    at = match.index + token.length;
+  }
+  source += escaped(pattern.slice(at));
+  // Trailing white space is let through, as the library lets it through.
+  const found = new RegExp(`^${source}\\s*$`).exec(text);
+  if (!found) return null;
+  const value = (field: Field, fallback: number) => {
+    const index = fields.indexOf(field);
+    return index < 0 ? fallback : Number(found[index + 1]);
+  };
+  const [year, month, day] = [value('yyyy', 1970), value('MM', 1), value('dd', 1)];
+  const [hours, minutes, seconds] = [value('HH', 0), value('mm', 0), value('ss', 0)];
+  const daysInMonth = new Date(2000, month, 0).getDate() - (month === 2 && !isLeapYear(year) ? 1 : 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const date = new Date(2000, month - 1, day, hours, minutes, seconds, value('SS', 0) * 10);
+  // Years below 100 would otherwise count from 1900.
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
