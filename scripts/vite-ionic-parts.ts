@@ -11,14 +11,16 @@ import type { Plugin } from 'vite';
  * sits in that one module's chunk, which the start-up loads for the few components the shell
  * needs. Here an app module's `import { IonItem } from '@ionic/vue'` is pointed at a generated
  * module that defines IonItem exactly as the kit does (same arguments, the kit's own
- * `defineContainer`), importing only ion-item's web component. Imports of anything else from the
- * kit (the plugin, controllers, IonApp, IonIcon...) are left as they are. Only in the build:
+ * `defineContainer`), importing only ion-item's web component; IonIcon likewise, with the icon
+ * set's element. Imports of anything else from the kit (the plugin, controllers, IonApp...) are
+ * left as they are. Only in the build:
  * the dev server and the tests use the kit unchanged.
  */
 export function ionicParts(): Plugin {
   const PART = 'virtual:ionic-part/';
   const RESOLVED = `\0${PART}`;
   const INTERNALS = '__ionicPartsDefineContainer';
+  const CONFIG = '__ionicPartsGetConfig';
   let kitFile = '';
   let parts = new Map<string, string>();
 
@@ -39,10 +41,10 @@ export function ionicParts(): Plugin {
       const name = id.slice(RESOLVED.length);
       const definition = parts.get(name);
       if (!definition) throw new Error(`The widget kit defines no component ${name}`);
-      return `import { ${INTERNALS} as defineContainer } from '@ionic/vue';\n${definition}\nexport { ${name} };\n`;
+      return `import { ${INTERNALS} as defineContainer, ${CONFIG} as getConfig } from '@ionic/vue';\n${definition}\nexport { ${name} };\n`;
     },
     transform(code, id) {
-      if (id === kitFile) return { code: `${code}\nexport { defineContainer as ${INTERNALS} };\n`, map: null };
+      if (id === kitFile) return { code: `${markTabBarPure(code)}\nexport { defineContainer as ${INTERNALS}, getConfig as ${CONFIG} };\n`, map: null };
       if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
       const rewritten = pointImportsAtParts(code, parts, PART);
       return rewritten === code ? null : { code: rewritten, map: null };
@@ -125,6 +127,8 @@ export function componentDefinitions(kit: string): Map<string, string> {
   const imports = /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';/g;
   for (const m of kit.matchAll(imports)) sources.set(m[1] ?? 'defineCustomElement', m[2]);
   const parts = new Map<string, string>();
+  const icon = iconComponentDefinition(kit);
+  if (icon) parts.set('IonIcon', icon);
   const start = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', (defineCustomElement(?:\$[\w$]+)?)[,)]/g;
   for (const m of kit.matchAll(start)) {
     const [, name, alias] = m;
@@ -135,4 +139,25 @@ export function componentDefinitions(kit: string): Map<string, string> {
     parts.set(name, `import { defineCustomElement } from '${source}';\n${statement}`);
   }
   return parts;
+}
+
+/**
+ * The kit's IonIcon, which draws the icon set's element (not one of the kit's own), rewritten
+ * to import that element itself; null when the kit no longer has it in this form.
+ */
+function iconComponentDefinition(kit: string): string | null {
+  const element = /import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(ionicons\/components\/ion-icon\.js)';/.exec(kit);
+  const start = kit.indexOf('const IonIcon = /*@__PURE__*/ defineComponent(');
+  const end = kit.indexOf('\n});\n', start);
+  if (!element || start < 0 || end < 0) return null;
+  const statement = kit.slice(start, end + 4).replace(`${element[1]}()`, 'defineCustomElement()');
+  return `import { defineComponent, h } from 'vue';\nimport { defineCustomElement } from '${element[2]}';\n${statement}`;
+}
+
+/**
+ * IonTabBar is the one component the kit builds without marking the call pure, so the bundler
+ * keeps it, and the tab bar's element with it, although the app has no tabs.
+ */
+function markTabBarPure(kit: string): string {
+  return kit.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
 }
