@@ -88,6 +88,10 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  // Not needed to draw the first screen, but needed without a connection later.
+  platform.prepareDeferred().catch((error: unknown) => {
+    console.warn('The dialogs could not be loaded yet; the first one tries again', error);
+  });
   watchForAppUpdates((apply) => {
     shell.applyUpdate = apply;
   });

@@ -19,9 +19,17 @@ import { IndexedDbTextStore } from './storage/indexedDb';
 import { BrowserLocalStorage } from './storage/web';
 import type { Platform } from './types';
 
+export interface DevicePlatform extends Platform {
+  storage: DurableStorage;
+  /** Loads the code that the adapters load on first use and that must work offline (the dialogs). */
+  prepareDeferred(): Promise<void>;
+}
+
 /** The real adapters; native ones where the app runs inside the device shell. */
-export function createDevicePlatform(): Platform & { storage: DurableStorage } {
+export function createDevicePlatform(): DevicePlatform {
   const native = Capacitor.isNativePlatform();
+  // A device's own dialogs are part of the shell; a browser's are the widget kit's alert.
+  const widgetDialogs = native ? null : new WidgetDialogService();
   // Settings and the browser's encrypted tokens alike; `load` it before the first read.
   const storage = new DurableStorage(new IndexedDbTextStore(), new BrowserLocalStorage());
   return {
@@ -30,7 +38,7 @@ export function createDevicePlatform(): Platform & { storage: DurableStorage } {
     secrets: native ? new NativeSecretStore() : new AesGcmSecretStore(storage, loadBrowserSecretKey),
     http: new FetchHttpTransport(),
     bridge: new CapacitorDeviceBridge(),
-    dialogs: native ? new NativeDialogService() : new WidgetDialogService(),
+    dialogs: widgetDialogs ?? new NativeDialogService(),
     browser: new CapacitorExternalBrowser(),
     instance: new WebInstanceLock(),
     camera: new CapacitorCamera(),
@@ -38,5 +46,6 @@ export function createDevicePlatform(): Platform & { storage: DurableStorage } {
     images: new WorkerImageScaler(),
     imageRotator: new WorkerImageRotator(),
     space: new BrowserStorageSpace(),
+    prepareDeferred: () => widgetDialogs?.prepare() ?? Promise.resolve(),
   };
 }

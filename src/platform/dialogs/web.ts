@@ -61,7 +61,15 @@ export class WidgetDialogService implements DialogService {
     return alert.onDidDismiss();
   }
 
-  /** A failed load is tried again at the next dialog. */
+  /**
+   * Loads the alert's code ahead of the first dialog: a dialog must open without a connection
+   * too (the connection-lost one first of all), so the start-up calls this once the first screen
+   * is drawn. A failed load is tried again at the next dialog.
+   */
+  async prepare(): Promise<void> {
+    await this.alerts();
+  }
+
   private alerts(): Promise<AlertController> {
     this.controller ??= import('./kitAlert').then(
       ({ kitAlerts }) => kitAlerts(),
