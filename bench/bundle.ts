@@ -15,6 +15,12 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
+/**
+ * What the start-up loads as soon as the first screen is drawn, since it must work offline
+ * later: not part of the first load, shown on a line of its own.
+ */
+const AFTER_FIRST_SCREEN = ['src/platform/dialogs/kitAlert.ts', 'src/core/sync/DatabaseInitialization.ts', 'src/dal/scripts/DBCreation.txt?raw'];
+
 const gzipSizeIn = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length;
 
 /** The chunks of `keys` and everything they import statically, each once. */
@@ -50,13 +56,18 @@ export function reportBundle(env: BenchEnvironment): Promise<void> {
   const firstBytes = first.reduce((sum, key) => sum + gzipSize(manifest[key].file), 0);
   const rows = first.map((key) => [manifest[key].file, kb(gzipSize(manifest[key].file)), '']);
   rows.push(['first load, all', kb(firstBytes), ofGoal(firstBytes, GOAL_BYTES, kb)]);
-  for (const [screen, page] of [
-    ['sign-in screen', 'src/pages/Login/LoginPage.vue'],
-    ['landing screen', 'src/pages/LandingPage/LandingPage.vue'],
-  ]) {
-    const extra = withStaticImports(manifest, [page]).filter((key) => !first.includes(key));
+  const counted = new Set(first);
+  for (const [what, modules] of [
+    ['the sign-in screen', ['src/pages/Login/LoginPage.vue']],
+    ['right after it, the dialogs and the database start-up', AFTER_FIRST_SCREEN],
+    ['the landing screen', ['src/pages/LandingPage/LandingPage.vue']],
+  ] as const) {
+    const missing = modules.filter((key) => !(key in manifest));
+    if (missing.length > 0) throw new Error(`The build manifest lists no ${missing.join(', ')}`);
+    const extra = withStaticImports(manifest, [...modules]).filter((key) => !counted.has(key));
+    extra.forEach((key) => counted.add(key));
     const bytes = extra.reduce((sum, key) => sum + gzipSize(manifest[key].file), 0);
-    rows.push([`then the ${screen} (${extra.length} chunks)`, kb(bytes), '']);
+    rows.push([`then ${what} (${extra.length} chunks)`, kb(bytes), '']);
   }
   console.log('\nFirst-load JavaScript (production build; gzip): index.html\'s scripts and their static imports');
   table(['file', 'gzip', 'against the goal'], rows);

@@ -20,12 +20,14 @@ import {
   runApplicationStartup,
   startDatabase,
 } from './app/startup';
-import schemaScript from './dal/scripts/DBCreation.txt?raw';
 import { SqlUnavailableError } from './platform/sql/types';
 import { createDevicePlatform } from './platform/web';
 import { ShellController } from './shell/ShellController';
 import { reactiveController } from './shell/reactiveController';
 import { watchForAppUpdates } from './shell/appUpdate';
+
+/** The schema script, with the database's start-up after the first screen. */
+const loadSchemaScript = () => import('./dal/scripts/DBCreation.txt?raw').then((module) => module.default);
 
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
@@ -96,7 +98,7 @@ async function start(): Promise<void> {
     shell.applyUpdate = apply;
   });
 
-  startDatabase(services, () => Promise.resolve(schemaScript)).catch(async (error: unknown) => {
+  startDatabase(services, loadSchemaScript).catch(async (error: unknown) => {
     console.error('The local database could not be started', error);
     if (!(error instanceof SqlUnavailableError)) return;
     // What to update depends on where the app runs; a device that cannot tell counts as a browser.

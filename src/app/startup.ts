@@ -4,7 +4,6 @@ import { Constants, DEFAULT_PHOTO_RESOLUTION } from '../base/Constants';
 import type { Services } from '../core/IoC';
 import { routeFlags } from '../shell/routeFlags';
 import type { ShellController } from '../shell/ShellController';
-import { initializeDatabase } from '../core/sync/DatabaseInitialization';
 import type { MigratorLog } from '../core/sync/Migrator';
 
 /** The application's own start-up block: defaults and the shell's reactions to route changes. */
@@ -57,12 +56,23 @@ export function installNavigationFailureHandler(
   });
 }
 
-/** The database block: open, create, migrate, seed, then start the background operations. */
-export function startDatabase(
+/**
+ * The database block: open, create, migrate, seed, then start the background operations. Its
+ * code (the migrations among it) loads here, after the first screen, which does not need it.
+ */
+export async function startDatabase(
   services: Services,
   loadSchemaScript: () => Promise<string>,
   migratorLog?: MigratorLog,
 ): Promise<void> {
+  let initializeDatabase: typeof import('../core/sync/DatabaseInitialization').initializeDatabase;
+  try {
+    ({ initializeDatabase } = await import('../core/sync/DatabaseInitialization'));
+  } catch (error) {
+    // Whatever waits for the database fails now rather than waiting for ever.
+    services.webSqlRepository.EndStartup(error);
+    throw error;
+  }
   return initializeDatabase({
     repository: services.webSqlRepository,
     session: services.userSessionDataService,
