@@ -10,6 +10,7 @@ import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/errors/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
 import { installBackKey } from './app/backKey';
+import { afterFirstScreen, loadOpeningScreen } from './app/firstScreen';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
 import { installUserHistoryGuard } from './app/userHistory';
@@ -47,6 +48,7 @@ function showNotice(message: string): void {
 }
 
 async function start(): Promise<void> {
+  loadOpeningScreen(window.location.hash);
   const platform = createDevicePlatform();
   // Two copies would share one database and one push queue; the second one stops here.
   if (!(await platform.instance.acquire())) {
@@ -90,7 +92,9 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
-  // Not needed to draw the first screen, but needed without a connection later.
+  // Nothing below is needed to draw the first screen; on a slow phone it would hold it back.
+  await afterFirstScreen();
+  // Needed without a connection later.
   platform.prepareDeferred().catch((error: unknown) => {
     console.warn('The dialogs could not be loaded yet; the first one tries again', error);
   });
