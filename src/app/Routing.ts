@@ -1,5 +1,13 @@
 import type { Component } from 'vue';
-import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import {
+  createRouter,
+  createWebHashHistory,
+  START_LOCATION,
+  type RouteLocationNormalized,
+  type RouterHistory,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router';
 import { routeFlags, type RouteFlags } from '../shell/routeFlags';
 
 export interface AppRoute extends Partial<RouteFlags> {
@@ -88,11 +96,19 @@ export function buildRouteRecords(pages: Partial<Record<string, () => Promise<Co
   }));
 }
 
+/**
+ * Every visit starts at the top; the shell has no page stack to remember positions. The first
+ * one already does: scrolling then would make the browser lay out the screen just mounted before
+ * its widgets are drawn, and again after.
+ */
+export function routeScroll(_to: RouteLocationNormalized, from: RouteLocationNormalized): { top: number } | false {
+  return from === START_LOCATION ? false : { top: 0 };
+}
+
 export function createAppRouter(pages?: Partial<Record<string, () => Promise<Component>>>, history: RouterHistory = createWebHashHistory()): Router {
   return createRouter({
     history,
     routes: buildRouteRecords(pages),
-    // Every visit starts at the top; the shell has no page stack to remember positions.
-    scrollBehavior: () => ({ top: 0 }),
+    scrollBehavior: routeScroll,
   });
 }
