@@ -17,39 +17,23 @@ import type { Plugin } from 'vite';
  * the dev server and the tests use the kit unchanged.
  */
 export function ionicParts(): Plugin {
-  const PART = 'virtual:ionic-part/';
-  const RESOLVED = `\0${PART}`;
   const INTERNALS = '__ionicPartsDefineContainer';
   const CONFIG = '__ionicPartsGetConfig';
   let kitFile = '';
-  let parts = new Map<string, string>();
-
-  return {
+  return partsPlugin({
     name: 'halvo:ionic-parts',
-    apply: 'build',
-    enforce: 'post',
-    buildStart() {
-      const require = createRequire(import.meta.url);
-      kitFile = require.resolve('@ionic/vue');
-      parts = componentDefinitions(readFileSync(kitFile, 'utf8'));
+    prefix: 'virtual:ionic-part/',
+    source: '@ionic/vue',
+    read() {
+      kitFile = createRequire(import.meta.url).resolve('@ionic/vue');
+      return componentDefinitions(readFileSync(kitFile, 'utf8'));
     },
-    resolveId(id) {
-      return id.startsWith(PART) ? `\0${id}` : null;
-    },
-    load(id) {
-      if (!id.startsWith(RESOLVED)) return null;
-      const name = id.slice(RESOLVED.length);
-      const definition = parts.get(name);
-      if (!definition) throw new Error(`The widget kit defines no component ${name}`);
-      return `import { ${INTERNALS} as defineContainer, ${CONFIG} as getConfig } from '@ionic/vue';\n${definition}\nexport { ${name} };\n`;
-    },
-    transform(code, id) {
-      if (id === kitFile) return { code: `${markTabBarPure(code)}\nexport { defineContainer as ${INTERNALS}, getConfig as ${CONFIG} };\n`, map: null };
-      if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
-      const rewritten = pointImportsAtParts(code, parts, PART);
-      return rewritten === code ? null : { code: rewritten, map: null };
-    },
-  };
+    module: (name, definition) =>
+      `import { ${INTERNALS} as defineContainer, ${CONFIG} as getConfig } from '@ionic/vue';\n${definition}\nexport { ${name} };\n`,
+    missing: (name) => `The widget kit defines no component ${name}`,
+    transformSource: (code, id) =>
+      id === kitFile ? `${markTabBarPure(code)}\nexport { defineContainer as ${INTERNALS}, getConfig as ${CONFIG} };\n` : null,
+  });
 }
 
 /**
@@ -59,31 +43,57 @@ export function ionicParts(): Plugin {
  * screens that show it. Only in the build, like the components above.
  */
 export function iconParts(): Plugin {
-  const PART = 'virtual:ionicon/';
-  const RESOLVED = `\0${PART}`;
-  let icons = new Map<string, string>();
-
-  return {
+  return partsPlugin({
     name: 'halvo:icon-parts',
+    prefix: 'virtual:ionicon/',
+    source: ICON_SET,
+    // The set's ES module, as the bundler reads it (a plain require would find its CommonJS copy).
+    read: () => iconDefinitions(readFileSync(fileURLToPath(import.meta.resolve(ICON_SET)), 'utf8')),
+    module: (name, definition) => `export const ${name} = ${definition};\n`,
+    missing: (name) => `The icon set has no icon ${name}`,
+  });
+}
+
+interface PartsOptions {
+  name: string;
+  /** The generated modules' names: prefix + the name imported. */
+  prefix: string;
+  /** The package whose named imports are pointed at the generated modules. */
+  source: string;
+  /** Name to definition, read once per build. */
+  read(): Map<string, string>;
+  module(name: string, definition: string): string;
+  missing(name: string): string;
+  /** A module's own code rewritten, or null to leave it; before the imports are pointed. */
+  transformSource?(code: string, id: string): string | null;
+}
+
+/** A build plugin that points the app's named imports from `source` at one module per name. */
+function partsPlugin(options: PartsOptions): Plugin {
+  const resolved = `\0${options.prefix}`;
+  let parts = new Map<string, string>();
+  return {
+    name: options.name,
     apply: 'build',
     enforce: 'post',
     buildStart() {
-      // The set's ES module, as the bundler reads it (a plain require would find its CommonJS copy).
-      icons = iconDefinitions(readFileSync(fileURLToPath(import.meta.resolve(ICON_SET)), 'utf8'));
+      parts = options.read();
     },
     resolveId(id) {
-      return id.startsWith(PART) ? `\0${id}` : null;
+      return id.startsWith(options.prefix) ? `\0${id}` : null;
     },
     load(id) {
-      if (!id.startsWith(RESOLVED)) return null;
-      const name = id.slice(RESOLVED.length);
-      const definition = icons.get(name);
-      if (definition === undefined) throw new Error(`The icon set has no icon ${name}`);
-      return `export const ${name} = ${definition};\n`;
+      if (!id.startsWith(resolved)) return null;
+      const name = id.slice(resolved.length);
+      const definition = parts.get(name);
+      if (definition === undefined) throw new Error(options.missing(name));
+      return options.module(name, definition);
     },
     transform(code, id) {
-      if (id.includes('/node_modules/') || !code.includes(ICON_SET)) return null;
-      const rewritten = pointImportsAtParts(code, icons, PART, ICON_SET);
+      const own = options.transformSource?.(code, id);
+      if (typeof own === 'string') return { code: own, map: null };
+      if (id.includes('/node_modules/') || !code.includes(options.source)) return null;
+      const rewritten = pointImportsAtParts(code, parts, options.prefix, options.source);
       return rewritten === code ? null : { code: rewritten, map: null };
     },
   };
