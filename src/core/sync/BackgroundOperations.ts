@@ -170,25 +170,40 @@ export class BackgroundOperations {
     let lastSucceeded = false;
     try {
       // The ids first, each record just before it is posted: a queue of photos is never read
-      // whole on every run.
+      // whole on every run. A record is read with the mark of the row before it, when that one
+      // was sent: one round trip to the database between two posts.
       const rows = await queue.GetUnpushedRowHeaders();
       lastSucceeded = true;
       // Check-in cycles with a version not sent in this run: their later versions wait, so the
       // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
       const heldCycles = new Set<string>();
       const signedOut = new Set<string>();
-      for (const header of rows) {
-        const cycle = header.CycleId === null ? null : `${header.URL}\n${header.CycleId}`;
+      const goesNow = (header: UnsentRowHeader): boolean => {
+        const cycle = cycleOf(header);
+        return !(cycle !== null && heldCycles.has(cycle)) && !signedOut.has(userOf(header)) && this.isDue(header, runOnce);
+      };
+      let readAhead: { id: number; data: string | null } | null = null;
+      for (let i = 0; i < rows.length; i++) {
+        const header = rows[i];
+        const cycle = cycleOf(header);
         let outcome: RowOutcome;
-        if ((cycle !== null && heldCycles.has(cycle)) || signedOut.has(userOf(header))) {
-          outcome = header.RefusedAt === null ? 'waiting' : 'refused';
-        } else if (!this.isDue(header, runOnce)) {
+        if (!goesNow(header)) {
           outcome = header.RefusedAt === null ? 'waiting' : 'refused';
         } else {
-          const data = await queue.GetUnpushedRecordText(header.Id);
+          // A record read ahead serves only the very next post, or it could be older than one post.
+          const ahead = readAhead?.id === header.Id ? readAhead : null;
+          readAhead = null;
+          const data = ahead ? ahead.data : await queue.GetUnpushedRecordText(header.Id);
           // Pushed or removed meanwhile: nothing left to send for this row.
           if (data === null) continue;
-          outcome = await this.PushRecord({ ...header, Data: data });
+          // Asked once the row is sent: a success changes neither the held cycles nor the users.
+          const nextToGo = (): number | null => {
+            for (let j = i + 1; j < rows.length; j++) if (goesNow(rows[j])) return rows[j].Id;
+            return null;
+          };
+          const pushed = await this.pushRow({ ...header, Data: data }, nextToGo);
+          outcome = pushed.outcome;
+          if (pushed.next) readAhead = pushed.next;
         }
         if (outcome === 'signedOut') signedOut.add(userOf(header));
         if (outcome !== 'sent' && cycle !== null) heldCycles.add(cycle);
@@ -228,8 +243,14 @@ export class BackgroundOperations {
     return pause === undefined || pause.dueAt <= now;
   }
 
-  /** Posts one queued row with the credentials of the user who queued it. */
-  async PushRecord(row: UnsentRowHeader & Pick<QueuedRow, 'Data'>): Promise<RowOutcome> {
+  /**
+   * Posts one queued row with the credentials of the user who queued it. Once it is sent, the
+   * record of the row that goes next (`nextToGo`) is read with its mark.
+   */
+  private async pushRow(
+    row: UnsentRowHeader & Pick<QueuedRow, 'Data'>,
+    nextToGo: () => number | null,
+  ): Promise<{ outcome: RowOutcome; next?: { id: number; data: string | null } }> {
     const { webApi, queue } = this.deps;
     try {
       const headers = this.deps.idempotencyHeader ? { 'Idempotency-Key': await this.idempotencyKey(row) } : undefined;
@@ -237,15 +258,16 @@ export class BackgroundOperations {
       // reported here, once per kind, not by the HTTP client on every attempt.
       await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true, unreported: true, headers });
     } catch (failure) {
-      return this.failed(row, failure);
+      return { outcome: this.failed(row, failure) };
     }
+    const nextId = nextToGo();
     try {
       // A row counts as sent only when its clean-up is stored as well.
-      await queue.MarkPushed(row.Id, format(this.now(), 'yyyy-MM-dd'));
+      const data = await queue.MarkPushed(row.Id, format(this.now(), 'yyyy-MM-dd'), nextId);
       this.backOff.delete(row.Id);
-      return 'sent';
+      return { outcome: 'sent', ...(nextId === null ? {} : { next: { id: nextId, data } }) };
     } catch {
-      return 'waiting';
+      return { outcome: 'waiting' };
     }
   }
 
@@ -299,6 +321,11 @@ export class BackgroundOperations {
       callback();
     }, delayMs);
   }
+}
+
+/** The check-in cycle a row's record is a version of, or null. */
+function cycleOf(row: UnsentRowHeader): string | null {
+  return row.CycleId === null ? null : `${row.URL}\n${row.CycleId}`;
 }
 
 function userOf(row: UnsentRowHeader): string {

@@ -221,12 +221,10 @@ describe('closed batches (every statement known before the begin)', () => {
       ],
       { durable: false },
     );
-    const inside = (await db.batch([{ sql: 'PRAGMA synchronous', params: [] }], { durable: false })) as { ok: true; results: { rows: { synchronous: number }[] }[] };
-    expect(inside.results[0].rows[0].synchronous).toBe(1); // NORMAL
+    expect(await db.batch([{ sql: 'PRAGMA synchronous', params: [] }], { durable: false })).toMatchObject({ results: [{ rows: [{ synchronous: 1 }] }] }); // NORMAL
     expect(outcome.ok).toBe(expected.length > 0);
     expect(await values(db)).toEqual(expected);
-    const after = (await db.batch([{ sql: 'PRAGMA synchronous', params: [] }])) as { ok: true; results: { rows: { synchronous: number }[] }[] };
-    expect(after.results[0].rows[0].synchronous).toBe(2); // FULL
+    expect(await db.batch([{ sql: 'PRAGMA synchronous', params: [] }])).toMatchObject({ results: [{ rows: [{ synchronous: 2 }] }] }); // FULL
   });
 
   it('take their turn with the open transactions, in the order requested', async () => {
