@@ -170,47 +170,9 @@ export class BackgroundOperations {
     let lastSucceeded = false;
     try {
       // The ids first, each record just before it is posted: a queue of photos is never read
-      // whole on every run. A record is read with the mark of the row before it, when that one
-      // was sent: one round trip to the database between two posts.
+      // whole on every run.
       const rows = await queue.GetUnpushedRowHeaders();
-      lastSucceeded = true;
-      // Check-in cycles with a version not sent in this run: their later versions wait, so the
-      // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
-      const heldCycles = new Set<string>();
-      const signedOut = new Set<string>();
-      const goesNow = (header: UnsentRowHeader): boolean => {
-        const cycle = cycleOf(header);
-        return !(cycle !== null && heldCycles.has(cycle)) && !signedOut.has(userOf(header)) && this.isDue(header, runOnce);
-      };
-      let readAhead: { id: number; data: string | null } | null = null;
-      for (let i = 0; i < rows.length; i++) {
-        const header = rows[i];
-        const cycle = cycleOf(header);
-        let outcome: RowOutcome;
-        if (!goesNow(header)) {
-          outcome = header.RefusedAt === null ? 'waiting' : 'refused';
-        } else {
-          // A record read ahead serves only the very next post, or it could be older than one post.
-          const ahead = readAhead?.id === header.Id ? readAhead : null;
-          readAhead = null;
-          const data = ahead ? ahead.data : await queue.GetUnpushedRecordText(header.Id);
-          // Pushed or removed meanwhile: nothing left to send for this row.
-          if (data === null) continue;
-          // Asked once the row is sent: a success changes neither the held cycles nor the users.
-          const nextToGo = (): number | null => {
-            for (let j = i + 1; j < rows.length; j++) if (goesNow(rows[j])) return rows[j].Id;
-            return null;
-          };
-          const pushed = await this.pushRow({ ...header, Data: data }, nextToGo);
-          outcome = pushed.outcome;
-          if (pushed.next) readAhead = pushed.next;
-        }
-        if (outcome === 'signedOut') signedOut.add(userOf(header));
-        if (outcome !== 'sent' && cycle !== null) heldCycles.add(cycle);
-        // A refused row waits for the technician, not for the server: the indicator's rule
-        // (the run's last post) is about the rows that wait.
-        if (outcome !== 'refused') lastSucceeded = outcome === 'sent';
-      }
+      lastSucceeded = await this.pushRows(rows, runOnce);
     } catch {
       // A selection failed (reported by the statement runner): nothing to tell the indicator.
     }
@@ -244,30 +206,94 @@ export class BackgroundOperations {
   }
 
   /**
-   * Posts one queued row with the credentials of the user who queued it. Once it is sent, the
-   * record of the row that goes next (`nextToGo`) is read with its mark.
+   * Posts the rows that go now in queue order, one post at a time, and says whether the run's
+   * last post of a waiting row succeeded. Once a row is sent, the record of the row that goes
+   * next is read and the mark goes to the database behind it, to be stored while that next row
+   * is posted: between two posts the database does only the read. The mark's outcome is taken
+   * before anything that depends on it: a later version of the same check-in cycle, and the
+   * outcome of any later row.
    */
-  private async pushRow(
-    row: UnsentRowHeader & Pick<QueuedRow, 'Data'>,
-    nextToGo: () => number | null,
-  ): Promise<{ outcome: RowOutcome; next?: { id: number; data: string | null } }> {
-    const { webApi, queue } = this.deps;
+  private async pushRows(rows: readonly UnsentRowHeader[], runOnce: boolean): Promise<boolean> {
+    const { queue } = this.deps;
+    let lastSucceeded = true;
+    // Check-in cycles with a version not sent in this run: their later versions wait, so the
+    // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
+    const heldCycles = new Set<string>();
+    const signedOut = new Set<string>();
+    const settle = (header: UnsentRowHeader, outcome: RowOutcome): void => {
+      const cycle = cycleOf(header);
+      if (outcome === 'signedOut') signedOut.add(userOf(header));
+      if (outcome !== 'sent' && cycle !== null) heldCycles.add(cycle);
+      // A refused row waits for the technician, not for the server: the indicator's rule
+      // (the run's last post) is about the rows that wait.
+      if (outcome !== 'refused') lastSucceeded = outcome === 'sent';
+    };
+    const goesNow = (header: UnsentRowHeader): boolean => {
+      const cycle = cycleOf(header);
+      return !(cycle !== null && heldCycles.has(cycle)) && !signedOut.has(userOf(header)) && this.isDue(header, runOnce);
+    };
+    // The last row sent, while its mark is being stored.
+    let marking: { header: UnsentRowHeader; stored: Promise<boolean> } | null = null;
+    const settleMark = async (): Promise<void> => {
+      if (!marking) return;
+      const { header, stored } = marking;
+      marking = null;
+      // A row counts as sent only when its clean-up is stored as well.
+      settle(header, (await stored) ? 'sent' : 'waiting');
+    };
+    let readAhead: { id: number; data: string | null } | null = null;
+    try {
+      for (let i = 0; i < rows.length; i++) {
+        const header = rows[i];
+        const cycle = cycleOf(header);
+        if (cycle !== null && marking !== null && cycleOf(marking.header) === cycle) await settleMark();
+        if (!goesNow(header)) {
+          await settleMark();
+          settle(header, header.RefusedAt === null ? 'waiting' : 'refused');
+          continue;
+        }
+        // A record read ahead serves only the very next post, or it could be older than one post.
+        const ahead = readAhead?.id === header.Id ? readAhead : null;
+        readAhead = null;
+        const data = ahead ? ahead.data : await queue.GetUnpushedRecordText(header.Id);
+        // Pushed or removed meanwhile: nothing left to send for this row.
+        if (data === null) continue;
+        const row = { ...header, Data: data };
+        const posted = this.post(row);
+        await settleMark();
+        const failure = await posted;
+        if (failure) {
+          settle(header, this.failed(row, failure.error));
+          continue;
+        }
+        // A success changes neither the held cycles nor the users: the row that goes next is known.
+        let nextId: number | null = null;
+        for (let j = i + 1; j < rows.length && nextId === null; j++) if (goesNow(rows[j])) nextId = rows[j].Id;
+        const read = nextId === null ? null : queue.GetUnpushedRecordText(nextId);
+        const stored = queue.MarkPushed(header.Id, format(this.now(), 'yyyy-MM-dd')).then(
+          () => (this.backOff.delete(header.Id), true),
+          () => false,
+        );
+        marking = { header, stored };
+        if (read && nextId !== null) readAhead = { id: nextId, data: await read };
+      }
+    } catch {
+      // A selection failed (reported by the statement runner): the run ends here.
+    }
+    await settleMark();
+    return lastSucceeded;
+  }
+
+  /** Posts one queued row with the credentials of the user who queued it; the failure, if any. */
+  private async post(row: QueuedRow & UnsentRowHeader): Promise<{ error: unknown } | null> {
     try {
       const headers = this.deps.idempotencyHeader ? { 'Idempotency-Key': await this.idempotencyKey(row) } : undefined;
       // Quiet: the technician is not told (the indicator stays yellow); the failure is
       // reported here, once per kind, not by the HTTP client on every attempt.
-      await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true, unreported: true, headers });
-    } catch (failure) {
-      return { outcome: this.failed(row, failure) };
-    }
-    const nextId = nextToGo();
-    try {
-      // A row counts as sent only when its clean-up is stored as well.
-      const data = await queue.MarkPushed(row.Id, format(this.now(), 'yyyy-MM-dd'), nextId);
-      this.backOff.delete(row.Id);
-      return { outcome: 'sent', ...(nextId === null ? {} : { next: { id: nextId, data } }) };
-    } catch {
-      return { outcome: 'waiting' };
+      await this.deps.webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true, unreported: true, headers });
+      return null;
+    } catch (error) {
+      return { error };
     }
   }
 

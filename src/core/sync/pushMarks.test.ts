@@ -79,7 +79,28 @@ describe('a post answered but not marked sent', () => {
   });
 });
 
-describe('the record read with the mark of the row before', () => {
+describe('a check-in cycle whose earlier version is not marked sent', () => {
+  it.each([
+    ['right after it', ['checkIn', 'checkOut', 'note']],
+    ['after another row', ['checkIn', 'note', 'checkOut']],
+  ])('holds the later version back in that run when it comes %s, and lets other rows pass', async (_case, order) => {
+    const records: Record<string, [string, unknown]> = {
+      checkIn: ['IVRStatuses?poNumber=P-1', { Id: 'cycle-1', CheckInTime: '2026-12-22T08:00:00' }],
+      checkOut: ['IVRStatuses?poNumber=P-1', { Id: 'cycle-1', CheckInTime: '2026-12-22T08:00:00', CheckOutTime: '2026-12-22T09:00:00' }],
+      note: [note('1'), { Note: '1' }],
+    };
+    for (const name of order) await app.services.queueAndCache.PushData(...records[name]);
+    await app.services.webSqlRepository.ExecuteSql(
+      `CREATE TRIGGER RefusedMark BEFORE UPDATE OF PushedDateTime ON PushHeaders
+       WHEN new.PushedDateTime IS NOT NULL AND json_extract(old.Data, '$.CheckOutTime') IS NULL AND old.URL LIKE 'IVRStatuses%' BEGIN SELECT RAISE(ABORT, 'the device stopped'); END`,
+    );
+    await app.services.backgroundOperations.DataPush(5000);
+    expect(takeWarnings()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER')]);
+    expect(posts().map((r) => JSON.parse(r.body) as unknown)).toEqual(order.filter((name) => name !== 'checkOut').map((name) => records[name][1]));
+  });
+});
+
+describe('the record read ahead once a row is sent', () => {
   it('serves only the very next post: a row that became due meanwhile goes first, and the one after it is read again', async () => {
     const repo = app.services.webSqlRepository;
     const push = app.services.backgroundOperations;
@@ -91,13 +112,13 @@ describe('the record read with the mark of the row before', () => {
     await queue('1', '3');
     await repo.ExecuteSql("UPDATE PushHeaders SET Priority = 1 WHERE URL IN (?, ?)", [note('2'), note('3')]);
 
-    // Back online right after the mark of "1" (which read "3", the next row due then): "2" is due again.
+    // Back online right after "1" was sent and "3", the next row due then, was read: "2" is due again.
     const store = app.services.queueAndCache;
-    const mark = store.MarkPushed.bind(store);
-    store.MarkPushed = async (...args) => {
-      const read = await mark(...args);
-      app.services.events.emit('connectionRestored');
-      return read;
+    const read = store.GetUnpushedRecordText.bind(store);
+    store.GetUnpushedRecordText = async (id) => {
+      const record = await read(id);
+      if (record === '{"Note":"3"}') app.services.events.emit('connectionRestored');
+      return record;
     };
     // "3" changes while "2" is posted, and "2" fails again.
     api.handler = async (request) => {

@@ -77,20 +77,9 @@ describe('push queue', () => {
 describe('marking a row sent', () => {
   beforeEach(async () => {
     session().SetUser('t', 'ann', 'Halvo');
-    for (const n of [1, 2, 3]) await repo().PushData(`Notes?workOrderNumber=${n}`, { Note: n });
+    for (const n of [1, 2]) await repo().PushData(`Notes?workOrderNumber=${n}`, { Note: n });
   });
   const sent = async () => (await repo().GetAllQueuedRows()).map((row) => row.PushedDateTime);
-
-  it.each([
-    ['a row still waiting', () => Promise.resolve(), 3, '{"Note":3}'],
-    ['a row sent meanwhile', () => repo().MarkPushed(3, '2026-12-21'), 3, null],
-    ['a row removed meanwhile', () => app.services.webSqlRepository.ExecuteSql('DELETE FROM PushHeaders WHERE Id = 3'), 3, null],
-    ['no row', () => Promise.resolve(), null, null],
-  ])('reads the record of the row named next in the same transaction: %s', async (_case, meanwhile, next, expected) => {
-    await meanwhile();
-    expect(await repo().MarkPushed(1, '2026-12-22', next)).toBe(expected);
-    expect((await sent())[0]).toBe('2026-12-22');
-  });
 
   it('leaves the row unsent, failures and all, when the transaction fails', async () => {
     await repo().RecordPushFailure(1, 'busy');
@@ -98,10 +87,18 @@ describe('marking a row sent', () => {
       "CREATE TRIGGER NoMarks BEFORE UPDATE OF PushedDateTime ON PushHeaders BEGIN SELECT RAISE(ABORT, 'no marks'); END",
     );
     const warnings = captureConsole('warn');
-    await expect(repo().MarkPushed(1, '2026-12-22', 2)).rejects.toMatchObject({ name: 'SqlStatementError' });
+    await expect(repo().MarkPushed(1, '2026-12-22')).rejects.toMatchObject({ name: 'SqlStatementError' });
     expect(warnings.lines()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER')]);
-    expect(await sent()).toEqual([null, null, null]);
+    expect(await sent()).toEqual([null, null]);
     expect(await repo().GetAllPushFailures()).toHaveLength(1);
+  });
+
+  it('stamps the day and clears the failures of that row only', async () => {
+    await repo().RecordPushFailure(1, 'busy');
+    await repo().RecordPushFailure(2, 'busy');
+    await repo().MarkPushed(1, '2026-12-22');
+    expect(await sent()).toEqual(['2026-12-22', null]);
+    expect((await repo().GetAllPushFailures()).map((f) => f.PushHeaderId)).toEqual([2]);
   });
 });
 

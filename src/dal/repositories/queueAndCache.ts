@@ -1,6 +1,6 @@
 import type { AppEvents } from '../../base/AppEvents';
 import { newGuid } from '../../base/guid';
-import type { SqlResultSet, SqlRow, SqlValue } from '../../platform/sql/types';
+import type { SqlRow, SqlValue } from '../../platform/sql/types';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import type { UserRecord } from '../session/UserRecord';
 import type { QueuedPictureFields } from '../records/workOrders';
@@ -277,26 +277,24 @@ export class QueueAndCache {
 
   /** The record of a queued row that still waits, or null when it was sent or deleted meanwhile. */
   async GetUnpushedRecordText(id: number): Promise<string | null> {
-    const [result] = await this.db.ExecuteBatch([unpushedRecord(id)]);
-    return recordText(result);
+    const result = await this.db.ExecuteSql(`SELECT Data FROM PushHeaders WHERE Id = ? AND ${UNSENT}`, [id]);
+    const row = result.rows[0];
+    return row ? String(row.Data) : null;
   }
 
   /**
    * The server accepted the row: it is marked sent (on `sentOn`, "YYYY-MM-DD") and its failures
    * go, both or neither. The mark is not flushed: a power cut can undo it, and the row is then
-   * posted once more. `thenRead` names the row the push posts next: its record is read in the
-   * same transaction (as `GetUnpushedRecordText` reads it), so that one round trip to the
-   * database lies between two posts; resolves with it (null when none is named, or it was sent
-   * or removed meanwhile).
+   * posted once more.
    */
-  async MarkPushed(id: number, sentOn: string, thenRead: number | null = null): Promise<string | null> {
-    const statements: SqlStatementInput[] = [
-      { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [id] },
-      { sql: 'UPDATE PushHeaders SET PushedDateTime = ?, RefusedAt = NULL WHERE Id = ?', params: [sentOn, id] },
-    ];
-    if (thenRead !== null) statements.push(unpushedRecord(thenRead));
-    const results = await this.db.ExecuteBatch(statements, { durable: false });
-    return thenRead === null ? null : recordText(results[2]);
+  async MarkPushed(id: number, sentOn: string): Promise<void> {
+    await this.db.ExecuteBatch(
+      [
+        { sql: 'DELETE FROM PushDetails WHERE PushHeaderId = ?', params: [id] },
+        { sql: 'UPDATE PushHeaders SET PushedDateTime = ?, RefusedAt = NULL WHERE Id = ?', params: [sentOn, id] },
+      ],
+      { durable: false },
+    );
   }
 
   /**
@@ -595,16 +593,6 @@ function withPictureFields(record: unknown, row: SqlRow): unknown {
   const fields: QueuedPictureFields = { QueuedRowId: Number(row.Id) };
   if (typeof row.Thumbnail === 'string' && row.Thumbnail !== '') fields.QueuedThumbnail = row.Thumbnail;
   return { ...record, ...fields };
-}
-
-/** The selection of the record of a row that still waits. */
-function unpushedRecord(id: number): SqlStatementInput {
-  return { sql: `SELECT Data FROM PushHeaders WHERE Id = ? AND ${UNSENT}`, params: [id] };
-}
-
-function recordText(result: SqlResultSet | undefined): string | null {
-  const row = result?.rows[0];
-  return row ? String(row.Data) : null;
 }
 
 function rowHeader(row: SqlRow): QueuedRowHeader {
