@@ -1,6 +1,6 @@
 import { format, parse, isValid, differenceInSeconds } from 'date-fns';
 import type { WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
-import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
+import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnpushedRecordAhead, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
@@ -18,7 +18,7 @@ const LAST_RUN_FORMAT = 'yyyy/MM/dd HH:mm:ss';
 export interface BackgroundDependencies {
   /** The scheduled operations' table. */
   repository: Pick<WebSqlRepository, 'ExecuteSql'>;
-  queue: Pick<QueueAndCache, 'GetQueueCounts' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'MarkPushed' | 'RecordPushFailure'>;
+  queue: Pick<QueueAndCache, 'GetQueueCounts' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'ReadUnpushedRecordAhead' | 'MarkPushed' | 'RecordPushFailure'>;
   webApi: WebAPIRepository;
   network: NetworkUtility;
   settings: LocalStorageDataService;
@@ -207,11 +207,12 @@ export class BackgroundOperations {
 
   /**
    * Posts the rows that go now in queue order, one post at a time, and says whether the run's
-   * last post of a waiting row succeeded. Once a row is sent, the record of the row that goes
-   * next is read and the mark goes to the database behind it, to be stored while that next row
-   * is posted: between two posts the database does only the read. The mark's outcome is taken
-   * before anything that depends on it: a later version of the same check-in cycle, and the
-   * outcome of any later row.
+   * last post of a waiting row succeeded. While a row is posted, the database stores the mark of
+   * the row sent before it and reads the record of the row that goes after it: that record
+   * serves if nothing else was requested on the database meanwhile, and is read again if
+   * anything was, so a post always carries the record as it is when the post goes out. The
+   * outcome of a mark is taken before anything that depends on it: a later version of the same
+   * check-in cycle, and the outcome of any later row.
    */
   private async pushRows(rows: readonly UnsentRowHeader[], runOnce: boolean): Promise<boolean> {
     const { queue } = this.deps;
@@ -232,50 +233,55 @@ export class BackgroundOperations {
       const cycle = cycleOf(header);
       return !(cycle !== null && heldCycles.has(cycle)) && !signedOut.has(userOf(header)) && this.isDue(header, runOnce);
     };
-    // The last row sent, while its mark is being stored.
+    // The row last sent: its mark is requested once the next post is out, then awaited.
+    let sent: UnsentRowHeader | null = null;
     let marking: { header: UnsentRowHeader; stored: Promise<boolean> } | null = null;
+    const requestMark = (): void => {
+      if (!sent) return;
+      const header = sent;
+      sent = null;
+      const stored = queue.MarkPushed(header.Id, format(this.now(), 'yyyy-MM-dd')).then(
+        () => (this.backOff.delete(header.Id), true),
+        () => false,
+      );
+      marking = { header, stored };
+    };
     const settleMark = async (): Promise<void> => {
+      requestMark();
       if (!marking) return;
       const { header, stored } = marking;
       marking = null;
       // A row counts as sent only when its clean-up is stored as well.
       settle(header, (await stored) ? 'sent' : 'waiting');
     };
-    let readAhead: { id: number; data: string | null } | null = null;
+    const lastSent = (): UnsentRowHeader | null => sent ?? marking?.header ?? null;
+    let readAhead: UnpushedRecordAhead | null = null;
     try {
       for (let i = 0; i < rows.length; i++) {
         const header = rows[i];
         const cycle = cycleOf(header);
-        if (cycle !== null && marking !== null && cycleOf(marking.header) === cycle) await settleMark();
+        const previous = lastSent();
+        if (cycle !== null && previous && cycleOf(previous) === cycle) await settleMark();
         if (!goesNow(header)) {
           await settleMark();
           settle(header, header.RefusedAt === null ? 'waiting' : 'refused');
           continue;
         }
-        // A record read ahead serves only the very next post, or it could be older than one post.
-        const ahead = readAhead?.id === header.Id ? readAhead : null;
+        const ahead = readAhead?.id === header.Id ? readAhead.take() : undefined;
         readAhead = null;
-        const data = ahead ? ahead.data : await queue.GetUnpushedRecordText(header.Id);
+        const data = await (ahead ?? queue.GetUnpushedRecordText(header.Id));
         // Pushed or removed meanwhile: nothing left to send for this row.
         if (data === null) continue;
         const row = { ...header, Data: data };
         const posted = this.post(row);
+        requestMark();
+        // The row that goes next if this one is sent; any other outcome writes a failure, after
+        // which the record read ahead no longer serves.
+        for (let j = i + 1; j < rows.length && readAhead === null; j++) if (goesNow(rows[j])) readAhead = queue.ReadUnpushedRecordAhead(rows[j].Id);
         await settleMark();
         const failure = await posted;
-        if (failure) {
-          settle(header, this.failed(row, failure.error));
-          continue;
-        }
-        // A success changes neither the held cycles nor the users: the row that goes next is known.
-        let nextId: number | null = null;
-        for (let j = i + 1; j < rows.length && nextId === null; j++) if (goesNow(rows[j])) nextId = rows[j].Id;
-        const read = nextId === null ? null : queue.GetUnpushedRecordText(nextId);
-        const stored = queue.MarkPushed(header.Id, format(this.now(), 'yyyy-MM-dd')).then(
-          () => (this.backOff.delete(header.Id), true),
-          () => false,
-        );
-        marking = { header, stored };
-        if (read && nextId !== null) readAhead = { id: nextId, data: await read };
+        if (failure) settle(header, this.failed(row, failure.error));
+        else sent = header;
       }
     } catch {
       // A selection failed (reported by the statement runner): the run ends here.

@@ -60,6 +60,8 @@ export class WebSqlRepository implements SqlStatementRunner {
   private rejectOpened!: (error: unknown) => void;
   private readonly ready: Promise<SqlDatabase>;
   private endStartup!: () => void;
+  /** Transactions requested through this runner, the start-up's own included. */
+  private requested = 0;
 
   constructor(
     private readonly sqlPlatform: SqlPlatform,
@@ -136,6 +138,7 @@ export class WebSqlRepository implements SqlStatementRunner {
     ExecuteSql: (sql, params) => this.closedBatch(this.opened, [{ sql, params }]).then(([result]) => result),
     ExecuteBatch: (statements, options) => this.closedBatch(this.opened, statements, options),
     Transaction: (work, options) => this.transact(this.opened, work, options),
+    TransactionsRequested: () => this.requested,
   };
 
   // What the data services queue and read.
@@ -172,10 +175,19 @@ export class WebSqlRepository implements SqlStatementRunner {
   }
 
   /**
+   * Counts every transaction requested through this runner. The raw database (`GetDatabase`,
+   * the creation callback of `CreateDatabase`) is for the schema's creation at start-up only.
+   */
+  TransactionsRequested(): number {
+    return this.requested;
+  }
+
+  /**
    * Statements known in full: one round trip to the engine, begin and commit included. A failed
    * statement rolls back, is reported and rejects as a `SqlStatementError`, as in `transact`.
    */
   private async closedBatch(database: Promise<SqlDatabase>, statements: readonly SqlStatementInput[], options?: TransactionOptions): Promise<SqlResultSet[]> {
+    this.requested++;
     const db = await database;
     let outcome: SqlTransactionOutcome;
     try {
@@ -202,6 +214,7 @@ export class WebSqlRepository implements SqlStatementRunner {
    * with that error, unreported.
    */
   private async transact(database: Promise<SqlDatabase>, work: (tx: StatementQueue) => void, options?: TransactionOptions): Promise<void> {
+    this.requested++;
     const db = await database;
     const queued: string[] = [];
     let failed: SqlFailure | undefined;

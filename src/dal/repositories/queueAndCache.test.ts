@@ -93,6 +93,17 @@ describe('marking a row sent', () => {
     expect(await repo().GetAllPushFailures()).toHaveLength(1);
   });
 
+  it.each([
+    ['nothing', () => null, '{"Note":2}'],
+    ['a read of another row', () => repo().GetUnpushedRecordText(1), undefined],
+    ['a mark of another row', () => repo().MarkPushed(1, '2026-12-22'), undefined],
+  ])('gives a record read ahead while %s was requested since, else undefined', async (_case, meanwhile, expected) => {
+    const ahead = repo().ReadUnpushedRecordAhead(2);
+    const requested = meanwhile();
+    expect(await ahead.take()).toBe(expected);
+    await requested;
+  });
+
   it('stamps the day and clears the failures of that row only', async () => {
     await repo().RecordPushFailure(1, 'busy');
     await repo().RecordPushFailure(2, 'busy');

@@ -68,6 +68,12 @@ export interface UnsentRowHeader extends QueuedRowHeader {
   CycleId: string | null;
 }
 
+/** A queued row's record read ahead of its turn: see `QueueAndCache.ReadUnpushedRecordAhead`. */
+export interface UnpushedRecordAhead {
+  id: number;
+  take(): Promise<string | null> | undefined;
+}
+
 /** How many unsent rows of every user wait, and how many the server refused. */
 export interface QueueCounts {
   waiting: number;
@@ -280,6 +286,19 @@ export class QueueAndCache {
     const result = await this.db.ExecuteSql(`SELECT Data FROM PushHeaders WHERE Id = ? AND ${UNSENT}`, [id]);
     const row = result.rows[0];
     return row ? String(row.Data) : null;
+  }
+
+  /**
+   * Reads the record of a queued row ahead of its turn (as `GetUnpushedRecordText`). `take` gives
+   * it as long as no other transaction was requested on the database since, when a read then
+   * would find the same; once one was, it gives undefined and the record must be read again.
+   */
+  ReadUnpushedRecordAhead(id: number): UnpushedRecordAhead {
+    const read = this.GetUnpushedRecordText(id);
+    const requested = this.db.TransactionsRequested();
+    // A failed read was reported by the statement runner; whoever takes it gets the failure.
+    read.catch(() => undefined);
+    return { id, take: () => (this.db.TransactionsRequested() === requested ? read : undefined) };
   }
 
   /**
