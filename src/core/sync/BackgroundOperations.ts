@@ -1,7 +1,7 @@
 import { differenceInSeconds } from 'date-fns';
 import { formatNumeric, parseNumeric } from '../../base/numericDates';
 import type { WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
-import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
+import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnpushedRecordAhead, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
@@ -19,7 +19,7 @@ const LAST_RUN_FORMAT = 'yyyy/MM/dd HH:mm:ss';
 export interface BackgroundDependencies {
   /** The scheduled operations' table. */
   repository: Pick<WebSqlRepository, 'ExecuteSql'>;
-  queue: Pick<QueueAndCache, 'GetQueueCounts' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'MarkPushed' | 'RecordPushFailure'>;
+  queue: Pick<QueueAndCache, 'GetQueueCounts' | 'GetUnpushedRowHeaders' | 'GetUnpushedRecordText' | 'ReadUnpushedRecordAhead' | 'MarkPushed' | 'RecordPushFailure'>;
   webApi: WebAPIRepository;
   network: NetworkUtility;
   settings: LocalStorageDataService;
@@ -173,30 +173,7 @@ export class BackgroundOperations {
       // The ids first, each record just before it is posted: a queue of photos is never read
       // whole on every run.
       const rows = await queue.GetUnpushedRowHeaders();
-      lastSucceeded = true;
-      // Check-in cycles with a version not sent in this run: their later versions wait, so the
-      // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
-      const heldCycles = new Set<string>();
-      const signedOut = new Set<string>();
-      for (const header of rows) {
-        const cycle = header.CycleId === null ? null : `${header.URL}\n${header.CycleId}`;
-        let outcome: RowOutcome;
-        if ((cycle !== null && heldCycles.has(cycle)) || signedOut.has(userOf(header))) {
-          outcome = header.RefusedAt === null ? 'waiting' : 'refused';
-        } else if (!this.isDue(header, runOnce)) {
-          outcome = header.RefusedAt === null ? 'waiting' : 'refused';
-        } else {
-          const data = await queue.GetUnpushedRecordText(header.Id);
-          // Pushed or removed meanwhile: nothing left to send for this row.
-          if (data === null) continue;
-          outcome = await this.PushRecord({ ...header, Data: data });
-        }
-        if (outcome === 'signedOut') signedOut.add(userOf(header));
-        if (outcome !== 'sent' && cycle !== null) heldCycles.add(cycle);
-        // A refused row waits for the technician, not for the server: the indicator's rule
-        // (the run's last post) is about the rows that wait.
-        if (outcome !== 'refused') lastSucceeded = outcome === 'sent';
-      }
+      lastSucceeded = await this.pushRows(rows, runOnce);
     } catch {
       // A selection failed (reported by the statement runner): nothing to tell the indicator.
     }
@@ -229,24 +206,101 @@ export class BackgroundOperations {
     return pause === undefined || pause.dueAt <= now;
   }
 
-  /** Posts one queued row with the credentials of the user who queued it. */
-  async PushRecord(row: UnsentRowHeader & Pick<QueuedRow, 'Data'>): Promise<RowOutcome> {
-    const { webApi, queue } = this.deps;
+  /**
+   * Posts the rows that go now in queue order, one post at a time, and says whether the run's
+   * last post of a waiting row succeeded. While a row is posted, the database stores the mark of
+   * the row sent before it and reads the record of the row that goes after it: that record
+   * serves if nothing else was requested on the database meanwhile, and is read again if
+   * anything was, so a post always carries the record as it is when the post goes out. The
+   * outcome of a mark is taken before anything that depends on it: a later version of the same
+   * check-in cycle, and the outcome of any later row.
+   */
+  private async pushRows(rows: readonly UnsentRowHeader[], runOnce: boolean): Promise<boolean> {
+    const { queue } = this.deps;
+    let lastSucceeded = true;
+    // Check-in cycles with a version not sent in this run: their later versions wait, so the
+    // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
+    const heldCycles = new Set<string>();
+    const signedOut = new Set<string>();
+    const settle = (header: UnsentRowHeader, outcome: RowOutcome): void => {
+      const cycle = cycleOf(header);
+      if (outcome === 'signedOut') signedOut.add(userOf(header));
+      if (outcome !== 'sent' && cycle !== null) heldCycles.add(cycle);
+      // A refused row waits for the technician, not for the server: the indicator's rule
+      // (the run's last post) is about the rows that wait.
+      if (outcome !== 'refused') lastSucceeded = outcome === 'sent';
+    };
+    const goesNow = (header: UnsentRowHeader): boolean => {
+      const cycle = cycleOf(header);
+      return !(cycle !== null && heldCycles.has(cycle)) && !signedOut.has(userOf(header)) && this.isDue(header, runOnce);
+    };
+    // The row last sent: its mark is requested once the next post is out, then awaited.
+    let sent: UnsentRowHeader | null = null;
+    let marking: { header: UnsentRowHeader; stored: Promise<boolean> } | null = null;
+    const requestMark = (): void => {
+      if (!sent) return;
+      const header = sent;
+      sent = null;
+      const stored = queue.MarkPushed(header.Id, formatNumeric(this.now(), 'yyyy-MM-dd')).then(
+        () => (this.backOff.delete(header.Id), true),
+        () => false,
+      );
+      marking = { header, stored };
+    };
+    const settleMark = async (): Promise<void> => {
+      requestMark();
+      if (!marking) return;
+      const { header, stored } = marking;
+      marking = null;
+      // A row counts as sent only when its clean-up is stored as well.
+      settle(header, (await stored) ? 'sent' : 'waiting');
+    };
+    const lastSent = (): UnsentRowHeader | null => sent ?? marking?.header ?? null;
+    let readAhead: UnpushedRecordAhead | null = null;
+    try {
+      for (let i = 0; i < rows.length; i++) {
+        const header = rows[i];
+        const cycle = cycleOf(header);
+        const previous = lastSent();
+        if (cycle !== null && previous && cycleOf(previous) === cycle) await settleMark();
+        if (!goesNow(header)) {
+          await settleMark();
+          settle(header, header.RefusedAt === null ? 'waiting' : 'refused');
+          continue;
+        }
+        const ahead = readAhead?.id === header.Id ? readAhead.take() : undefined;
+        readAhead = null;
+        const data = await (ahead ?? queue.GetUnpushedRecordText(header.Id));
+        // Pushed or removed meanwhile: nothing left to send for this row.
+        if (data === null) continue;
+        const row = { ...header, Data: data };
+        const posted = this.post(row);
+        requestMark();
+        // The row that goes next if this one is sent; any other outcome writes a failure, after
+        // which the record read ahead no longer serves.
+        for (let j = i + 1; j < rows.length && readAhead === null; j++) if (goesNow(rows[j])) readAhead = queue.ReadUnpushedRecordAhead(rows[j].Id);
+        await settleMark();
+        const failure = await posted;
+        if (failure) settle(header, this.failed(row, failure.error));
+        else sent = header;
+      }
+    } catch {
+      // A selection failed (reported by the statement runner): the run ends here.
+    }
+    await settleMark();
+    return lastSucceeded;
+  }
+
+  /** Posts one queued row with the credentials of the user who queued it; the failure, if any. */
+  private async post(row: QueuedRow & UnsentRowHeader): Promise<{ error: unknown } | null> {
     try {
       const headers = this.deps.idempotencyHeader ? { 'Idempotency-Key': await this.idempotencyKey(row) } : undefined;
       // Quiet: the technician is not told (the indicator stays yellow); the failure is
       // reported here, once per kind, not by the HTTP client on every attempt.
-      await webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true, unreported: true, headers });
-    } catch (failure) {
-      return this.failed(row, failure);
-    }
-    try {
-      // A row counts as sent only when its clean-up is stored as well.
-      await queue.MarkPushed(row.Id, formatNumeric(this.now(), 'yyyy-MM-dd'));
-      this.backOff.delete(row.Id);
-      return 'sent';
-    } catch {
-      return 'waiting';
+      await this.deps.webApi.AuthenticatedPost(row.URL, row.Data, row.ClientCode, row.UserName, { quiet: true, unreported: true, headers });
+      return null;
+    } catch (error) {
+      return { error };
     }
   }
 
@@ -300,6 +354,11 @@ export class BackgroundOperations {
       callback();
     }, delayMs);
   }
+}
+
+/** The check-in cycle a row's record is a version of, or null. */
+function cycleOf(row: UnsentRowHeader): string | null {
+  return row.CycleId === null ? null : `${row.URL}\n${row.CycleId}`;
 }
 
 function userOf(row: UnsentRowHeader): string {

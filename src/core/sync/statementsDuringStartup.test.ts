@@ -20,6 +20,10 @@ class SlowSqlPlatform extends MemorySqlPlatform {
           await new Promise((resolve) => setTimeout(resolve, 10));
           return opened.engine.runBatch(statements);
         },
+        runTransaction: async (statements, durable) => {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          return opened.engine.runTransaction(statements, durable);
+        },
         close: () => opened.engine.close(),
       },
     };

@@ -3,6 +3,7 @@ import { startLoopbackApi, type LoopbackAnswer, type LoopbackApi } from '../../t
 import { captureConsole } from '../../testing/consoleCapture';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { markSent } from '../../testing/queueRows';
+import { ANSWERS_PER_STAGE_WRITE } from './liveAnswers';
 import { mergePending } from './PullEngine';
 import { newPullOutcome, type PullOutcome } from './pullOutcome';
 
@@ -249,6 +250,75 @@ describe('live pulls at latency', () => {
     expect(engineWarnings.lines()).toEqual([
       'sqlite3_step() rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName, LoadedDateTime) VALUES (?, 0, 0, ?, ?, ?, ?)',
     ]);
+  });
+});
+
+describe('large live pulls, whose answers are staged while the others are out', () => {
+  // More than two writes' worth, and a few over.
+  const endpoints = Array.from({ length: 2 * ANSWERS_PER_STAGE_WRITE + 5 }, (_, i) => `Notes?workOrderNumber=${i}`);
+  const staged = async () => Number((await repo().ExecuteSql('SELECT COUNT(*) AS n FROM temp.LiveAnswers')).rows[0].n);
+  beforeEach(() => {
+    api.handler = (request) => ({ status: 200, body: [`new ${request.endpoint}`] });
+  });
+
+  it('replace the cache in the order of the pull, with when it loaded, and remove the queue rows the server holds', async () => {
+    await queue().CacheData(endpoints[0], ['old']);
+    await repo().PushData(endpoints[1], 'sent before');
+    await markSent(queue());
+    await repo().PushData(endpoints[1], 'still waiting');
+    const outcome = newPullOutcome();
+    const result = (await repo().PullData(endpoints, false, outcome)) as Record<string, unknown>;
+    expect(Object.keys(result)).toEqual(endpoints);
+    expect((await queue().GetAllCachedRows()).map((row) => [row.URL, row.Data, row.UserName])).toEqual(
+      endpoints.map((url) => [url, [`new ${url}`], 'ann']),
+    );
+    expect(await queue().GetCacheState(endpoints[endpoints.length - 1])).toEqual({ cached: true, loadedAt: outcome.loadedAt });
+    expect(await queue().GetPendingData(endpoints[1])).toEqual(['still waiting']);
+    expect(await staged()).toBe(0);
+  });
+
+  it('two at once keep their answers apart', async () => {
+    const other = endpoints.map((url) => url.replace('Notes', 'Expenses'));
+    await Promise.all([repo().PullData(endpoints), repo().PullData(other)]);
+    expect(await cacheRows()).toEqual([...endpoints, ...other].sort().map((url) => [url, [`new ${url}`]]));
+    expect(await staged()).toBe(0);
+  });
+
+  it('a replacement that fails leaves every earlier cache as it was, and nothing staged', async () => {
+    for (const url of endpoints) await queue().CacheData(url, ['old']);
+    const before = await cacheRows();
+    const engineWarnings = captureConsole('warn');
+    await repo().ExecuteSql(`CREATE TRIGGER RefuseOne BEFORE INSERT ON PullHeaders WHEN NEW.URL = '${endpoints[3]}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const result = (await repo().PullData(endpoints)) as Record<string, unknown>;
+    expect(result[endpoints[3]]).toEqual([`new ${endpoints[3]}`]);
+    expect(await cacheRows()).toEqual(before);
+    expect(engineWarnings.lines()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO PullHeaders')]);
+    await expect.poll(staged).toBe(0);
+  });
+
+  it('a stage that cannot be written sends every answer to the cache at the end', async () => {
+    await repo().PullData(endpoints);
+    for (const url of endpoints) await queue().CacheData(url, ['old']);
+    const engineWarnings = captureConsole('warn');
+    await repo().ExecuteSql("CREATE TEMP TRIGGER RefuseStage BEFORE INSERT ON LiveAnswers WHEN NEW.Position = 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await repo().PullData(endpoints);
+    expect(await cacheRows()).toEqual([...endpoints].sort().map((url) => [url, [`new ${url}`]]));
+    expect(engineWarnings.lines()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER SQL = INSERT INTO temp.LiveAnswers')]);
+    await expect.poll(staged).toBe(0);
+  });
+
+  it('a cancel once most answers are in leaves the cache as it was, and nothing staged', async () => {
+    for (const url of endpoints) await queue().CacheData(url, ['old']);
+    const before = await cacheRows();
+    let arrived = 0;
+    const answered = endpoints.length - 3;
+    api.handler = (request) => (++arrived <= answered ? { status: 200, body: [`new ${request.endpoint}`] } : new Promise<LoopbackAnswer>(() => undefined));
+    const pull = repo().PullData(endpoints);
+    await expect.poll(() => arrived).toBe(endpoints.length);
+    app.services.events.emit('cancel_live_pulls');
+    expect(Object.values((await pull) as Record<string, unknown>)).toEqual(endpoints.map(() => ['old']));
+    expect(await cacheRows()).toEqual(before);
+    await expect.poll(staged).toBe(0);
   });
 });
 

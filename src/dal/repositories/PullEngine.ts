@@ -2,7 +2,8 @@ import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import { LivePulls } from './livePulls';
 import { pullFailureOf, type PullFailure, type PullOutcome } from './pullOutcome';
-import type { CacheState, QueueAndCache, UserKey } from './queueAndCache';
+import { LiveAnswers } from './liveAnswers';
+import type { CacheState, LiveAnswer, QueueAndCache, UserKey } from './queueAndCache';
 import { MissingUserError, type WebAPIRepository } from './WebAPIRepository';
 
 export type PullResult = Record<string, unknown>;
@@ -60,24 +61,26 @@ export class PullEngine {
    */
   async MultiplePulls(endpointTexts: readonly string[], cacheOnly = false, outcome?: PullOutcome, settles: readonly string[] = []): Promise<PullResult> {
     const user = this.userAtStart();
-    // Strict order: pending reads, then live requests, then cache writes and clean-up.
+    // Strict order: the reads of the queue, then live requests, then cache writes and clean-up.
+    // The requests wait only for the pushed rows: the queued records serve only if they fail.
     const live = !cacheOnly && user !== undefined && this.network.IsOnline();
-    const [pending, pushedBefore] = await Promise.all([
-      this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>()),
-      live ? this.store.PushedRowIdsFor([...endpointTexts, ...settles], user).catch(() => []) : [],
-    ]);
+    const pushedBefore = live ? await this.store.PushedRowIdsFor([...endpointTexts, ...settles], user).catch(() => []) : [];
+    const pendingRead = this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>());
     let failure: PullFailure | null = null;
     if (live) {
-      const fetched = await this.fetchAll(endpointTexts, user);
+      const answers = new LiveAnswers(this.store);
+      const fetched = await this.fetchAll(endpointTexts, user, (answer) => answers.add(answer));
       if (fetched.answers) {
         const loadedAt = this.now();
         // The caller gets the server's answers even if storing them failed (that is reported).
-        await this.store.ReplaceCacheAfterLivePull(fetched.answers, pushedBefore, user, loadedAt).catch(() => undefined);
+        await answers.replaceCache(fetched.answers, pushedBefore, user, loadedAt).catch(() => undefined);
         if (outcome) Object.assign(outcome, { live: true, failure: null, cached: true, loadedAt } satisfies PullOutcome);
         return Object.fromEntries(fetched.answers);
       }
+      answers.discard();
       failure = fetched.failure;
     }
+    const pending = await pendingRead;
     const [result] = await Promise.all([
       this.fromCache(endpointTexts, pending, user),
       outcome ? this.describeCache(outcome, endpointTexts[0], user, failure) : undefined,
@@ -114,13 +117,15 @@ export class PullEngine {
 
   /**
    * All answers, or the kind of the first failure. At most `maxInFlight` requests are out at
-   * once, each sent (and so timed) only when a slot is free; after a failure no further request
-   * starts and those still in flight are ended, neither awaited nor cached. A cancel of the
-   * technician's ends them all the same way.
+   * once, each sent (and so timed) only when a slot is free, the moment an answer frees one;
+   * after a failure no further request starts and those still in flight are ended, neither
+   * awaited nor cached. A cancel of the technician's ends them all the same way. Each answer is
+   * handed to `onAnswer` as it comes in, once the next request is out.
    */
   private async fetchAll(
     endpointTexts: readonly string[],
     user: UserKey,
+    onAnswer: (answer: LiveAnswer) => void,
   ): Promise<{ answers: Map<string, unknown>; failure?: undefined } | { answers?: undefined; failure: PullFailure }> {
     const urls = [...new Set(endpointTexts)];
     const answers: unknown[] = new Array<unknown>(urls.length);
@@ -142,10 +147,13 @@ export class PullEngine {
           const index = next++;
           this.webApi.AuthenticatedGet(urls[index], user.ClientCode, user.UserName, run.signal).then(
             (answer) => {
+              if (failed) return;
               answers[index] = answer;
               settled++;
-              if (settled === urls.length && !failed) resolve({ answers: new Map(urls.map((url, i) => [url, answers[i]])) });
-              else sendNext();
+              // The next request goes out before this answer is handed on.
+              sendNext();
+              onAnswer({ position: index, url: urls[index], data: answer });
+              if (settled === urls.length) resolve({ answers: new Map(urls.map((url, i) => [url, answers[i]])) });
             },
             // The failed request was already shown or reported by the HTTP hooks.
             (error: unknown) => fail(pullFailureOf(error)),

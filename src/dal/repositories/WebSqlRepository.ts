@@ -15,6 +15,7 @@ import {
   type SqlPlatform,
   type SqlResultSet,
   type SqlTransaction,
+  type SqlTransactionOutcome,
   type SqlValue,
   type TransactionOptions,
 } from '../../platform/sql/types';
@@ -59,6 +60,8 @@ export class WebSqlRepository implements SqlStatementRunner {
   private rejectOpened!: (error: unknown) => void;
   private readonly ready: Promise<SqlDatabase>;
   private endStartup!: () => void;
+  /** Transactions requested through this runner, the start-up's own included. */
+  private requested = 0;
 
   constructor(
     private readonly sqlPlatform: SqlPlatform,
@@ -132,13 +135,11 @@ export class WebSqlRepository implements SqlStatementRunner {
 
   /** For the start-up's own statements: they run once the database is open, before it is ready. */
   readonly startupStatements: SqlStatementRunner = {
-    ExecuteSql: (sql, params) => batch(this.startupTransaction, [{ sql, params }]).then(([result]) => result),
-    ExecuteBatch: (statements, options) => batch(this.startupTransaction, statements, options),
-    Transaction: (work, options) => this.startupTransaction(work, options),
+    ExecuteSql: (sql, params) => this.closedBatch(this.opened, [{ sql, params }]).then(([result]) => result),
+    ExecuteBatch: (statements, options) => this.closedBatch(this.opened, statements, options),
+    Transaction: (work, options) => this.transact(this.opened, work, options),
+    TransactionsRequested: () => this.requested,
   };
-
-  private readonly startupTransaction = (work: (tx: StatementQueue) => void, options?: TransactionOptions) =>
-    this.transact(this.opened, work, options);
 
   // What the data services queue and read.
   PushData = (endpointText: string, record: unknown) => this.queue.PushData(endpointText, record);
@@ -166,7 +167,7 @@ export class WebSqlRepository implements SqlStatementRunner {
    * `{ durable: false }` only for writes that may be lost to a power cut and done again.
    */
   ExecuteBatch(statements: readonly SqlStatementInput[], options?: TransactionOptions): Promise<SqlResultSet[]> {
-    return batch((work, opts) => this.Transaction(work, opts), statements, options);
+    return this.closedBatch(this.ready, statements, options);
   }
 
   Transaction(work: (tx: StatementQueue) => void, options?: TransactionOptions): Promise<void> {
@@ -174,11 +175,46 @@ export class WebSqlRepository implements SqlStatementRunner {
   }
 
   /**
-   * Every transaction goes through here: a failed statement rolls back, is reported and rejects
-   * as a `SqlStatementError`; a failure of the transaction itself (its begin or commit) too. A
-   * throw of the caller's own code rolls back and rejects with that error, unreported.
+   * Counts every transaction requested through this runner. The raw database (`GetDatabase`,
+   * the creation callback of `CreateDatabase`) is for the schema's creation at start-up only.
+   */
+  TransactionsRequested(): number {
+    return this.requested;
+  }
+
+  /**
+   * Statements known in full: one round trip to the engine, begin and commit included. A failed
+   * statement rolls back, is reported and rejects as a `SqlStatementError`, as in `transact`.
+   */
+  private async closedBatch(database: Promise<SqlDatabase>, statements: readonly SqlStatementInput[], options?: TransactionOptions): Promise<SqlResultSet[]> {
+    this.requested++;
+    const db = await database;
+    let outcome: SqlTransactionOutcome;
+    try {
+      outcome = await db.batch(
+        statements.map(({ sql, params }) => ({ sql, params: params ?? [] })),
+        options,
+      );
+    } catch (error) {
+      outcome = { ok: false, error: toSqlError(error), failedAt: null };
+    }
+    if (outcome.ok) return outcome.results;
+    const failed = outcome.failedAt === null ? undefined : statements[outcome.failedAt];
+    const failure: SqlFailure = failed
+      ? { error: outcome.error, sql: failed.sql, params: failed.params }
+      : { error: outcome.error, sql: statements.map(({ sql }) => sql).join('; '), params: undefined };
+    this.reportFailure(failure);
+    throw SqlStatementError.from(failure.error);
+  }
+
+  /**
+   * Every open transaction (whose callbacks may queue more) goes through here: a failed statement
+   * rolls back, is reported and rejects as a `SqlStatementError`; a failure of the transaction
+   * itself (its begin or commit) too. A throw of the caller's own code rolls back and rejects
+   * with that error, unreported.
    */
   private async transact(database: Promise<SqlDatabase>, work: (tx: StatementQueue) => void, options?: TransactionOptions): Promise<void> {
+    this.requested++;
     const db = await database;
     const queued: string[] = [];
     let failed: SqlFailure | undefined;
@@ -216,19 +252,6 @@ export class WebSqlRepository implements SqlStatementRunner {
       throw SqlStatementError.from(failed.error);
     }
   }
-}
-
-/** Statements in one transaction; each one's result in the order given. */
-async function batch(
-  transaction: SqlStatementRunner['Transaction'],
-  statements: readonly SqlStatementInput[],
-  options?: TransactionOptions,
-): Promise<SqlResultSet[]> {
-  const results: SqlResultSet[] = [];
-  await transaction((tx) => {
-    for (const { sql, params } of statements) tx.executeSql(sql, params, (_tx, rs) => results.push(rs));
-  }, options);
-  return results;
 }
 
 function toSqlError(error: unknown): SqlError {

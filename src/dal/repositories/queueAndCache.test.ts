@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../../testing/consoleCapture';
 import { markSent } from '../../testing/queueRows';
 import { createTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 
@@ -71,6 +72,45 @@ describe('push queue', () => {
       expect(left).toEqual(['Notes?workOrderNumber=50Xoff', 'Notes?workOrderNumber=aXb']);
     },
   );
+});
+
+describe('marking a row sent', () => {
+  beforeEach(async () => {
+    session().SetUser('t', 'ann', 'Halvo');
+    for (const n of [1, 2]) await repo().PushData(`Notes?workOrderNumber=${n}`, { Note: n });
+  });
+  const sent = async () => (await repo().GetAllQueuedRows()).map((row) => row.PushedDateTime);
+
+  it('leaves the row unsent, failures and all, when the transaction fails', async () => {
+    await repo().RecordPushFailure(1, 'busy');
+    await app.services.webSqlRepository.ExecuteSql(
+      "CREATE TRIGGER NoMarks BEFORE UPDATE OF PushedDateTime ON PushHeaders BEGIN SELECT RAISE(ABORT, 'no marks'); END",
+    );
+    const warnings = captureConsole('warn');
+    await expect(repo().MarkPushed(1, '2026-12-22')).rejects.toMatchObject({ name: 'SqlStatementError' });
+    expect(warnings.lines()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_TRIGGER')]);
+    expect(await sent()).toEqual([null, null]);
+    expect(await repo().GetAllPushFailures()).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing', () => null, '{"Note":2}'],
+    ['a read of another row', () => repo().GetUnpushedRecordText(1), undefined],
+    ['a mark of another row', () => repo().MarkPushed(1, '2026-12-22'), undefined],
+  ])('gives a record read ahead while %s was requested since, else undefined', async (_case, meanwhile, expected) => {
+    const ahead = repo().ReadUnpushedRecordAhead(2);
+    const requested = meanwhile();
+    expect(await ahead.take()).toBe(expected);
+    await requested;
+  });
+
+  it('stamps the day and clears the failures of that row only', async () => {
+    await repo().RecordPushFailure(1, 'busy');
+    await repo().RecordPushFailure(2, 'busy');
+    await repo().MarkPushed(1, '2026-12-22');
+    expect(await sent()).toEqual(['2026-12-22', null]);
+    expect((await repo().GetAllPushFailures()).map((f) => f.PushHeaderId)).toEqual([2]);
+  });
 });
 
 describe('pull cache', () => {

@@ -68,6 +68,19 @@ export interface UnsentRowHeader extends QueuedRowHeader {
   CycleId: string | null;
 }
 
+/** A queued row's record read ahead of its turn: see `QueueAndCache.ReadUnpushedRecordAhead`. */
+export interface UnpushedRecordAhead {
+  id: number;
+  take(): Promise<string | null> | undefined;
+}
+
+/** A live pull's answer: its place in the pull's list of endpoints, the endpoint text and the answer. */
+export interface LiveAnswer {
+  position: number;
+  url: string;
+  data: unknown;
+}
+
 /** How many unsent rows of every user wait, and how many the server refused. */
 export interface QueueCounts {
   waiting: number;
@@ -130,6 +143,9 @@ export class QueueAndCache {
     private readonly session: Pick<UserSessionDataService, 'ActiveUser'>,
     private readonly events: Pick<AppEvents, 'emit'>,
   ) {}
+
+  /** The stages handed out (`NewLiveStage`). */
+  private stages = 0;
 
   private activeUser(): UserRecord {
     const user = this.session.ActiveUser();
@@ -280,6 +296,19 @@ export class QueueAndCache {
     const result = await this.db.ExecuteSql(`SELECT Data FROM PushHeaders WHERE Id = ? AND ${UNSENT}`, [id]);
     const row = result.rows[0];
     return row ? String(row.Data) : null;
+  }
+
+  /**
+   * Reads the record of a queued row ahead of its turn (as `GetUnpushedRecordText`). `take` gives
+   * it as long as no other transaction was requested on the database since, when a read then
+   * would find the same; once one was, it gives undefined and the record must be read again.
+   */
+  ReadUnpushedRecordAhead(id: number): UnpushedRecordAhead {
+    const read = this.GetUnpushedRecordText(id);
+    const requested = this.db.TransactionsRequested();
+    // A failed read was reported by the statement runner; whoever takes it gets the failure.
+    read.catch(() => undefined);
+    return { id, take: () => (this.db.TransactionsRequested() === requested ? read : undefined) };
   }
 
   /**
@@ -520,7 +549,7 @@ export class QueueAndCache {
           const stored = parseStored(row.Data);
           const next = change(stored.ok ? stored.value : null);
           if (!next) return;
-          innerTx.executeSql('UPDATE PullHeaders SET Data = ? WHERE Id = ?', [JSON.stringify(next.data ?? null), row.Id], () => {
+          innerTx.executeSql('UPDATE PullHeaders SET Data = ? WHERE Id = ?', [cachedText(next.data), row.Id], () => {
             written = true;
           });
         },
@@ -539,15 +568,13 @@ export class QueueAndCache {
    */
   async PushedRowIdsFor(endpointTexts: readonly string[], forUser?: UserKey): Promise<number[]> {
     const user = this.userOrActive(forUser);
-    const ids: number[] = [];
-    for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(
-        `SELECT Id FROM PushHeaders WHERE ${SENT} AND ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})`,
-        [user.ClientCode, user.UserName, ...chunk],
-      );
-      ids.push(...result.rows.map((row) => Number(row.Id)));
-    }
-    return ids;
+    const results = await this.db.ExecuteBatch(
+      chunks(unique(endpointTexts)).map((chunk) => ({
+        sql: `SELECT Id FROM PushHeaders WHERE ${SENT} AND ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})`,
+        params: [user.ClientCode, user.UserName, ...chunk],
+      })),
+    );
+    return results.flatMap((result) => result.rows.map((row) => Number(row.Id)));
   }
 
   /**
@@ -566,10 +593,56 @@ export class QueueAndCache {
     const user = this.userOrActive(forUser);
     const statements: SqlStatementInput[] = [];
     for (const [url, data] of answers) statements.push(...cacheStatements(user, url, data, loadedAt));
-    for (const chunk of chunks(pushedRowIds)) {
-      statements.push({ sql: `DELETE FROM PushHeaders WHERE ${SENT} AND Id IN (${marks(chunk)})`, params: chunk });
-    }
+    statements.push(...pushedRowDeletions(pushedRowIds));
     await this.db.ExecuteBatch(statements);
+  }
+
+  // A live pull's answers staged while its other requests are out.
+
+  /** A new stage, for the answers of one live pull. */
+  NewLiveStage(): number {
+    return ++this.stages;
+  }
+
+  /**
+   * Keeps answers of a running live pull in a table of this connection only (gone with a
+   * restart), so that its cache replacement at the end has less to write. Changes neither the
+   * cache nor the queue.
+   */
+  async StageLiveAnswers(stage: number, answers: readonly LiveAnswer[]): Promise<void> {
+    await this.db.ExecuteBatch([CREATE_LIVE_STAGE, ...answers.map((answer) => stagedAnswer(stage, answer))]);
+  }
+
+  /**
+   * `ReplaceCacheAfterLivePull` for a pull whose answers are staged (`StageLiveAnswers`) but for
+   * `rest`: one transaction as well, which empties the stage.
+   */
+  async ReplaceCacheFromLiveStage(
+    stage: number,
+    rest: readonly LiveAnswer[],
+    pushedRowIds: readonly number[],
+    forUser?: UserKey,
+    loadedAt: Date = new Date(),
+  ): Promise<void> {
+    const user = this.userOrActive(forUser);
+    const staged = `SELECT URL FROM ${LIVE_STAGE} WHERE Stage = ?`;
+    await this.db.ExecuteBatch([
+      CREATE_LIVE_STAGE,
+      ...rest.map((answer) => stagedAnswer(stage, answer)),
+      { sql: `DELETE FROM PullHeaders WHERE ClientCode = ? AND UserName = ? AND URL IN (${staged})`, params: [user.ClientCode, user.UserName, stage] },
+      {
+        sql: `INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName, LoadedDateTime)
+              SELECT URL, 0, 0, Data, ?, ?, ? FROM ${LIVE_STAGE} WHERE Stage = ? ORDER BY Position`,
+        params: [user.ClientCode, user.UserName, loadedAt.toISOString(), stage],
+      },
+      ...pushedRowDeletions(pushedRowIds),
+      discardedStage(stage),
+    ]);
+  }
+
+  /** Forgets the staged answers of a live pull that failed, was cancelled or could not store them. */
+  async DiscardLiveStage(stage: number): Promise<void> {
+    await this.db.ExecuteBatch([CREATE_LIVE_STAGE, discardedStage(stage)]);
   }
 
   /** One user's rows of these endpoint texts in a table, in the order written, with `data` as their Data. */
@@ -609,13 +682,37 @@ function storedRow(row: SqlRow): StoredCacheRow {
   return { ...rowHeader(row), Data: data.ok ? data.value : undefined };
 }
 
+/** The staged answers of live pulls: a table of this connection only, made when first needed. */
+const LIVE_STAGE = 'temp.LiveAnswers';
+const CREATE_LIVE_STAGE: SqlStatementInput = {
+  sql: 'CREATE TEMP TABLE IF NOT EXISTS LiveAnswers (Stage INTEGER NOT NULL, Position INTEGER NOT NULL, URL TEXT NOT NULL, Data TEXT NOT NULL)',
+};
+
+function stagedAnswer(stage: number, { position, url, data }: LiveAnswer): SqlStatementInput {
+  return { sql: `INSERT INTO ${LIVE_STAGE} (Stage, Position, URL, Data) VALUES (?, ?, ?, ?)`, params: [stage, position, url, cachedText(data)] };
+}
+
+function discardedStage(stage: number): SqlStatementInput {
+  return { sql: `DELETE FROM ${LIVE_STAGE} WHERE Stage = ?`, params: [stage] };
+}
+
+/** The deletion of pushed queue rows the server now holds. */
+function pushedRowDeletions(ids: readonly number[]): SqlStatementInput[] {
+  return chunks(ids).map((chunk) => ({ sql: `DELETE FROM PushHeaders WHERE ${SENT} AND Id IN (${marks(chunk)})`, params: chunk }));
+}
+
+/** An answer as the cache holds it: its JSON text, null for nothing. */
+function cachedText(data: unknown): string {
+  return JSON.stringify(data ?? null);
+}
+
 /** Clear, then write one user's cached answer; `loadedAt` when a live pull loaded it (null: not known). */
 function cacheStatements(user: UserKey, url: string, data: unknown, loadedAt: Date | null = null): [SqlStatementInput, SqlStatementInput] {
   return [
     { sql: 'DELETE FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ?', params: [url, user.ClientCode, user.UserName] },
     {
       sql: 'INSERT INTO PullHeaders (URL, PreferCache, TryCount, Data, ClientCode, UserName, LoadedDateTime) VALUES (?, 0, 0, ?, ?, ?, ?)',
-      params: [url, JSON.stringify(data ?? null), user.ClientCode, user.UserName, loadedAt ? loadedAt.toISOString() : null],
+      params: [url, cachedText(data), user.ClientCode, user.UserName, loadedAt ? loadedAt.toISOString() : null],
     },
   ];
 }

@@ -27,4 +27,10 @@ export interface SqlStatementRunner {
    * callback rolls back and rejects with that error, unreported (it is the caller's own).
    */
   Transaction(work: (tx: StatementQueue) => void, options?: TransactionOptions): Promise<void>;
+  /**
+   * How many transactions were requested so far, counted at the request. The same count twice
+   * means that nothing was requested in between which could have changed the data: a read
+   * requested just after the first would then still find what a read now would find.
+   */
+  TransactionsRequested(): number;
 }

@@ -180,3 +180,62 @@ describe('commits that need not be flushed', () => {
     expect(await safetyLevel(db)).toBe(2);
   });
 });
+
+describe('closed batches (every statement known before the begin)', () => {
+  it('commit every statement and give each result in order', async () => {
+    const db = await openDb();
+    const outcome = await db.batch([
+      { sql: "INSERT INTO t (v) VALUES ('a')", params: [] },
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] },
+      { sql: 'SELECT COUNT(*) AS n FROM t', params: [] },
+    ]);
+    expect(outcome).toMatchObject({ ok: true, results: [{ insertId: 1 }, { insertId: 2 }, { rows: [{ n: 2 }] }] });
+    expect(await values(db)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['first', 0],
+    ['middle', 1],
+    ['last', 2],
+  ])('roll every statement back when the %s fails, and name it', async (_name, failing) => {
+    const db = await openDb();
+    const statements = ['x', 'y', 'z'].map((v) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [v] }));
+    statements[failing] = { sql: 'INSERT INTO missing VALUES (1)', params: [] };
+    const outcome = await db.batch(statements);
+    expect(outcome).toMatchObject({ ok: false, failedAt: failing, error: { message: expect.stringContaining('no such table') } });
+    expect(await values(db)).toEqual([]);
+    // The connection is usable again: nothing was left open.
+    expect(await db.batch([{ sql: "INSERT INTO t (v) VALUES ('after')", params: [] }])).toMatchObject({ ok: true });
+    expect(await values(db)).toEqual(['after']);
+  });
+
+  it.each([
+    ['commits', "INSERT INTO t (v) VALUES ('x')", ['x']],
+    ['is rolled back', 'INSERT INTO missing VALUES (1)', []],
+  ])('not durable: run at the normal safety level, full again afterwards, when one %s', async (_name, second, expected) => {
+    const db = await openDb();
+    const outcome = await db.batch(
+      [
+        { sql: 'PRAGMA synchronous', params: [] },
+        { sql: second, params: [] },
+      ],
+      { durable: false },
+    );
+    expect(await db.batch([{ sql: 'PRAGMA synchronous', params: [] }], { durable: false })).toMatchObject({ results: [{ rows: [{ synchronous: 1 }] }] }); // NORMAL
+    expect(outcome.ok).toBe(expected.length > 0);
+    expect(await values(db)).toEqual(expected);
+    expect(await db.batch([{ sql: 'PRAGMA synchronous', params: [] }])).toMatchObject({ results: [{ rows: [{ synchronous: 2 }] }] }); // FULL
+  });
+
+  it('take their turn with the open transactions, in the order requested', async () => {
+    const db = await openDb();
+    const runs = [
+      db.transaction((tx) => tx.executeSql("INSERT INTO t (v) VALUES ('1')", [], (inner) => inner.executeSql("INSERT INTO t (v) VALUES ('2')"))),
+      db.batch([{ sql: "INSERT INTO t (v) VALUES ('3')", params: [] }]),
+      db.transaction((tx) => tx.executeSql("INSERT INTO t (v) VALUES ('4')")),
+      db.batch([]),
+    ];
+    await Promise.all(runs);
+    expect(await values(db)).toEqual(['1', '2', '3', '4']);
+  });
+});

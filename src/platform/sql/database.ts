@@ -1,5 +1,8 @@
 import {
+  BEGIN,
+  COMMIT,
   DURABLE_COMMITS,
+  ROLLBACK,
   SqlStatementError,
   UNFLUSHED_COMMITS,
   type SqlDatabase,
@@ -8,6 +11,7 @@ import {
   type SqlStatement,
   type SqlSuccessCallback,
   type SqlTransaction,
+  type SqlTransactionOutcome,
   type SqlValue,
   type TransactionOptions,
 } from './types';
@@ -17,10 +21,6 @@ interface QueuedStatement extends SqlStatement {
   onError: SqlErrorCallback | undefined;
 }
 
-const BEGIN: SqlStatement = { sql: 'BEGIN', params: [] };
-const COMMIT: SqlStatement = { sql: 'COMMIT', params: [] };
-const ROLLBACK: SqlStatement = { sql: 'ROLLBACK', params: [] };
-
 /**
  * Transactions over an engine, one at a time in the order requested.
  *
@@ -28,6 +28,7 @@ const ROLLBACK: SqlStatement = { sql: 'ROLLBACK', params: [] };
  * then run in order and may queue more, which form the next batch. This is the order a
  * statement-by-statement runner would give (later statements are appended after those already
  * queued), with one engine round trip per generation of statements instead of one per statement.
+ * A closed batch (`batch`) takes a single round trip, its begin and commit included.
  */
 export class SerialSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -37,6 +38,16 @@ export class SerialSqlDatabase implements SqlDatabase {
   transaction(work: (tx: SqlTransaction) => void, options: TransactionOptions = {}): Promise<void> {
     const run = this.tail.then(() => this.run(work, options.durable !== false));
     // The chain must go on after a rolled-back transaction; the caller gets the failure.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  batch(statements: readonly SqlStatement[], options: TransactionOptions = {}): Promise<SqlTransactionOutcome> {
+    const durable = options.durable !== false;
+    const run = this.tail.then(
+      (): Promise<SqlTransactionOutcome> | SqlTransactionOutcome =>
+        statements.length === 0 ? { ok: true, results: [] } : this.engine.runTransaction(statements.map(({ sql, params }) => ({ sql, params: [...params] })), durable),
+    );
     this.tail = run.catch(() => undefined);
     return run;
   }

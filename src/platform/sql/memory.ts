@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { releaseStatements, runBatchOnOo1 } from './oo1Runner';
+import { releaseStatements, runBatchOnOo1, runTransactionOnOo1 } from './oo1Runner';
 import type { SqlEngine, SqlPlatform, SqlStatement } from './types';
 
 let enginePromise: Promise<Sqlite3Static> | null = null;
@@ -31,6 +31,8 @@ export class MemorySqlPlatform implements SqlPlatform {
         // Cloned as the worker boundary clones them, so what cannot cross it fails here too.
         runBatch: (statements: readonly SqlStatement[]) =>
           Promise.resolve(runBatchOnOo1(sqlite3, opened, structuredClone(statements))),
+        runTransaction: (statements: readonly SqlStatement[], durable: boolean) =>
+          Promise.resolve(runTransactionOnOo1(sqlite3, opened, structuredClone(statements), durable)),
         // The data must survive a simulated restart, so closing leaves the database open.
         close: () => Promise.resolve(),
       },

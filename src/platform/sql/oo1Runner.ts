@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlOutcome, SqlRow, SqlStatement, SqlValue } from './types';
+import { BEGIN, COMMIT, DURABLE_COMMITS, ROLLBACK, UNFLUSHED_COMMITS, type SqlError, type SqlOutcome, type SqlRow, type SqlStatement, type SqlTransactionOutcome, type SqlValue } from './types';
 
 /**
  * Runs a batch of statements on an sqlite-wasm oo1 database. Shared by the browser worker and
@@ -11,6 +11,37 @@ export function runBatchOnOo1(
   statements: readonly SqlStatement[],
 ): SqlOutcome[] {
   return statements.map((statement) => runOne(sqlite3, db, statement));
+}
+
+/**
+ * Runs statements as one transaction on an sqlite-wasm oo1 database: begun, run in order until
+ * the first failure (which rolls it back), committed. When not `durable` the commit is not
+ * flushed; if that safety level cannot be set, the commit is simply durable.
+ */
+export function runTransactionOnOo1(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[], durable: boolean): SqlTransactionOutcome {
+  if (!durable) runOne(sqlite3, db, UNFLUSHED_COMMITS);
+  try {
+    const begin = runOne(sqlite3, db, BEGIN);
+    if (!begin.ok) return { ok: false, error: begin.error, failedAt: null };
+    const results = [];
+    for (let i = 0; i < statements.length; i++) {
+      const outcome = runOne(sqlite3, db, statements[i]);
+      if (!outcome.ok) {
+        runOne(sqlite3, db, ROLLBACK);
+        return { ok: false, error: outcome.error, failedAt: i };
+      }
+      results.push(outcome.result);
+    }
+    const commit = runOne(sqlite3, db, COMMIT);
+    if (!commit.ok) {
+      // A failed commit can leave the transaction open.
+      runOne(sqlite3, db, ROLLBACK);
+      return { ok: false, error: commit.error, failedAt: null };
+    }
+    return { ok: true, results };
+  } finally {
+    if (!durable) runOne(sqlite3, db, DURABLE_COMMITS);
+  }
 }
 
 /** Prepared statements kept per database, most recently used last. */

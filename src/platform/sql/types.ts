@@ -25,6 +25,13 @@ export interface SqlStatement {
 export type SqlOutcome = { ok: true; result: SqlResultSet } | { ok: false; error: SqlError };
 
 /**
+ * What a closed transaction (statements known in full before it begins) came to: every
+ * statement's result, or the failure that rolled it back, with the index of the statement that
+ * failed (null when the begin or the commit failed).
+ */
+export type SqlTransactionOutcome = { ok: true; results: SqlResultSet[] } | { ok: false; error: SqlError; failedAt: number | null };
+
+/**
  * The raw engine behind one open database file. It knows nothing of transactions: the
  * transaction rules (serial order, rollback on an unhandled failure) live in `SerialSqlDatabase`.
  */
@@ -35,6 +42,12 @@ export interface SqlEngine {
    * worker round trips down to one per group of statements.
    */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+  /**
+   * Runs the statements as one transaction in one round trip: begun, run in order, committed.
+   * The first failure rolls it back and ends it; so does a failed commit. `durable` as in
+   * `TransactionOptions` (the safety level is set before the begin and put back after the end).
+   */
+  runTransaction(statements: readonly SqlStatement[], durable: boolean): Promise<SqlTransactionOutcome>;
   close(): Promise<void>;
 }
 
@@ -86,7 +99,18 @@ export interface SqlDatabase {
    * Resolves after the commit; rejects with the failure that rolled it back.
    */
   transaction(work: (tx: SqlTransaction) => void, options?: TransactionOptions): Promise<void>;
+  /**
+   * Runs statements known in full as one transaction, in turn with the others: one engine round
+   * trip instead of one per generation of statements and one for the commit. Resolves with the
+   * outcome, also when a statement failed (and rolled it back); rejects only when the engine
+   * could not be reached.
+   */
+  batch(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<SqlTransactionOutcome>;
 }
+
+export const BEGIN: SqlStatement = { sql: 'BEGIN', params: [] };
+export const COMMIT: SqlStatement = { sql: 'COMMIT', params: [] };
+export const ROLLBACK: SqlStatement = { sql: 'ROLLBACK', params: [] };
 
 /** The connection's setting for every durable commit; the worker sets it at open. */
 export const DURABLE_COMMITS: SqlStatement = { sql: 'PRAGMA synchronous=FULL', params: [] };

@@ -55,6 +55,11 @@ export class WorkerSqlPlatform implements SqlPlatform {
           if (answer.kind !== 'batch') throw new Error(`Unexpected answer to batch: ${answer.kind}`);
           return answer.outcomes;
         },
+        runTransaction: async (statements, durable) => {
+          const answer = await this.call({ kind: 'transaction', statements, durable });
+          if (answer.kind !== 'transaction') throw new Error(`Unexpected answer to transaction: ${answer.kind}`);
+          return answer.outcome;
+        },
         close: async () => {
           await this.call({ kind: 'close' });
         },

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { releaseStatements, runBatchOnOo1 } from './oo1Runner';
+import { releaseStatements, runBatchOnOo1, runTransactionOnOo1 } from './oo1Runner';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { DURABLE_COMMITS, type SqlOutcome } from './types';
+import { DURABLE_COMMITS, type SqlError, type SqlOutcome, type SqlTransactionOutcome } from './types';
 
 // The SAH pool keeps the database in the origin-private file system without needing
 // cross-origin isolation headers; only one tab at a time can hold its access handles.
@@ -78,11 +78,16 @@ async function open(id: number, name: string): Promise<void> {
 }
 
 /** The failures of a batch in which the quota refused a write are that refusal. */
+function quotaError(error: SqlError): SqlError {
+  return quotaRefused ? { code: SQLITE_FULL, message: `database or disk is full: the storage quota refused a write (${error.message})` } : error;
+}
+
 function quotaOutcomes(outcomes: SqlOutcome[]): SqlOutcome[] {
-  if (!quotaRefused) return outcomes;
-  return outcomes.map((outcome) =>
-    outcome.ok ? outcome : { ok: false, error: { code: SQLITE_FULL, message: `database or disk is full: the storage quota refused a write (${outcome.error.message})` } },
-  );
+  return outcomes.map((outcome) => (outcome.ok ? outcome : { ok: false, error: quotaError(outcome.error) }));
+}
+
+function quotaTransactionOutcome(outcome: SqlTransactionOutcome): SqlTransactionOutcome {
+  return outcome.ok ? outcome : { ...outcome, error: quotaError(outcome.error) };
 }
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -96,6 +101,11 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
         if (!sqlite3 || !db) throw new Error('The database is not open');
         quotaRefused = false;
         reply({ id: request.id, kind: 'batch', outcomes: quotaOutcomes(runBatchOnOo1(sqlite3, db, request.statements)) });
+        return;
+      case 'transaction':
+        if (!sqlite3 || !db) throw new Error('The database is not open');
+        quotaRefused = false;
+        reply({ id: request.id, kind: 'transaction', outcome: quotaTransactionOutcome(runTransactionOnOo1(sqlite3, db, request.statements, request.durable)) });
         return;
       case 'close':
         if (db) releaseStatements(db);
