@@ -3,7 +3,7 @@
 // work on a fresh checkout without a separate step.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { headersOf } from './node-runtime.mjs';
 
 const MARKER = 'node_modules/.installed-for-node.json';
@@ -28,11 +28,16 @@ export function ensureInstalled({ always = false } = {}) {
     statSync('node_modules/.package-lock.json').mtimeMs >= statSync('package-lock.json').mtimeMs;
   if (fresh && !always) return;
   console.log(`Installing dependencies (npm ci) for Node ${process.versions.node}; the first time takes a few minutes...`);
-  const env = { ...process.env };
+  const home = resolve(dirname(process.execPath), '..');
+  // npm and the install scripts it runs (the native build of better-sqlite3) use the running Node,
+  // never another one found first on PATH: a module built for another Node's ABI does not load.
+  const env = { ...process.env, PATH: `${dirname(process.execPath)}${delimiter}${process.env.PATH ?? ''}` };
   // Native modules build against the running Node's own headers when it ships them.
-  const headers = headersOf(resolve(dirname(process.execPath), '..'));
+  const headers = headersOf(home);
   if (!env.npm_config_nodedir && headers) env.npm_config_nodedir = headers;
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env, shell: process.platform === 'win32' });
+  const npmCli = join(home, 'lib', 'node_modules', 'npm', 'bin', 'npm-cli.js');
+  const [command, args] = existsSync(npmCli) ? [process.execPath, [npmCli]] : ['npm', []];
+  const result = spawnSync(command, [...args, 'ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env, shell: command === 'npm' && process.platform === 'win32' });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(MARKER, JSON.stringify({ node: process.versions.node, abi: process.versions.modules }));
 }
