@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
+import { longTasks, printLongTasks, startTrace } from './longTasks.ts';
 import { median, ms, ofGoal, table } from './report.ts';
 
 const PHOTOS = 250;
@@ -10,15 +11,22 @@ const PHOTO_BYTES = 0.9e6;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const GOALS = { drawnMs: 500, blockMs: 50, heapMb: 150 };
+/** BENCH_TRACE=1: a Chrome trace of every screen's opening, and what filled its long tasks. */
+const TRACE = process.env.BENCH_TRACE === '1';
 
 const ORDER = { OrderNumber: 240311, PONumber: '240311-01', DispatchId: 880101, Company: 'Bench Foods' };
 const ORDER_DOCUMENTS = `Documents?referenceDocType=order&referenceNumber=${ORDER.OrderNumber}`;
 
-/** What each screen shows once drawn: a route and the selectors, with how many of each. */
+/**
+ * What each screen shows once drawn: a route and the selectors, with how many of each, or "fill":
+ * the rows reach the bottom of the window. The lists draw the rows in view, each naming the
+ * length of the whole list, so a screenful of rows of the whole list is the screen drawn.
+ */
 const SCREENS = {
-  documents: { hash: '#/WorkOrderDocuments', ready: [['.document-row', PHOTOS - STAMPS]] },
+  // The queued photos and the one the office holds.
+  documents: { hash: '#/WorkOrderDocuments', ready: [[`.document-row[aria-setsize="${PHOTOS - STAMPS + 1}"]`, 'fill']] },
   proof: { hash: '#/WorkOrderProofs', ready: [['.proof-row[data-code="Store Stamp"][data-given="true"]', 1]] },
-  stamp: { hash: '#/WorkOrderStoreStamp', ready: [['.stamp-row', STAMPS]] },
+  stamp: { hash: '#/WorkOrderStoreStamp', ready: [[`.stamp-item[aria-setsize="${STAMPS}"]`, 'fill']] },
   // Drawn, and the completion question asked: the customer can answer.
   signature: { hash: '#/WorkOrderElectronicSignature', ready: [['canvas.signature-pad[width="200"]', 1], ['ion-alert .alert-message', 1]] },
 } as const;
@@ -40,7 +48,13 @@ const TIMER = `(() => {
       last = now;
     }, 2);
     const started = performance.now();
-    const drawn = () => ready.every(([selector, count]) => document.querySelectorAll(selector).length >= count);
+    const holds = (selector, count) => {
+      const found = document.querySelectorAll(selector);
+      if (count !== 'fill') return found.length >= count;
+      const last = found[found.length - 1];
+      return last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
+    };
+    const drawn = () => ready.every(([selector, count]) => holds(selector, count));
     const look = () => {
       if (drawn()) {
         const drawnMs = performance.now() - started;
@@ -145,6 +159,13 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   await leaveScreen(page, cdp);
   for (let run = 0; run < RUNS; run++) {
     for (const screen of Object.keys(SCREENS) as Screen[]) {
+      // The sampler's start holds the thread for a while: it must not fall into the timed stretch.
+      const stopTrace = TRACE ? await startTrace(cdp) : null;
+      if (stopTrace) {
+        // It starts with the page's next script, so a script of its own comes first.
+        await page.evaluate(() => 0);
+        await page.waitForTimeout(300);
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       let timing: Timing;
       try {
@@ -152,6 +173,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
+      if (stopTrace) printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(await stopTrace()));
       figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });
       await leaveScreen(page, cdp);
     }

@@ -2,6 +2,7 @@ import type { DocumentViewer } from '../../core/DocumentOperations';
 import { parseRecordDate, recordInstant } from '../../dal/records/dates';
 import type { ListedDocument } from '../../dal/records/workOrders';
 import { formatDate } from '../../shell/filters';
+import type { WindowOptions } from './windowedList';
 
 /** Whether the document's `Type` reads `type` in any letter case; a missing type never does. */
 export function isDocumentType(document: Pick<ListedDocument, 'Type'>, type: string): boolean {
@@ -53,3 +54,10 @@ export function documentRows(documents: readonly ListedDocument[], viewer: Pick<
     on: documentDateTime(document.InputDate),
   }));
 }
+
+/**
+ * How the lists of pictures are windowed: rows of an 80 px thumbnail are 93 px apart, a phone's
+ * screen shows about eight below the screen's controls, and the lists the office keeps for an
+ * order (a dozen or so) are drawn whole.
+ */
+export const PICTURE_LIST_WINDOW: Partial<WindowOptions> = { initialRows: 10, overscan: 4, estimatedRowHeight: 93, drawnWhole: 12 };

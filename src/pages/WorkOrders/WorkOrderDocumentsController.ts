@@ -142,6 +142,9 @@ function queryValue(value: string | undefined): string | null {
  * are compared as instants: as texts, a photo just taken could sort below an older server one.
  */
 function newestFirst(documents: ListedDocument[]): ListedDocument[] {
-  const at = (d: ListedDocument) => recordInstant(d.InputDate) ?? -Infinity;
-  return documents.map((d, i) => ({ d, i })).sort((a, b) => at(b.d) - at(a.d) || a.i - b.i).map(({ d }) => d);
+  // Each date is read once: a comparison reading both would read every date log n times.
+  return documents
+    .map((d, i) => ({ d, i, at: recordInstant(d.InputDate) ?? -Infinity }))
+    .sort((a, b) => b.at - a.at || a.i - b.i)
+    .map(({ d }) => d);
 }
