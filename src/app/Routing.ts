@@ -92,7 +92,8 @@ export function createAppRouter(pages?: Partial<Record<string, () => Promise<Com
   return createRouter({
     history,
     routes: buildRouteRecords(pages),
-    // Every visit starts at the top; the shell has no page stack to remember positions.
-    scrollBehavior: () => ({ top: 0 }),
+    // No scroll behaviour: the window never scrolls (the shell's scroller does, and the shell puts
+    // it back at the top), and the router's scroll of the window would lay out every new screen at
+    // once, inside the task that builds it.
   });
 }
