@@ -33,7 +33,7 @@ const SCREENS = {
 type Screen = keyof typeof SCREENS;
 
 /**
- * Runs in every document. `__timeScreen` changes the route and answers the time to the first
+ * Runs in every document. `__timeScreen` changes the route and answers the time from the call to the first
  * animation frame in which every selector matches, and the longest stretch meanwhile in which
  * the page could not run a timer. A text: the compiled form of a function may name helpers the
  * page does not have.
@@ -63,8 +63,12 @@ const TIMER = `(() => {
       } else if (performance.now() - started > 60000) { clearInterval(beat); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
       else requestAnimationFrame(look);
     };
-    location.hash = hash;
-    requestAnimationFrame(look);
+    // The route changes in a task of its own, as after a tap: the handling of the message that
+    // brought this call from the benchmark is no part of the screen.
+    setTimeout(() => {
+      location.hash = hash;
+      requestAnimationFrame(look);
+    }, 0);
   });
 })();`;
 
