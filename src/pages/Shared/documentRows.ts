@@ -43,16 +43,33 @@ export interface DocumentRow {
   key: string;
   document: ListedDocument;
   thumbnail: string;
-  on: string;
+  /** When the document was entered, as the row shows it. */
+  readonly on: string;
 }
 
-export function documentRows(documents: readonly ListedDocument[], viewer: Pick<DocumentViewer, 'getThumbnailImageData'>): DocumentRow[] {
-  return documents.map((document, index) => ({
-    key: `${index}:${String(document.SequenceNumber ?? document.FileName ?? '')}`,
-    document,
-    thumbnail: viewer.getThumbnailImageData(document),
-    on: documentDateTime(document.InputDate),
-  }));
+class ListedRow implements DocumentRow {
+  constructor(
+    readonly key: string,
+    readonly document: ListedDocument,
+    readonly thumbnail: string,
+  ) {}
+
+  // Formatted when a row is drawn: a list of hundreds draws a screenful of them.
+  get on(): string {
+    return documentDateTime(this.document.InputDate);
+  }
+}
+
+/** The rows of a list of documents, each with what `more` adds for its screen. */
+export function documentRows<More extends object>(
+  documents: readonly ListedDocument[],
+  viewer: Pick<DocumentViewer, 'getThumbnailImageData'>,
+  more: (document: ListedDocument) => More,
+): (DocumentRow & More)[] {
+  return documents.map((document, index) => {
+    const key = `${index}:${String(document.SequenceNumber ?? document.FileName ?? '')}`;
+    return Object.assign(new ListedRow(key, document, viewer.getThumbnailImageData(document)), more(document));
+  });
 }
 
 /**

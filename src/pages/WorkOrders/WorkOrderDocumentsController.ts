@@ -76,11 +76,10 @@ export class WorkOrderDocumentsController {
     const documents = await this.d.workOrders.GetDocuments(orderNumber, 'order');
     if (this.disposed) return;
     const listed = newestFirst(documents.filter((d) => !isDocumentType(d, 'stamp') && !isDocumentType(d, 'signature')));
-    this.rows = documentRows(listed, this.d.viewer).map((row) => ({
-      ...row,
-      heading: longtext(row.document.Comment, 30),
-      type: row.document.Type ?? '',
-      by: row.document.InputBy ?? '',
+    this.rows = documentRows(listed, this.d.viewer, (document) => ({
+      heading: longtext(document.Comment, 30),
+      type: document.Type ?? '',
+      by: document.InputBy ?? '',
     }));
   }
 
