@@ -18,6 +18,9 @@ interface TraceEvent {
     name?: string;
     data?: {
       url?: string;
+      timerId?: number;
+      timeout?: number;
+      singleShot?: boolean;
       functionName?: string;
       startTime?: number;
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
@@ -47,7 +50,8 @@ const CATEGORIES = [
 
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
-  const collect = (message: { value: TraceEvent[] }) => events.push(...message.value);
+  // The protocol types the events as maps of texts; they are trace events.
+  const collect = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
   return async () => {
@@ -167,28 +171,71 @@ export function longTasks(events: TraceEvent[], thresholdMs = 50): LongTask[] {
   const roots = spansOf(own.filter((e) => e.ph === 'X' || e.ph === 'B' || e.ph === 'E'));
   const samples = samplesOf(events, thread);
   const origin = Math.min(...own.map((e) => e.ts));
-  return roots
-    .filter((r) => r.end - r.start >= thresholdMs * 1000)
-    .map((task) => {
-      const work = new Map<string, number>();
-      for (const child of task.children) selfTimes(child, work);
-      const selfFunctions = new Map<string, number>();
-      const inclusiveFunctions = new Map<string, number>();
-      const inside = samples.filter((s) => s.at >= task.start && s.at <= task.end);
-      for (let i = 0; i < inside.length; i++) {
-        const step = i + 1 < inside.length ? inside[i + 1].at - inside[i].at : 0;
-        const [innermost] = inside[i].stack;
-        if (innermost) selfFunctions.set(innermost, (selfFunctions.get(innermost) ?? 0) + step);
-        for (const frame of new Set(inside[i].stack)) inclusiveFunctions.set(frame, (inclusiveFunctions.get(frame) ?? 0) + step);
-      }
-      return {
-        startMs: (task.start - origin) / 1000,
-        durationMs: (task.end - task.start) / 1000,
-        work: top(work, 12),
-        selfFunctions: top(selfFunctions, 12),
-        inclusiveFunctions: top(inclusiveFunctions, 25),
-      };
-    });
+  return roots.filter((r) => r.end - r.start >= thresholdMs * 1000).map((task) => describe(task, samples, origin));
+}
+
+/** What filled one task: its work by kind and the functions sampled while it ran. */
+function describe(task: Span, samples: { at: number; stack: string[] }[], origin: number): LongTask {
+  const work = new Map<string, number>();
+  for (const child of task.children) selfTimes(child, work);
+  const selfFunctions = new Map<string, number>();
+  const inclusiveFunctions = new Map<string, number>();
+  const inside = samples.filter((s) => s.at >= task.start && s.at <= task.end);
+  for (let i = 0; i < inside.length; i++) {
+    const step = i + 1 < inside.length ? inside[i + 1].at - inside[i].at : 0;
+    const [innermost] = inside[i].stack;
+    if (innermost) selfFunctions.set(innermost, (selfFunctions.get(innermost) ?? 0) + step);
+    for (const frame of new Set(inside[i].stack)) inclusiveFunctions.set(frame, (inclusiveFunctions.get(frame) ?? 0) + step);
+  }
+  return {
+    startMs: (task.start - origin) / 1000,
+    durationMs: (task.end - task.start) / 1000,
+    work: top(work, 12),
+    selfFunctions: top(selfFunctions, 12),
+    inclusiveFunctions: top(inclusiveFunctions, 25),
+  };
+}
+
+export interface BeatGap {
+  startMs: number;
+  durationMs: number;
+  /** The tasks of the page's thread in the gap: when each began (from the gap's start), how long it took, its largest work. */
+  tasks: (LongTask & { atMs: number })[];
+}
+
+/**
+ * The longest stretch between two runs of the benchmark's beat (the one timer repeating every
+ * 2 ms) and the tasks that ran in it: tasks that follow each other without a turn for timers
+ * hold the thread as one long task would.
+ */
+export function longestBeatGap(events: TraceEvent[]): BeatGap | null {
+  const thread = mainThread(events);
+  if (!thread) return null;
+  const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
+  const beat = own.find((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === 2 && e.args.data.singleShot === false)?.args?.data?.timerId;
+  if (beat === undefined) return null;
+  const fires = own.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId === beat).map((e) => e.ts);
+  let gap: [number, number] | null = null;
+  for (let i = 1; i < fires.length; i++) if (!gap || fires[i] - fires[i - 1] > gap[1] - gap[0]) gap = [fires[i - 1], fires[i]];
+  if (!gap) return null;
+  const [from, to] = gap;
+  const origin = Math.min(...own.map((e) => e.ts));
+  const roots = spansOf(own.filter((e) => e.ph === 'X' || e.ph === 'B' || e.ph === 'E')).filter((r) => r.end > from && r.start < to && r.end - r.start >= 1000);
+  const samples = samplesOf(events, thread);
+  return {
+    startMs: (from - origin) / 1000,
+    durationMs: (to - from) / 1000,
+    tasks: roots.map((task) => ({ ...describe(task, samples, origin), atMs: (task.start - from) / 1000 })),
+  };
+}
+
+export function printBeatGap(gap: BeatGap | null): void {
+  if (!gap) return;
+  console.log(`  longest gap between beats: ${gap.durationMs.toFixed(1)} ms, tasks of 1 ms or more in it:`);
+  for (const task of gap.tasks) {
+    console.log(`    +${task.atMs.toFixed(1)} ms, ${task.durationMs.toFixed(1)} ms: ${task.work.slice(0, 6).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('; ')}`);
+    console.log(`      script (inclusive): ${task.inclusiveFunctions.slice(0, 14).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('; ')}`);
+  }
 }
 
 export function printLongTasks(label: string, tasks: LongTask[]): void {

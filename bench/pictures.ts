@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
-import { longTasks, printLongTasks, startTrace } from './longTasks.ts';
+import { longestBeatGap, longTasks, printBeatGap, printLongTasks, startTrace } from './longTasks.ts';
 import { median, ms, ofGoal, table } from './report.ts';
 
 const PHOTOS = 250;
@@ -177,7 +177,11 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
-      if (stopTrace) printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(await stopTrace()));
+      if (stopTrace) {
+        const events = await stopTrace();
+        printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(events));
+        printBeatGap(longestBeatGap(events));
+      }
       figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });
       await leaveScreen(page, cdp);
     }
