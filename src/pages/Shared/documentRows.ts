@@ -74,7 +74,8 @@ export function documentRows<More extends object>(
 
 /**
  * How the lists of pictures are windowed: rows of an 80 px thumbnail are 93 px apart, a phone's
- * screen shows about eight below the screen's controls, and the lists the office keeps for an
- * order (a dozen or so) are drawn whole.
+ * screen shows four to six below the screen's controls (the rows beyond them come in the next
+ * frame, once the view is measured), and the lists the office keeps for an order (a dozen or
+ * so) are drawn whole.
  */
-export const PICTURE_LIST_WINDOW: Partial<WindowOptions> = { initialRows: 10, overscan: 4, estimatedRowHeight: 93, drawnWhole: 12 };
+export const PICTURE_LIST_WINDOW: Partial<WindowOptions> = { initialRows: 6, overscan: 3, estimatedRowHeight: 93, drawnWhole: 12 };
