@@ -48,6 +48,24 @@ const TIMER = `(() => {
       last = now;
     }, 2);
     const started = performance.now();
+    // The frames held over 50 ms meanwhile, with what ran in them: cheap enough to take always.
+    const frames = [];
+    const watcher = new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) {
+        frames.push({
+          atMs: f.startTime - started,
+          durationMs: f.duration,
+          renderMs: f.renderStart ? f.startTime + f.duration - f.renderStart : 0,
+          styleAndLayoutMs: f.styleAndLayoutStart ? f.startTime + f.duration - f.styleAndLayoutStart : 0,
+          scripts: f.scripts.map((s) => ({
+            what: s.invoker + ' ' + s.sourceFunctionName + ' ' + s.sourceURL.replace(/^.*\\//, ''),
+            durationMs: s.duration,
+            forcedStyleAndLayoutMs: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    });
+    watcher.observe({ type: 'long-animation-frame' });
     const holds = (selector, count) => {
       const found = document.querySelectorAll(selector);
       if (count !== 'fill') return found.length >= count;
@@ -59,8 +77,12 @@ const TIMER = `(() => {
       if (drawn()) {
         const drawnMs = performance.now() - started;
         // One more beat, so a block right at the end is counted.
-        setTimeout(() => { clearInterval(beat); resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last) }); }, 20);
-      } else if (performance.now() - started > 60000) { clearInterval(beat); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
+        setTimeout(() => {
+          clearInterval(beat);
+          watcher.disconnect();
+          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), frames });
+        }, 20);
+      } else if (performance.now() - started > 60000) { clearInterval(beat); watcher.disconnect(); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
       else requestAnimationFrame(look);
     };
     // The route changes in a task of its own, as after a tap: the handling of the message that
@@ -75,6 +97,27 @@ const TIMER = `(() => {
 interface Timing {
   drawnMs: number;
   blockMs: number;
+  /** The long animation frames of the opening (the browser's own account, without a trace's cost). */
+  frames: LongFrame[];
+}
+
+interface LongFrame {
+  atMs: number;
+  durationMs: number;
+  renderMs: number;
+  styleAndLayoutMs: number;
+  scripts: { what: string; durationMs: number; forcedStyleAndLayoutMs: number }[];
+}
+
+/** BENCH_FRAMES=1: every long animation frame of every opening, with its scripts. */
+const FRAMES = process.env.BENCH_FRAMES === '1';
+
+function printFrames(label: string, frames: LongFrame[]): void {
+  console.log(`\n${label}: ${frames.length} frame(s) over 50 ms`);
+  for (const f of frames) {
+    console.log(`  at ${ms(f.atMs)}, ${ms(f.durationMs)} (rendering ${ms(f.renderMs)}, of it style and layout ${ms(f.styleAndLayoutMs)})`);
+    for (const script of f.scripts) console.log(`    ${ms(script.durationMs)} ${script.what} (forced style and layout ${ms(script.forcedStyleAndLayoutMs)})`);
+  }
 }
 
 /** The cache as after the day's live pull, the order chosen, and the queue of photos. */
@@ -182,6 +225,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
         printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(events));
         printBeatGap(longestBeatGap(events));
       }
+      if (FRAMES) printFrames(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, timing.frames);
       figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });
       await leaveScreen(page, cdp);
     }
