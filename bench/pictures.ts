@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
+import { longestBeatGap, longTasks, printBeatGap, printLongTasks, startTrace } from './longTasks.ts';
 import { median, ms, ofGoal, table } from './report.ts';
 
 const PHOTOS = 250;
@@ -10,22 +11,29 @@ const PHOTO_BYTES = 0.9e6;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const GOALS = { drawnMs: 500, blockMs: 50, heapMb: 150 };
+/** BENCH_TRACE=1: a Chrome trace of every screen's opening, and what filled its long tasks. */
+const TRACE = process.env.BENCH_TRACE === '1';
 
 const ORDER = { OrderNumber: 240311, PONumber: '240311-01', DispatchId: 880101, Company: 'Bench Foods' };
 const ORDER_DOCUMENTS = `Documents?referenceDocType=order&referenceNumber=${ORDER.OrderNumber}`;
 
-/** What each screen shows once drawn: a route and the selectors, with how many of each. */
+/**
+ * What each screen shows once drawn: a route and the selectors, with how many of each, or "fill":
+ * the rows reach the bottom of the window. The lists draw the rows in view, each naming the
+ * length of the whole list, so a screenful of rows of the whole list is the screen drawn.
+ */
 const SCREENS = {
-  documents: { hash: '#/WorkOrderDocuments', ready: [['.document-row', PHOTOS - STAMPS]] },
+  // The queued photos and the one the office holds.
+  documents: { hash: '#/WorkOrderDocuments', ready: [[`.document-row[aria-setsize="${PHOTOS - STAMPS + 1}"]`, 'fill']] },
   proof: { hash: '#/WorkOrderProofs', ready: [['.proof-row[data-code="Store Stamp"][data-given="true"]', 1]] },
-  stamp: { hash: '#/WorkOrderStoreStamp', ready: [['.stamp-row', STAMPS]] },
+  stamp: { hash: '#/WorkOrderStoreStamp', ready: [[`.stamp-item[aria-setsize="${STAMPS}"]`, 'fill']] },
   // Drawn, and the completion question asked: the customer can answer.
   signature: { hash: '#/WorkOrderElectronicSignature', ready: [['canvas.signature-pad[width="200"]', 1], ['ion-alert .alert-message', 1]] },
 } as const;
 type Screen = keyof typeof SCREENS;
 
 /**
- * Runs in every document. `__timeScreen` changes the route and answers the time to the first
+ * Runs in every document. `__timeScreen` changes the route and answers the time from the call to the first
  * animation frame in which every selector matches, and the longest stretch meanwhile in which
  * the page could not run a timer. A text: the compiled form of a function may name helpers the
  * page does not have.
@@ -40,23 +48,76 @@ const TIMER = `(() => {
       last = now;
     }, 2);
     const started = performance.now();
-    const drawn = () => ready.every(([selector, count]) => document.querySelectorAll(selector).length >= count);
+    // The frames held over 50 ms meanwhile, with what ran in them: cheap enough to take always.
+    const frames = [];
+    const watcher = new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) {
+        frames.push({
+          atMs: f.startTime - started,
+          durationMs: f.duration,
+          renderMs: f.renderStart ? f.startTime + f.duration - f.renderStart : 0,
+          styleAndLayoutMs: f.styleAndLayoutStart ? f.startTime + f.duration - f.styleAndLayoutStart : 0,
+          scripts: f.scripts.map((s) => ({
+            what: s.invoker + ' ' + s.sourceFunctionName + ' ' + s.sourceURL.replace(/^.*\\//, ''),
+            durationMs: s.duration,
+            forcedStyleAndLayoutMs: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    });
+    watcher.observe({ type: 'long-animation-frame' });
+    const holds = (selector, count) => {
+      const found = document.querySelectorAll(selector);
+      if (count !== 'fill') return found.length >= count;
+      const last = found[found.length - 1];
+      return last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
+    };
+    const drawn = () => ready.every(([selector, count]) => holds(selector, count));
     const look = () => {
       if (drawn()) {
         const drawnMs = performance.now() - started;
         // One more beat, so a block right at the end is counted.
-        setTimeout(() => { clearInterval(beat); resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last) }); }, 20);
-      } else if (performance.now() - started > 60000) { clearInterval(beat); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
+        setTimeout(() => {
+          clearInterval(beat);
+          watcher.disconnect();
+          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), frames });
+        }, 20);
+      } else if (performance.now() - started > 60000) { clearInterval(beat); watcher.disconnect(); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
       else requestAnimationFrame(look);
     };
-    location.hash = hash;
-    requestAnimationFrame(look);
+    // The route changes in a task of its own, as after a tap: the handling of the message that
+    // brought this call from the benchmark is no part of the screen.
+    setTimeout(() => {
+      location.hash = hash;
+      requestAnimationFrame(look);
+    }, 0);
   });
 })();`;
 
 interface Timing {
   drawnMs: number;
   blockMs: number;
+  /** The long animation frames of the opening (the browser's own account, without a trace's cost). */
+  frames: LongFrame[];
+}
+
+interface LongFrame {
+  atMs: number;
+  durationMs: number;
+  renderMs: number;
+  styleAndLayoutMs: number;
+  scripts: { what: string; durationMs: number; forcedStyleAndLayoutMs: number }[];
+}
+
+/** BENCH_FRAMES=1: every long animation frame of every opening, with its scripts. */
+const FRAMES = process.env.BENCH_FRAMES === '1';
+
+function printFrames(label: string, frames: LongFrame[]): void {
+  console.log(`\n${label}: ${frames.length} frame(s) over 50 ms`);
+  for (const f of frames) {
+    console.log(`  at ${ms(f.atMs)}, ${ms(f.durationMs)} (rendering ${ms(f.renderMs)}, of it style and layout ${ms(f.styleAndLayoutMs)})`);
+    for (const script of f.scripts) console.log(`    ${ms(script.durationMs)} ${script.what} (forced style and layout ${ms(script.forcedStyleAndLayoutMs)})`);
+  }
 }
 
 /** The cache as after the day's live pull, the order chosen, and the queue of photos. */
@@ -145,6 +206,13 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   await leaveScreen(page, cdp);
   for (let run = 0; run < RUNS; run++) {
     for (const screen of Object.keys(SCREENS) as Screen[]) {
+      // The sampler's start holds the thread for a while: it must not fall into the timed stretch.
+      const stopTrace = TRACE ? await startTrace(cdp) : null;
+      if (stopTrace) {
+        // It starts with the page's next script, so a script of its own comes first.
+        await page.evaluate(() => 0);
+        await page.waitForTimeout(300);
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       let timing: Timing;
       try {
@@ -152,6 +220,12 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
+      if (stopTrace) {
+        const events = await stopTrace();
+        printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(events));
+        printBeatGap(longestBeatGap(events));
+      }
+      if (FRAMES) printFrames(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, timing.frames);
       figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });
       await leaveScreen(page, cdp);
     }

@@ -2,8 +2,6 @@ import type { Component } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
-  START_LOCATION,
-  type RouteLocationNormalized,
   type RouterHistory,
   type RouteRecordRaw,
   type Router,
@@ -96,19 +94,12 @@ export function buildRouteRecords(pages: Partial<Record<string, () => Promise<Co
   }));
 }
 
-/**
- * Every visit starts at the top; the shell has no page stack to remember positions. The first
- * one already does: scrolling then would make the browser lay out the screen just mounted before
- * its widgets are drawn, and again after.
- */
-export function routeScroll(_to: RouteLocationNormalized, from: RouteLocationNormalized): { top: number } | false {
-  return from === START_LOCATION ? false : { top: 0 };
-}
-
 export function createAppRouter(pages?: Partial<Record<string, () => Promise<Component>>>, history: RouterHistory = createWebHashHistory()): Router {
   return createRouter({
     history,
     routes: buildRouteRecords(pages),
-    scrollBehavior: routeScroll,
+    // No scroll behaviour: the window never scrolls (the shell's scroller does, and the shell puts
+    // it back at the top), and the router's scroll of the window would lay out every new screen at
+    // once, inside the task that builds it.
   });
 }

@@ -199,4 +199,47 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     await goTo(page, '/WorkOrderStoreStamp');
     await stamps.waitForCounts(1, 1);
   });
+  it('a long queue of photos is drawn a screenful at a time, and scrolling through it shows every photo once, newest first, each with its place in the list', async () => {
+    const page = await onSite(360, 640);
+    const photo = (await cameraJpeg(page, 400, 300)).toString('base64');
+    const comments = Array.from({ length: 30 }, (_, i) => `Shelf ${String(i + 1).padStart(2, '0')}`);
+    await page.evaluate(
+      async ([picture, texts]) => {
+        const s = window.__halvo!;
+        const order = s.recordHandOff.workOrder.read()!.OrderNumber!;
+        for (const text of texts) await s.photoUploadDataService.Upload(picture, 'Photos', order, 'order', text, 'jpg', null, null, false, null, null);
+      },
+      [photo, comments] as const,
+    );
+    await goTo(page, '/WorkOrderDocuments');
+    const documents = new DocumentsPageModel(page);
+    await documents.rows().first().waitFor();
+    const total = Number(await documents.rows().first().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThanOrEqual(comments.length);
+
+    // Each row by its place in the list, as the screen draws them while the shell scrolls down.
+    const seen = new Map<number, string>();
+    let drawnAtMost = 0;
+    for (let step = 0; step < 100; step++) {
+      const drawn = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.document-row'), (row) => [Number(row.getAttribute('aria-posinset')), row.querySelector('.document-heading')?.textContent ?? ''] as const),
+      );
+      drawnAtMost = Math.max(drawnAtMost, drawn.length);
+      for (const [place, heading] of drawn) {
+        expect(seen.get(place) ?? heading, `row ${place}`).toBe(heading);
+        seen.set(place, heading);
+      }
+      const moved = await page.locator('.shell').evaluate((shell) => {
+        const before = shell.scrollTop;
+        shell.scrollTop = before + 250;
+        return shell.scrollTop !== before;
+      });
+      if (!moved && seen.size === total) break;
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    const photos = [...seen.entries()].sort(([a], [b]) => a - b).map(([, heading]) => heading).filter((heading) => heading.startsWith('Shelf '));
+    expect(photos).toEqual([...comments].reverse());
+    expect(drawnAtMost).toBeLessThan(total);
+  });
 });

@@ -2,6 +2,7 @@ import type { DocumentViewer } from '../../core/DocumentOperations';
 import { parseRecordDate, recordInstant } from '../../dal/records/dates';
 import type { ListedDocument } from '../../dal/records/workOrders';
 import { formatDate } from '../../shell/filters';
+import type { WindowOptions } from './windowedList';
 
 /** Whether the document's `Type` reads `type` in any letter case; a missing type never does. */
 export function isDocumentType(document: Pick<ListedDocument, 'Type'>, type: string): boolean {
@@ -42,14 +43,39 @@ export interface DocumentRow {
   key: string;
   document: ListedDocument;
   thumbnail: string;
-  on: string;
+  /** When the document was entered, as the row shows it. */
+  readonly on: string;
 }
 
-export function documentRows(documents: readonly ListedDocument[], viewer: Pick<DocumentViewer, 'getThumbnailImageData'>): DocumentRow[] {
-  return documents.map((document, index) => ({
-    key: `${index}:${String(document.SequenceNumber ?? document.FileName ?? '')}`,
-    document,
-    thumbnail: viewer.getThumbnailImageData(document),
-    on: documentDateTime(document.InputDate),
-  }));
+class ListedRow implements DocumentRow {
+  constructor(
+    readonly key: string,
+    readonly document: ListedDocument,
+    readonly thumbnail: string,
+  ) {}
+
+  // Formatted when a row is drawn: a list of hundreds draws a screenful of them.
+  get on(): string {
+    return documentDateTime(this.document.InputDate);
+  }
 }
+
+/** The rows of a list of documents, each with what `more` adds for its screen. */
+export function documentRows<More extends object>(
+  documents: readonly ListedDocument[],
+  viewer: Pick<DocumentViewer, 'getThumbnailImageData'>,
+  more: (document: ListedDocument) => More,
+): (DocumentRow & More)[] {
+  return documents.map((document, index) => {
+    const key = `${index}:${String(document.SequenceNumber ?? document.FileName ?? '')}`;
+    return Object.assign(new ListedRow(key, document, viewer.getThumbnailImageData(document)), more(document));
+  });
+}
+
+/**
+ * How the lists of pictures are windowed: rows of an 80 px thumbnail are 93 px apart, a phone's
+ * screen shows four to six below the screen's controls (the rows beyond them come in the next
+ * frame, once the view is measured), and the lists the office keeps for an order (a dozen or
+ * so) are drawn whole.
+ */
+export const PICTURE_LIST_WINDOW: Partial<WindowOptions> = { initialRows: 6, overscan: 3, estimatedRowHeight: 93, drawnWhole: 12 };

@@ -76,11 +76,10 @@ export class WorkOrderDocumentsController {
     const documents = await this.d.workOrders.GetDocuments(orderNumber, 'order');
     if (this.disposed) return;
     const listed = newestFirst(documents.filter((d) => !isDocumentType(d, 'stamp') && !isDocumentType(d, 'signature')));
-    this.rows = documentRows(listed, this.d.viewer).map((row) => ({
-      ...row,
-      heading: longtext(row.document.Comment, 30),
-      type: row.document.Type ?? '',
-      by: row.document.InputBy ?? '',
+    this.rows = documentRows(listed, this.d.viewer, (document) => ({
+      heading: longtext(document.Comment, 30),
+      type: document.Type ?? '',
+      by: document.InputBy ?? '',
     }));
   }
 
@@ -142,6 +141,9 @@ function queryValue(value: string | undefined): string | null {
  * are compared as instants: as texts, a photo just taken could sort below an older server one.
  */
 function newestFirst(documents: ListedDocument[]): ListedDocument[] {
-  const at = (d: ListedDocument) => recordInstant(d.InputDate) ?? -Infinity;
-  return documents.map((d, i) => ({ d, i })).sort((a, b) => at(b.d) - at(a.d) || a.i - b.i).map(({ d }) => d);
+  // Each date is read once: a comparison reading both would read every date log n times.
+  return documents
+    .map((d, i) => ({ d, i, at: recordInstant(d.InputDate) ?? -Infinity }))
+    .sort((a, b) => b.at - a.at || a.i - b.i)
+    .map(({ d }) => d);
 }

@@ -72,7 +72,7 @@ export class WorkOrderStoreStampController {
     // A stamp pushed while a live pull was out is in both lists until the next pull: shown once.
     this.woStamps = distinctDocuments(onOrder, queued);
     this.poStamps = distinctDocuments(onOrder.filter((d) => samePo(d.PONumber, workOrder.PONumber)), queued);
-    this.rows = documentRows(this.poStamps, this.d.viewer).map((row) => ({ ...row, by: row.document.InputBy ?? '' }));
+    this.rows = documentRows(this.poStamps, this.d.viewer, (document) => ({ by: document.InputBy ?? '' }));
   }
 
   /** "Take Stamp Photo". A failure to queue is the app's own: reported, and the screen says so. */
