@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computed } from 'vue';
+import { computed, isProxy } from 'vue';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createMemoryPlatform } from '../../platform/memory';
 import { reactiveController } from '../../shell/reactiveController';
@@ -175,6 +175,8 @@ describe('searching', () => {
     expect(shown.value).toEqual(['240311-01', '240318-01']);
     // Read again without a change, the list is the same one: nothing was worked out again.
     expect(controller.entries).toBe(controller.entries);
+    // Neither the list nor its entries are wrapped for tracking: a card's texts are read untracked.
+    expect([isProxy(controller.entries), isProxy(controller.entries[0]), isProxy(controller.entries[0].order)]).toEqual([false, false, false]);
     controller.search = 'westerville';
     expect(shown.value).toEqual(['240318-01']);
     controller.search = '';

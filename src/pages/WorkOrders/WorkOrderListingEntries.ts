@@ -67,16 +67,21 @@ export class ListingEntry {
   }
 }
 
+/*
+ * The lists are frozen: a screen's reactive wrapper hands a frozen list on as it is, where it
+ * would wrap the list and each entry in a proxy that records a dependency on every read.
+ */
+
 /** The entries of the orders not hidden from the list, in the chosen order. */
-export function listingEntries(orders: readonly WorkOrder[], order: ListingOrder, now: Date): ListingEntry[] {
+export function listingEntries(orders: readonly WorkOrder[], order: ListingOrder, now: Date): readonly ListingEntry[] {
   const shown = orders.filter((o) => o.HideFromList !== true);
-  return orderForListing(shown, order, now).map((o, index) => new ListingEntry(o, index));
+  return Object.freeze(orderForListing(shown, order, now).map((o, index) => new ListingEntry(o, index)));
 }
 
 /** The entries whose shown text holds the search (any case, surrounding spaces ignored); all of them for an empty search. */
 export function matchingEntries(entries: readonly ListingEntry[], search: string): readonly ListingEntry[] {
   const needle = search.trim().toLowerCase();
-  return needle === '' ? entries : entries.filter((entry) => entry.searchText.includes(needle));
+  return needle === '' ? entries : Object.freeze(entries.filter((entry) => entry.searchText.includes(needle)));
 }
 
 /**
