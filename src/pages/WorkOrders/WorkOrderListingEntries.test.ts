@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkOrder } from '../../dal/records/workOrders';
-import { lastResult, listingEntries, matchingEntries } from './WorkOrderListingEntries';
+import type { IdleSlice } from '../Shared/windowedList';
+import { lastResult, listingEntries, matchingEntries, prepareWhenIdle, type ListingEntry } from './WorkOrderListingEntries';
 
 const ORDERS: WorkOrder[] = [
   { OrderNumber: 1, PONumber: 'A-1', Company: 'Brightway Markets', StoreNumber: '0412', City: 'Columbus', State: 'OH', InputDate: '2026-03-11T09:00:00', VisitDate: '2026-03-14T14:05:00', Priority: 'P1 - Emergency' },
@@ -58,5 +59,52 @@ describe('lastResult', () => {
     expect(once([1, 2], 2)).not.toBe(first);
     expect(once([1, 2], 3)).toEqual([3, 6]);
     expect(work).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('prepareWhenIdle', () => {
+  /** Idle slices run by hand, each with the time it offers. */
+  function slices() {
+    const waiting: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    const slice: IdleSlice = (work) => {
+      waiting.push(work);
+      return () => waiting.splice(waiting.indexOf(work), 1);
+    };
+    const run = (ms: number) => {
+      let left = ms;
+      waiting.shift()?.({ timeRemaining: () => left-- });
+    };
+    return { slice, run, waiting };
+  }
+  const orders = (n: number): WorkOrder[] => Array.from({ length: n }, (_, i) => ({ ...ORDERS[0], PONumber: `P-${i}` }));
+  const prepared = (entries: readonly ListingEntry[]) => entries.filter((e) => (e as unknown as { shownText?: string }).shownText !== undefined).length;
+
+  it('works out the entries in slices of idle time, at least one per slice, and stops when asked', () => {
+    const entries = listingEntries(orders(10), 'po', new Date());
+    const idle = slices();
+    const stop = prepareWhenIdle(entries, idle.slice);
+    expect(prepared(entries)).toBe(0);
+    // Each entry is worked out while more than 1 ms is left.
+    idle.run(4);
+    expect(prepared(entries)).toBe(4);
+    idle.run(0);
+    expect(prepared(entries)).toBe(5);
+    stop();
+    expect(idle.waiting).toEqual([]);
+  });
+
+  it('ends once every entry is ready, with the same texts as when read on the spot', () => {
+    const entries = listingEntries(orders(3), 'po', new Date());
+    const idle = slices();
+    prepareWhenIdle(entries, idle.slice);
+    idle.run(100);
+    expect(idle.waiting).toEqual([]);
+    expect(entries.map((e) => e.searchText)).toEqual(listingEntries(orders(3), 'po', new Date()).map((e) => e.searchText));
+  });
+
+  it('asks for no idle time for an empty list', () => {
+    const idle = slices();
+    prepareWhenIdle([], idle.slice)();
+    expect(idle.waiting).toEqual([]);
   });
 });

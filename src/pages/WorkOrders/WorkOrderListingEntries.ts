@@ -1,6 +1,7 @@
 import type { WorkOrder } from '../../dal/records/workOrders';
 import { formatDate, fromNow } from '../../shell/filters';
 import { displayText } from '../Shared/displayText';
+import type { IdleSlice } from '../Shared/windowedList';
 import { isEmergency, orderForListing, type ListingOrder } from './listingOrder';
 
 /**
@@ -48,6 +49,11 @@ export class ListingEntry {
     return (this.visitText ??= formatDate(this.order.VisitDate, 'MM/dd/yyyy hh:mm a'));
   }
 
+  /** Works out the texts that are worked out when first read. */
+  prepare(): void {
+    void this.searchText;
+  }
+
   /** Every text of the card as shown, in lower case: what the search looks in. */
   get searchText(): string {
     this.shownText ??= [
@@ -65,6 +71,23 @@ export class ListingEntry {
       .toLowerCase();
     return this.shownText;
   }
+}
+
+/**
+ * Works out the texts of every entry in the device's idle time, a few at a time, so that the
+ * cards a scroll brings into view and the first search find them ready. The answer stops it.
+ */
+export function prepareWhenIdle(entries: readonly ListingEntry[], slice: IdleSlice): () => void {
+  let next = 0;
+  let cancel: () => void;
+  const work = (deadline: { timeRemaining(): number }) => {
+    // At least one entry per slice, so that a device that is never idle still gets through.
+    do entries[next++]?.prepare();
+    while (next < entries.length && deadline.timeRemaining() > 1);
+    if (next < entries.length) cancel = slice(work);
+  };
+  cancel = entries.length > 0 ? slice(work) : () => undefined;
+  return () => cancel();
 }
 
 /*
