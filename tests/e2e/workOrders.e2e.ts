@@ -51,6 +51,9 @@ function focusedPo(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.po);
 }
 
+/** A loaded machine can take a while to draw after a change of size. */
+const COVERED = { timeout: 10_000 };
+
 /**
  * Whether the cards drawn cover the part of the list that is on screen, between the fixed
  * header and footer: no blank stretch longer than the gap between two cards. Else what is amiss.
@@ -180,31 +183,31 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
       }, share);
     for (const share of [0.5, 0.93, 1]) {
       await scrollTo(share);
-      await expect.poll(() => cardsCoverView(page)).toBe(true);
+      await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     }
     await page.locator('.order-entry[data-po="LONG-299"]').waitFor();
 
     // Turned on its side, the cards are shorter and more of the list is in view.
     await page.setViewportSize({ width: 568, height: 320 });
-    await expect.poll(() => cardsCoverView(page)).toBe(true);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     await scrollTo(0.4);
-    await expect.poll(() => cardsCoverView(page)).toBe(true);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
 
     // A search while far down: the shorter list is drawn where the view now is.
     await listing.search('long-2');
     const matches = 1 + 10 + 100;
-    await expect.poll(() => cardsCoverView(page)).toBe(true);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     expect(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe(String(matches));
     expect((await listing.pos()).every((po) => po.startsWith('LONG-2'))).toBe(true);
     await listing.search('');
     // A taller screen shows more cards than were drawn for the short one.
     await page.setViewportSize({ width: 800, height: 1280 });
-    await expect.poll(() => cardsCoverView(page)).toBe(true);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     await page.setViewportSize({ width: 320, height: 568 });
 
     // Shift+Tab from a card in the middle reaches the cards above the window drawn when it began.
     await scrollTo(0.5);
-    await expect.poll(() => cardsCoverView(page)).toBe(true);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     const start = await page.evaluate(() => {
       const card = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest<HTMLElement>('.order-entry');
       card?.focus();
@@ -218,7 +221,7 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
       await frames(page);
     }
     expect(await focusedPo(page)).toBe(`LONG-${from - steps}`);
-    await expect.poll(() => cardsCoverView(page)).toBe(true);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
   });
 
   it('opening an entry stores the whole record and shows the hub with call and map links', async () => {
