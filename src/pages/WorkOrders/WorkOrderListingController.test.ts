@@ -253,6 +253,32 @@ describe('the pull button', () => {
     expect([controller.pullButtonText, controller.pullEnabled]).toEqual([text, enabled]);
   });
 
+  it('is set up also when the list cannot be read, and the failure is reported', async () => {
+    const navigation = new RecordingNavigation();
+    const visit = startScreenVisit(app.services, navigation);
+    const service = visit.services.workOrderDataService;
+    const failing = new Error('database gone');
+    const controller = new WorkOrderListingController({
+      ...visit.basics,
+      workOrders: {
+        Get: () => Promise.reject(failing),
+        GetDocTypes: (cacheOnly) => service.GetDocTypes(cacheOnly),
+        GetNoteTypes: (cacheOnly) => service.GetNoteTypes(cacheOnly),
+        GetExpenseTypes: (cacheOnly) => service.GetExpenseTypes(cacheOnly),
+        GetPendingDataCount: () => service.GetPendingDataCount(),
+      },
+      settings: visit.services.localStorageDataService,
+      network: visit.services.networkUtility,
+      events: visit.services.events,
+      timers: visit.services.application.timers,
+      report: (error) => reports.push(error),
+    });
+    await controller.open();
+    expect([controller.pullButtonText, controller.pullEnabled, controller.loaded]).toEqual([PULL_TEXT, true, true]);
+    expect(reports).toEqual([failing]);
+    leaveScreen(visit, controller);
+  });
+
   it('with auto-sync off asks for one push run instead of pulling', async () => {
     app.services.localStorageDataService.set('AutoSync', false);
     await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);

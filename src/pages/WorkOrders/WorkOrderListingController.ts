@@ -101,7 +101,11 @@ export class WorkOrderListingController implements ScreenController {
       if (this.pullButtonText !== SYNC_TEXT) this.pullEnabled = enabled;
     });
     this.prefilterTimer = this.deps.timers.start(() => this.applyPrefilter(), PREFILTER_DELAY_MS);
-    await Promise.all([this.setUpPullButton(), this.refresh(true)]);
+    // The queued entries that decide the pull button are counted once the list has been read:
+    // the database answers one request after the other, and the list is what the screen is for.
+    let pullButton: Promise<void> | undefined;
+    await this.run(true, () => (pullButton = this.setUpPullButton()));
+    await pullButton;
   }
 
   private applyPrefilter(): void {
@@ -145,7 +149,8 @@ export class WorkOrderListingController implements ScreenController {
     return this.liveRun;
   }
 
-  private async run(cacheOnly: boolean): Promise<void> {
+  /** `listRead` is called once the list's own read has ended, before a live read that may follow. */
+  private async run(cacheOnly: boolean, listRead?: () => void): Promise<void> {
     const service = this.deps.workOrders;
     try {
       if (!cacheOnly) {
@@ -154,7 +159,12 @@ export class WorkOrderListingController implements ScreenController {
         }
       }
       const outcome = newPullOutcome();
-      const orders = await service.Get(cacheOnly, outcome);
+      let orders: WorkOrder[];
+      try {
+        orders = await service.Get(cacheOnly, outcome);
+      } finally {
+        listRead?.();
+      }
       if (cacheOnly) this.cacheOutcome = outcome;
       else this.liveOutcome = outcome;
       if (orders.length > 0) this.workOrders = Object.freeze(orders);
