@@ -62,6 +62,14 @@ export class PullEngine {
     const user = this.userAtStart();
     // Strict order: pending reads, then live requests, then cache writes and clean-up.
     const live = !cacheOnly && user !== undefined && this.network.IsOnline();
+    if (!live && user !== undefined) {
+      const read = await this.store.ReadCacheWithPending(endpointTexts, user).catch(() => null);
+      if (read !== null) {
+        if (outcome) Object.assign(outcome, { live: false, failure: null, ...(read.state ?? { cached: false, loadedAt: null }) } satisfies PullOutcome);
+        return merged(endpointTexts, read.cached, read.pending);
+      }
+      // The reads one by one, each of which falls back on its own.
+    }
     const [pending, pushedBefore] = await Promise.all([
       this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>()),
       live ? this.store.PushedRowIdsFor([...endpointTexts, ...settles], user).catch(() => []) : [],
