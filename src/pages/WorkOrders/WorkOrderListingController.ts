@@ -104,7 +104,9 @@ export class WorkOrderListingController implements ScreenController {
     // The queued entries that decide the pull button are counted once the list has been read:
     // the database answers one request after the other, and the list is what the screen is for.
     let pullButton: Promise<void> | undefined;
-    await this.run(true, () => (pullButton = this.setUpPullButton()));
+    await this.run(true, () => {
+      pullButton = this.setUpPullButton();
+    });
     await pullButton;
   }
 
