@@ -60,12 +60,14 @@ async function scrollFrames(page: Page, cdp: CDPSession): Promise<Scrolling> {
 
 /**
  * The listing of 2,000 cached orders at 4x CPU, first visit after a start: from the route change
- * to the frame that draws a screenful, then a flick down the list with its frame times.
+ * to the frame that draws a screenful (with the part of it spent reading the orders from the
+ * cache, `WorkOrderDataService.Get`), then a flick down the list with its frame times.
  */
 export async function benchLargeListing(env: BenchEnvironment): Promise<void> {
   const server = await env.testApp();
   server.orders = ORDERS;
   const drawn: number[] = [];
+  const reads: number[] = [];
   const scrolls: Scrolling[] = [];
   try {
     await inFreshProfile(env.chromium(), async (context) => {
@@ -78,7 +80,9 @@ export async function benchLargeListing(env: BenchEnvironment): Promise<void> {
         await restartAtLanding(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         try {
-          drawn.push((await timeScreen(page, 'listing')).drawnMs);
+          const timing = await timeScreen(page, 'listing');
+          drawn.push(timing.drawnMs);
+          reads.push(timing.readMs);
           await page.waitForTimeout(300);
           scrolls.push(await scrollFrames(page, cdp));
         } finally {
@@ -97,11 +101,12 @@ export async function benchLargeListing(env: BenchEnvironment): Promise<void> {
       ` route change to a screenful drawn, then a flick of ${SCROLL.distance} px at ${SCROLL.pixelsPerSecond} px/s`,
   );
   table(
-    ['drawn', 'runs', 'against the goal', 'frames', 'frame time, 95th pct', 'longest', 'frames over 2 x 16.7 ms', 'against 60 fps'],
+    ['drawn', 'runs', 'cache read', 'against the goal', 'frames', 'frame time, 95th pct', 'longest', 'frames over 2 x 16.7 ms', 'against 60 fps'],
     [
       [
         ms(drawnMs),
         `${ms(Math.min(...drawn))} to ${ms(Math.max(...drawn))}`,
+        ms(median(reads)),
         ofGoal(drawnMs, GOAL_MS, ms),
         String(median(scrolls.map((s) => s.frames))),
         ms(p95),

@@ -42,6 +42,56 @@ async function dismissAlert(shell: ShellModel, message: string): Promise<void> {
   await shell.dismissAlert();
 }
 
+/** Two animation frames: the window of a long list follows a scroll or a focus in the first. */
+function frames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+function focusedPo(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.po);
+}
+
+/** A loaded machine can take a while to draw after a change of size. */
+const COVERED = { timeout: 10_000 };
+
+/**
+ * Whether the cards drawn cover the part of the list that is on screen, between the fixed
+ * header and footer: no blank stretch longer than the gap between two cards. Else what is amiss.
+ */
+function cardsCoverView(page: Page): Promise<true | string> {
+  return page.evaluate(() => {
+    const GAP = 16;
+    const [top, bottom] = Array.from(document.querySelectorAll('.window-spacer'), (spacer) => spacer.getBoundingClientRect());
+    const from = Math.max(document.querySelector('.shell-header')!.getBoundingClientRect().bottom, top.bottom);
+    const to = Math.min(document.querySelector('.shell-footer')!.getBoundingClientRect().top, bottom.top);
+    const cards = Array.from(document.querySelectorAll('.order-entry'), (card) => card.getBoundingClientRect()).filter((r) => r.bottom > from && r.top < to);
+    if (cards.length === 0) return `no card between ${from} and ${to}`;
+    if (cards[0].top > from + GAP) return `blank from ${from} to ${cards[0].top}`;
+    if (cards[cards.length - 1].bottom < to - GAP) return `blank from ${cards[cards.length - 1].bottom} to ${to}`;
+    const hole = cards.findIndex((card, i) => i > 0 && card.top - cards[i - 1].bottom > GAP);
+    return hole === -1 ? true : `blank above card ${hole}`;
+  });
+}
+
+/** The list with `count` orders in the cache (LONG-0, LONG-1, ...), each changed by `vary`. */
+async function openLongListing(count: number, vary: (i: number) => Record<string, unknown> = () => ({})) {
+  const opened = await openListing();
+  await opened.page.evaluate(
+    async ([n, changes]) => {
+      const store = window.__halvo!.queueAndCache;
+      const [first] = (await store.GetCachedData('WorkOrders')) as Record<string, unknown>[];
+      await store.ClearCachedData('WorkOrders');
+      await store.CacheData('WorkOrders', Array.from({ length: n }, (_, i) => ({ ...first, PONumber: `LONG-${i}`, HideFromList: false, ...changes[i] })));
+      location.hash = '#/LandingPage';
+    },
+    [count, Array.from({ length: count }, (_, i) => vary(i))] as const,
+  );
+  await new LandingPageModel(opened.page).open('Orders');
+  await opened.shell.waitForTitle('Work Orders');
+  await opened.page.locator('.order-entry[data-po="LONG-0"]').waitFor();
+  return opened;
+}
+
 describe.skipIf(!chromiumPath)('work orders in the browser', () => {
   it('fills the list from an empty cache, showing the progress of the pull; a search narrows it', async () => {
     const { page, listing, loaderTexts } = await openListing({ recordLoader: true });
@@ -93,18 +143,8 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
   });
 
   it('draws only the cards in view of a long list, which still counts, scrolls, searches and tabs through every order', async () => {
-    const { page, listing, shell } = await openListing();
     const count = 300;
-    await page.evaluate(async (n) => {
-      const store = window.__halvo!.queueAndCache;
-      const [first] = (await store.GetCachedData('WorkOrders')) as Record<string, unknown>[];
-      await store.ClearCachedData('WorkOrders');
-      await store.CacheData('WorkOrders', Array.from({ length: n }, (_, i) => ({ ...first, PONumber: `LONG-${i}`, HideFromList: false })));
-      location.hash = '#/LandingPage';
-    }, count);
-    await new LandingPageModel(page).open('Orders');
-    await shell.waitForTitle('Work Orders');
-    await page.locator('.order-entry[data-po="LONG-0"]').waitFor();
+    const { page, listing } = await openLongListing(count);
     const drawn = await listing.entries().count();
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(count);
@@ -125,12 +165,63 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     await page.evaluate(() => document.querySelector('.shell')!.scrollTo({ top: 0 }));
     await page.locator('.order-entry[data-po="LONG-0"]').focus();
     // Each Tab reaches the next order; the frames between draw the cards that come into view.
-    const frames = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
-      await frames();
+      await frames(page);
     }
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.po)).toBe('LONG-20');
+    expect(await focusedPo(page)).toBe('LONG-20');
+  });
+
+  it('keeps the cards drawn over the whole view of a long list on a small phone, turned, after a search, and tabbing back up', async () => {
+    // Every seventh store has a name that wraps on a narrow screen: the cards differ in height.
+    const { page, listing } = await openLongListing(300, (i) => (i % 7 === 0 ? { Company: 'Copperleaf Pharmacy and Wellness Centre of Greater Columbus' } : {}));
+    await page.setViewportSize({ width: 320, height: 568 });
+    const scrollTo = (share: number) =>
+      page.evaluate((at) => {
+        const scroller = document.querySelector('.shell')!;
+        scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * at;
+      }, share);
+    for (const share of [0.5, 0.93, 1]) {
+      await scrollTo(share);
+      await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
+    }
+    await page.locator('.order-entry[data-po="LONG-299"]').waitFor();
+
+    // Turned on its side, the cards are shorter and more of the list is in view.
+    await page.setViewportSize({ width: 568, height: 320 });
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
+    await scrollTo(0.4);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
+
+    // A search while far down: the shorter list is drawn where the view now is.
+    await listing.search('long-2');
+    const matches = 1 + 10 + 100;
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
+    expect(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe(String(matches));
+    expect((await listing.pos()).every((po) => po.startsWith('LONG-2'))).toBe(true);
+    await listing.search('');
+    // A taller screen shows more cards than were drawn for the short one.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
+    await page.setViewportSize({ width: 320, height: 568 });
+
+    // Shift+Tab from a card in the middle reaches the cards above the window drawn when it began.
+    await scrollTo(0.5);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
+    const start = await page.evaluate(() => {
+      const card = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest<HTMLElement>('.order-entry');
+      card?.focus();
+      return card?.dataset.po;
+    });
+    const from = Number(String(start).replace('LONG-', ''));
+    const firstDrawn = Number(String((await listing.pos())[0]).replace('LONG-', ''));
+    const steps = from - firstDrawn + 5;
+    for (let i = 0; i < steps; i++) {
+      await page.keyboard.press('Shift+Tab');
+      await frames(page);
+    }
+    expect(await focusedPo(page)).toBe(`LONG-${from - steps}`);
+    await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
   });
 
   it('opening an entry stores the whole record and shows the hub with call and map links', async () => {

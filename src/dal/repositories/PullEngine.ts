@@ -64,6 +64,14 @@ export class PullEngine {
     // Strict order: the reads of the queue, then live requests, then cache writes and clean-up.
     // The requests wait only for the pushed rows: the queued records serve only if they fail.
     const live = !cacheOnly && user !== undefined && this.network.IsOnline();
+    if (!live && user !== undefined) {
+      const read = await this.store.ReadCacheWithPending(endpointTexts, user).catch(() => null);
+      if (read !== null) {
+        if (outcome) Object.assign(outcome, { live: false, failure: null, ...(read.state ?? { cached: false, loadedAt: null }) } satisfies PullOutcome);
+        return merged(endpointTexts, read.cached, read.pending);
+      }
+      // The reads one by one, each of which falls back on its own.
+    }
     const pushedBefore = live ? await this.store.PushedRowIdsFor([...endpointTexts, ...settles], user).catch(() => []) : [];
     const pendingRead = this.store.GetPendingDataFor(endpointTexts, user).catch(() => new Map<string, unknown[]>());
     let failure: PullFailure | null = null;

@@ -231,3 +231,27 @@ describe('queued pictures and their listings', () => {
     expect(await comments(true)).toEqual(['refused', 'waiting']);
   });
 });
+
+describe('a read from the cache alone in one transaction', () => {
+  it('gives what the reads one by one give: cached answers, the user\'s queued records and the first endpoint\'s cache state', async () => {
+    const ann = { UserName: 'ann', ClientCode: 'Halvo' };
+    session().SetUser('t', 'ann', 'Halvo');
+    await repo().CacheData('WorkOrders', [{ OrderNumber: 1 }], new Date(2026, 2, 14, 9, 5));
+    await repo().CacheData('CompletionInformation?workOrderNumber=1', { Done: false });
+    await repo().PushData('CompletionInformation?workOrderNumber=1', { Done: true });
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'queued' });
+    session().SetUser('t', 'bob', 'Halvo');
+    await repo().PushData('Notes?workOrderNumber=1', { Note: 'not ann\'s' });
+    const texts = ['WorkOrders', 'CompletionInformation?workOrderNumber=1', 'Notes?workOrderNumber=1', 'Never?cached=1'];
+
+    const read = await repo().ReadCacheWithPending(texts, ann);
+    expect(read).toEqual({
+      cached: await repo().GetCachedDataFor(texts, ann),
+      pending: await repo().GetPendingDataFor(texts, ann),
+      state: await repo().GetCacheState('WorkOrders', ann),
+    });
+    expect(read.pending.get('Notes?workOrderNumber=1')).toEqual([{ Note: 'queued' }]);
+    expect(read.state).toEqual({ cached: true, loadedAt: new Date(2026, 2, 14, 9, 5) });
+    expect((await repo().ReadCacheWithPending(['Never?cached=1'], ann)).state).toEqual({ cached: false, loadedAt: null });
+  });
+});

@@ -215,15 +215,10 @@ export class QueueAndCache {
    * `withoutRefused` leaves out the entries the office refused (they prove nothing).
    */
   async GetPendingDataFor(endpointTexts: readonly string[], user?: UserKey, withoutImage = false, withoutRefused = false): Promise<Map<string, unknown[]>> {
-    const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
     const rows = withoutImage
       ? await this.listingRows(endpointTexts, user, withoutRefused)
       : await this.userRows('PushHeaders', 'Data', endpointTexts, user, withoutRefused ? NOT_REFUSED : null);
-    for (const row of rows) {
-      const record = readStoredRow(row);
-      if (record.ok) pending.get(String(row.URL))?.push(withoutImage ? withPictureFields(record.value, row) : record.value);
-    }
-    return pending;
+    return pendingOf(endpointTexts, rows, withoutImage);
   }
 
   /**
@@ -494,15 +489,35 @@ export class QueueAndCache {
    * pull stored it: what a screen says it shows when the server could not be reached.
    */
   async GetCacheState(endpointText: string, forUser?: UserKey): Promise<CacheState> {
+    const { sql, params } = this.cacheStateStatement(endpointText, forUser);
+    return cacheStateOf((await this.db.ExecuteSql(sql, params)).rows[0]);
+  }
+
+  private cacheStateStatement(endpointText: string, forUser: UserKey | undefined): SqlStatementInput {
     const user = this.userOrActive(forUser);
-    const result = await this.db.ExecuteSql(
-      'SELECT LoadedDateTime FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ? ORDER BY Id LIMIT 1',
-      [endpointText, user.ClientCode, user.UserName],
-    );
-    const row = result.rows[0];
-    if (!row) return { cached: false, loadedAt: null };
-    const loadedAt = typeof row.LoadedDateTime === 'string' ? new Date(row.LoadedDateTime) : null;
-    return { cached: true, loadedAt: loadedAt && !Number.isNaN(loadedAt.getTime()) ? loadedAt : null };
+    return {
+      sql: 'SELECT LoadedDateTime FROM PullHeaders WHERE URL = ? AND ClientCode = ? AND UserName = ? ORDER BY Id LIMIT 1',
+      params: [endpointText, user.ClientCode, user.UserName],
+    };
+  }
+
+  /**
+   * What a read from the cache alone needs, in one transaction: each endpoint's cached answer
+   * and the user's queued records of it (as `GetCachedDataFor` and `GetPendingDataFor` give
+   * them), and the first endpoint's cache state. Two round trips to the engine instead of one
+   * begin and one commit per read.
+   */
+  async ReadCacheWithPending(endpointTexts: readonly string[], forUser: UserKey): Promise<{ cached: Map<string, unknown>; pending: Map<string, unknown[]>; state: CacheState | null }> {
+    const pendingReads = this.userRowStatements('PushHeaders', 'Data', endpointTexts, forUser);
+    const cachedReads = this.userRowStatements('PullHeaders', 'Data', endpointTexts, forUser);
+    const first = endpointTexts[0];
+    const results = await this.db.ExecuteBatch([...pendingReads, ...cachedReads, ...(first === undefined ? [] : [this.cacheStateStatement(first, forUser)])]);
+    const rowsOf = (from: number, count: number) => results.slice(from, from + count).flatMap((result) => result.rows);
+    return {
+      pending: pendingOf(endpointTexts, rowsOf(0, pendingReads.length), false),
+      cached: cachedOf(endpointTexts, rowsOf(pendingReads.length, cachedReads.length)),
+      state: first === undefined ? null : cacheStateOf(results[pendingReads.length + cachedReads.length].rows[0]),
+    };
   }
 
   ClearCachedData(endpointText: string) {
@@ -516,16 +531,7 @@ export class QueueAndCache {
 
   /** The cached answer of each endpoint (first row) of the user given, else the active one; an empty list when never cached. */
   async GetCachedDataFor(endpointTexts: readonly string[], user?: UserKey): Promise<Map<string, unknown>> {
-    const cached = new Map<string, unknown>();
-    for (const row of await this.userRows('PullHeaders', 'Data', endpointTexts, user)) {
-      const url = String(row.URL);
-      if (cached.has(url)) continue;
-      const data = readStoredRow(row);
-      // An unreadable row counts as never cached rather than breaking the screen.
-      if (data.ok) cached.set(url, data.value);
-    }
-    for (const url of endpointTexts) if (!cached.has(url)) cached.set(url, []);
-    return cached;
+    return cachedOf(endpointTexts, await this.userRows('PullHeaders', 'Data', endpointTexts, user));
   }
 
   /**
@@ -647,17 +653,57 @@ export class QueueAndCache {
 
   /** One user's rows of these endpoint texts in a table, in the order written, with `data` as their Data. */
   private async userRows(table: 'PushHeaders' | 'PullHeaders', data: string, endpointTexts: readonly string[], forUser: UserKey | undefined, condition: string | null = null) {
-    const user = this.userOrActive(forUser);
     const rows = [];
-    for (const chunk of chunks(unique(endpointTexts))) {
-      const result = await this.db.ExecuteSql(
-        `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})${condition ? ` AND ${condition}` : ''} ORDER BY Id`,
-        [user.ClientCode, user.UserName, ...chunk],
-      );
-      rows.push(...result.rows);
+    for (const { sql, params } of this.userRowStatements(table, data, endpointTexts, forUser, condition)) {
+      rows.push(...(await this.db.ExecuteSql(sql, params)).rows);
     }
     return rows;
   }
+
+  /** The statements of `userRows`, one per chunk of endpoint texts. */
+  private userRowStatements(
+    table: 'PushHeaders' | 'PullHeaders',
+    data: string,
+    endpointTexts: readonly string[],
+    forUser: UserKey | undefined,
+    condition: string | null = null,
+  ): SqlStatementInput[] {
+    const user = this.userOrActive(forUser);
+    return chunks(unique(endpointTexts)).map((chunk) => ({
+      sql: `SELECT URL, ${data} FROM ${table} WHERE ClientCode = ? AND UserName = ? AND URL IN (${marks(chunk)})${condition ? ` AND ${condition}` : ''} ORDER BY Id`,
+      params: [user.ClientCode, user.UserName, ...chunk],
+    }));
+  }
+}
+
+/** Each endpoint's queued records, in the order of the rows (queue order). */
+function pendingOf(endpointTexts: readonly string[], rows: readonly SqlRow[], withoutImage: boolean): Map<string, unknown[]> {
+  const pending = new Map<string, unknown[]>(endpointTexts.map((url) => [url, []]));
+  for (const row of rows) {
+    const record = readStoredRow(row);
+    if (record.ok) pending.get(String(row.URL))?.push(withoutImage ? withPictureFields(record.value, row) : record.value);
+  }
+  return pending;
+}
+
+/** Each endpoint's cached answer (its first row); an empty list when never cached. */
+function cachedOf(endpointTexts: readonly string[], rows: readonly SqlRow[]): Map<string, unknown> {
+  const cached = new Map<string, unknown>();
+  for (const row of rows) {
+    const url = String(row.URL);
+    if (cached.has(url)) continue;
+    const data = readStoredRow(row);
+    // An unreadable row counts as never cached rather than breaking the screen.
+    if (data.ok) cached.set(url, data.value);
+  }
+  for (const url of endpointTexts) if (!cached.has(url)) cached.set(url, []);
+  return cached;
+}
+
+function cacheStateOf(row: SqlRow | undefined): CacheState {
+  if (!row) return { cached: false, loadedAt: null };
+  const loadedAt = typeof row.LoadedDateTime === 'string' ? new Date(row.LoadedDateTime) : null;
+  return { cached: true, loadedAt: loadedAt && !Number.isNaN(loadedAt.getTime()) ? loadedAt : null };
 }
 
 /** A listed picture's record with the fields by which it is thumbnailed and opened. */

@@ -19,6 +19,22 @@ export function visibleRange(viewTop: number, viewHeight: number, rowHeight: num
   return { first, last };
 }
 
+/** A slice of idle time: `work` runs when the device has nothing else to do; the answer cancels it. */
+export type IdleSlice = (work: (deadline: { timeRemaining(): number }) => void) => () => void;
+
+/** The browser's idle callbacks (run within a second at the latest); where there are none (iOS), 5 ms slices in timers. */
+export const browserIdleSlice: IdleSlice = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => {
+    const end = performance.now() + 5;
+    work({ timeRemaining: () => end - performance.now() });
+  }, 50);
+  return () => clearTimeout(id);
+};
+
 /** The nearest ancestor that scrolls vertically (the shell's scroller), else the page's. */
 function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, isProxy } from 'vue';
 import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createMemoryPlatform } from '../../platform/memory';
+import { reactiveController } from '../../shell/reactiveController';
 import { createTestApp, startOnlineTestApp, startTestDatabase, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { leaveScreen, startScreenVisit } from '../Shared/useScreen';
@@ -152,6 +154,7 @@ describe('searching', () => {
     ['COLUMBUS', ['240311-01']],
     ['category: electrical', ['240318-01']],
     ['240311', ['240311-01']],
+    ['05/03/2024 02:05 pm', ['240311-01']],
     ['Tandem', []],
     ['  ', ['240311-01', '240318-01']],
   ])('"%s" keeps %j', async (search, pos) => {
@@ -162,6 +165,27 @@ describe('searching', () => {
     expect(controller.entries.map((e) => e.po)).toEqual(pos);
     // "Tandem" is hidden from the list, so nothing listed matches it.
     expect([controller.noMatch, controller.noWorkOrders]).toEqual([pos.length === 0, false]);
+  });
+
+  it('through the screen\'s reactive wrapper, lists anew on each change of the search, the orders and the order chosen', async () => {
+    await app.services.queueAndCache.CacheData('WorkOrders', ORDERS);
+    const controller = reactiveController(listing().controller);
+    await controller.open();
+    const shown = computed(() => controller.entries.map((e) => e.po));
+    expect(shown.value).toEqual(['240311-01', '240318-01']);
+    // Read again without a change, the list is the same one: nothing was worked out again.
+    expect(controller.entries).toBe(controller.entries);
+    // Neither the list nor its entries are wrapped for tracking: a card's texts are read untracked.
+    expect([isProxy(controller.entries), isProxy(controller.entries[0]), isProxy(controller.entries[0].order)]).toEqual([false, false, false]);
+    controller.search = 'westerville';
+    expect(shown.value).toEqual(['240318-01']);
+    controller.search = '';
+    answers.WorkOrders = [ORDERS[1], ORDERS[0]];
+    await controller.pressPullButton();
+    expect(shown.value).toEqual(['240318-01', '240311-01']);
+    controller.chooseListingOrder('todayFirst');
+    // The order without a visit date goes last.
+    expect(shown.value).toEqual(['240311-01', '240318-01']);
   });
 
   it('says nothing of matches while no order is listed at all: the no-work-orders entry says it', async () => {
@@ -227,6 +251,32 @@ describe('the pull button', () => {
     const { controller } = listing();
     await controller.open();
     expect([controller.pullButtonText, controller.pullEnabled]).toEqual([text, enabled]);
+  });
+
+  it('is set up also when the list cannot be read, and the failure is reported', async () => {
+    const navigation = new RecordingNavigation();
+    const visit = startScreenVisit(app.services, navigation);
+    const service = visit.services.workOrderDataService;
+    const failing = new Error('database gone');
+    const controller = new WorkOrderListingController({
+      ...visit.basics,
+      workOrders: {
+        Get: () => Promise.reject(failing),
+        GetDocTypes: (cacheOnly) => service.GetDocTypes(cacheOnly),
+        GetNoteTypes: (cacheOnly) => service.GetNoteTypes(cacheOnly),
+        GetExpenseTypes: (cacheOnly) => service.GetExpenseTypes(cacheOnly),
+        GetPendingDataCount: () => service.GetPendingDataCount(),
+      },
+      settings: visit.services.localStorageDataService,
+      network: visit.services.networkUtility,
+      events: visit.services.events,
+      timers: visit.services.application.timers,
+      report: (error) => reports.push(error),
+    });
+    await controller.open();
+    expect([controller.pullButtonText, controller.pullEnabled, controller.loaded]).toEqual([PULL_TEXT, true, true]);
+    expect(reports).toEqual([failing]);
+    leaveScreen(visit, controller);
   });
 
   it('with auto-sync off asks for one push run instead of pulling', async () => {

@@ -5,11 +5,10 @@ import type { WorkOrder } from '../../dal/records/workOrders';
 import { newPullOutcome, type PullOutcome } from '../../dal/repositories/pullOutcome';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
-import { formatDate, fromNow } from '../../shell/filters';
 import type { NetworkUtility } from '../../utilities/NetworkUtility';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
-import { displayText } from '../Shared/displayText';
-import { isEmergency, LISTING_ORDER_KEY, orderForListing, readListingOrder, type ListingOrder } from './listingOrder';
+import { LISTING_ORDER_KEY, readListingOrder, type ListingOrder } from './listingOrder';
+import { lastResult, listingEntries, matchingEntries, type ListingEntry } from './WorkOrderListingEntries';
 import { nothingLoadedYet, pullNotice } from '../Shared/pullNotice';
 
 export const PULL_TEXT = 'Pull Latest Work Order Data';
@@ -19,24 +18,6 @@ export const NO_WORK_ORDERS = 'You currently have no work orders, try pressing t
 export const NO_WORK_ORDERS_LOADED = `No work orders could be loaded yet. Press "${PULL_TEXT}" below once the office can be reached.`;
 /** The search field is filled from "PrefilterPo" this long after the screen opens. */
 export const PREFILTER_DELAY_MS = 250;
-
-/** One entry of the list as shown, with the text the search looks in. */
-export interface ListingEntry {
-  order: WorkOrder;
-  key: string;
-  po: string;
-  age: string;
-  visit: string;
-  company: string;
-  place: string;
-  category: string;
-  orderType: string;
-  priority: string;
-  /** A P1 order: its card carries the emergency mark. */
-  emergency: boolean;
-  status: string;
-  searchText: string;
-}
 
 /** `report` takes a failure of the local database, which leaves the list as it was. */
 export interface WorkOrderListingDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report'> {
@@ -50,7 +31,12 @@ export interface WorkOrderListingDependencies extends Pick<ScreenBasics, 'workOr
 
 /** The technician's dispatches, the way into an order, and the button that pulls fresh data. */
 export class WorkOrderListingController implements ScreenController {
-  workOrders: WorkOrder[] = [];
+  /**
+   * The orders as read, in the server's order; replaced whole, never changed in place. Frozen,
+   * so that the screen's reactive wrapper leaves them as they are: thousands of orders read
+   * through proxies would record a dependency for every field read.
+   */
+  workOrders: readonly WorkOrder[] = Object.freeze([]);
   pullEnabled = false;
   pullButtonText = PULL_TEXT;
   search = '';
@@ -63,24 +49,26 @@ export class WorkOrderListingController implements ScreenController {
   /** The same of the last cache-only read. */
   cacheOutcome: PullOutcome | null = null;
   private liveRun: Promise<void> | null = null;
+  // The templates read the entries several times per render: they are worked out once per change.
+  private readonly orderedEntries = lastResult((orders: readonly WorkOrder[], order: ListingOrder) => listingEntries(orders, order, new Date()));
+  private readonly matching = lastResult(matchingEntries);
   private prefilterTimer: TimerId | null = null;
 
   constructor(private readonly deps: WorkOrderListingDependencies) {}
 
   /** The orders not hidden from the list, in the server's order. */
-  get shownOrders(): WorkOrder[] {
-    return this.workOrders.filter((order) => order.HideFromList !== true);
+  /** Every order listed, in the chosen order, whatever the search. */
+  get listedEntries(): readonly ListingEntry[] {
+    return this.orderedEntries(this.workOrders, this.listingOrder);
   }
 
-  get entries(): ListingEntry[] {
-    const needle = this.search.trim().toLowerCase();
-    return orderForListing(this.shownOrders, this.listingOrder, new Date())
-      .map(listingEntry)
-      .filter((entry) => needle === '' || entry.searchText.includes(needle));
+  /** The entries the search keeps. */
+  get entries(): readonly ListingEntry[] {
+    return this.matching(this.listedEntries, this.search);
   }
 
   get noWorkOrders(): boolean {
-    return this.loaded && this.shownOrders.length === 0;
+    return this.loaded && this.listedEntries.length === 0;
   }
 
   /** The empty list's text: "none" only when the office said so, or once said so before. */
@@ -95,7 +83,7 @@ export class WorkOrderListingController implements ScreenController {
 
   /** Orders are listed, but the search hides every one of them. */
   get noMatch(): boolean {
-    return this.loaded && this.shownOrders.length > 0 && this.entries.length === 0;
+    return this.loaded && this.listedEntries.length > 0 && this.entries.length === 0;
   }
 
   chooseListingOrder(order: ListingOrder): void {
@@ -113,7 +101,13 @@ export class WorkOrderListingController implements ScreenController {
       if (this.pullButtonText !== SYNC_TEXT) this.pullEnabled = enabled;
     });
     this.prefilterTimer = this.deps.timers.start(() => this.applyPrefilter(), PREFILTER_DELAY_MS);
-    await Promise.all([this.setUpPullButton(), this.refresh(true)]);
+    // The queued entries that decide the pull button are counted once the list has been read:
+    // the database answers one request after the other, and the list is what the screen is for.
+    let pullButton: Promise<void> | undefined;
+    await this.run(true, () => {
+      pullButton = this.setUpPullButton();
+    });
+    await pullButton;
   }
 
   private applyPrefilter(): void {
@@ -144,9 +138,10 @@ export class WorkOrderListingController implements ScreenController {
 
   /**
    * Reads the orders; an empty cache is followed at once by a live read. A live read that
-   * brings no orders leaves the list as it was. The type lists are read alongside, so that a
-   * live run refreshes them for the detail screens. A live refresh asked for while one runs
-   * joins it rather than pulling everything a second time.
+   * brings no orders leaves the list as it was. A live run reads the type lists alongside, so
+   * that it refreshes them for the detail screens; a cache-only run does not: its reads would
+   * be thrown away, and would hold up the list's own read in the database. A live refresh
+   * asked for while one runs joins it rather than pulling everything a second time.
    */
   refresh(cacheOnly: boolean): Promise<void> {
     if (cacheOnly) return this.run(true);
@@ -156,17 +151,25 @@ export class WorkOrderListingController implements ScreenController {
     return this.liveRun;
   }
 
-  private async run(cacheOnly: boolean): Promise<void> {
+  /** `listRead` is called once the list's own read has ended, before a live read that may follow. */
+  private async run(cacheOnly: boolean, listRead?: () => void): Promise<void> {
     const service = this.deps.workOrders;
     try {
-      for (const read of [service.GetDocTypes, service.GetNoteTypes, service.GetExpenseTypes]) {
-        read.call(service, cacheOnly).catch((error: unknown) => this.deps.report(error, 'reading a type list'));
+      if (!cacheOnly) {
+        for (const read of [service.GetDocTypes, service.GetNoteTypes, service.GetExpenseTypes]) {
+          read.call(service, false).catch((error: unknown) => this.deps.report(error, 'reading a type list'));
+        }
       }
       const outcome = newPullOutcome();
-      const orders = await service.Get(cacheOnly, outcome);
+      let orders: WorkOrder[];
+      try {
+        orders = await service.Get(cacheOnly, outcome);
+      } finally {
+        listRead?.();
+      }
       if (cacheOnly) this.cacheOutcome = outcome;
       else this.liveOutcome = outcome;
-      if (orders.length > 0) this.workOrders = orders;
+      if (orders.length > 0) this.workOrders = Object.freeze(orders);
       else if (cacheOnly) await this.refresh(false);
     } catch (error) {
       this.deps.report(error, 'reading the work orders');
@@ -189,34 +192,4 @@ export class WorkOrderListingController implements ScreenController {
   dispose(): void {
     if (this.prefilterTimer !== null) this.deps.timers.clear(this.prefilterTimer);
   }
-}
-
-function listingEntry(order: WorkOrder, index: number): ListingEntry {
-  const po = displayText(order.PONumber);
-  const entry = {
-    order,
-    key: `${index}:${po}`,
-    po,
-    age: fromNow(order.InputDate),
-    visit: formatDate(order.VisitDate, 'MM/dd/yyyy hh:mm a'),
-    company: `${displayText(order.Company)} #${displayText(order.StoreNumber)}`,
-    place: `${displayText(order.City)}, ${displayText(order.State)}`,
-    category: displayText(order.Category),
-    orderType: displayText(order.OrderType),
-    priority: displayText(order.Priority),
-    emergency: isEmergency(order.Priority),
-    status: displayText(order.Status),
-  };
-  const shown = [
-    `PO #: ${po}`,
-    entry.age,
-    entry.visit,
-    entry.company,
-    entry.place,
-    `Category: ${entry.category}`,
-    `Order Type: ${entry.orderType}`,
-    `Priority: ${entry.priority}`,
-    `Status: ${entry.status}`,
-  ];
-  return { ...entry, searchText: shown.join('\n').toLowerCase() };
 }
