@@ -23,6 +23,7 @@ beforeEach(() => {
   router = createAppRouter(pages, createWebHashHistory());
   installSignedOutGuard(router, app.services);
   shell = new ShellController(app.services.events);
+  shell.open();
 });
 afterEach(() => {
   shell.dispose();
@@ -51,6 +52,7 @@ interface Case {
   dialogOpen?: boolean;
   errorPopupOpen?: boolean;
   previewOpen?: boolean;
+  livePullRunning?: boolean;
   outcome: BackKeyOutcome;
   /** The screen shown afterwards. */
   path: string;
@@ -61,6 +63,8 @@ const CASES: Case[] = [
   { name: 'a dialog over the preview: the dialog closes first', signedIn: true, visited: ['/WorkOrderDocuments'], dialogOpen: true, previewOpen: true, outcome: 'close-dialog', path: '/WorkOrderDocuments' },
   { name: 'a dialog on the landing screen: it closes, the app stays', signedIn: true, visited: ['/LandingPage'], dialogOpen: true, outcome: 'close-dialog', path: '/LandingPage' },
   { name: 'the preview is open: it closes, the screen stays', signedIn: true, visited: ['/WorkOrders', '/WorkOrderDocuments'], previewOpen: true, outcome: 'close-preview', path: '/WorkOrderDocuments' },
+  { name: 'a live pull runs under the loader: it is cancelled, the screen stays', signedIn: true, visited: ['/LandingPage', '/WorkOrders'], livePullRunning: true, outcome: 'cancel-pull', path: '/WorkOrders' },
+  { name: 'a live pull runs on the landing screen: it is cancelled, the app stays', signedIn: true, visited: ['/LandingPage'], livePullRunning: true, outcome: 'cancel-pull', path: '/LandingPage' },
   { name: 'the server error pop-up is open: it closes', signedIn: true, visited: ['/LandingPage', '/WorkOrders'], errorPopupOpen: true, outcome: 'close-error-popup', path: '/WorkOrders' },
   { name: 'a screen with Back: back to the screen before', signedIn: true, visited: ['/LandingPage', '/WorkOrders', '/WorkOrderDetails'], outcome: 'back', path: '/WorkOrders' },
   { name: 'a screen without Back: back to the screen before', signedIn: true, visited: ['/LandingPage', '/Settings'], outcome: 'back', path: '/LandingPage' },
@@ -72,12 +76,15 @@ const CASES: Case[] = [
 ];
 
 describe('the device back key', () => {
-  it.each(CASES)('$name', async ({ signedIn, visited, dialogOpen, errorPopupOpen, previewOpen, outcome, path }) => {
+  it.each(CASES)('$name', async ({ signedIn, visited, dialogOpen, errorPopupOpen, previewOpen, livePullRunning, outcome, path }) => {
     if (signedIn) signIn();
     for (const screen of visited) await router.push(screen);
     if (dialogOpen) app.platform.dialogs.openDialogs = 1;
     if (errorPopupOpen) shell.httpErrorOpen = true;
     if (previewOpen) shell.showPreview('data:image/png;base64,AA==');
+    let cancels = 0;
+    const stopCounting = app.services.events.on('cancel_live_pulls', () => cancels++);
+    if (livePullRunning) app.services.events.emit('live_pull_running', true);
     const navigated = outcome === 'back' ? nextNavigation() : Promise.resolve();
 
     expect(await pressBackKey(router, shell, app.services)).toBe(outcome);
@@ -89,12 +96,15 @@ describe('the device back key', () => {
       errorPopupOpen: shell.httpErrorOpen,
       previewOpen: shell.previewImage !== null,
       exits: app.platform.bridge.exits,
+      cancels,
     }).toEqual({
       dialogsLeftOpen: 0,
       errorPopupOpen: false,
       previewOpen: outcome === 'close-dialog' && previewOpen === true,
       exits: outcome === 'exit' ? 1 : 0,
+      cancels: outcome === 'cancel-pull' ? 1 : 0,
     });
+    stopCounting();
   });
 
   it('presses come from the device one after the other: a dialog closes, then the screen goes back', async () => {

@@ -16,6 +16,7 @@ export async function pressBackKey(router: Router, shell: ShellController, servi
   const action = backKeyAction({
     errorPopupOpen: shell.httpErrorOpen,
     previewOpen: shell.previewImage !== null,
+    livePullRunning: shell.livePullRunning,
     path: router.currentRoute.value.path,
     // The router keeps the previous entry's address in the history state; none at the first screen.
     canGoBack: typeof router.options.history.state.back === 'string',
@@ -27,6 +28,9 @@ export async function pressBackKey(router: Router, shell: ShellController, servi
       break;
     case 'close-preview':
       shell.closePreview();
+      break;
+    case 'cancel-pull':
+      shell.cancelLivePulls();
       break;
     case 'exit':
       await services.platform.bridge.exitApp();

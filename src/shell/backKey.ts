@@ -4,6 +4,8 @@ export interface BackKeyState {
   errorPopupOpen: boolean;
   /** The full-screen picture preview is open. */
   previewOpen: boolean;
+  /** The loader covers the screen while a live pull runs, offering its "Cancel". */
+  livePullRunning: boolean;
   /** The current route's path. */
   path: string;
   /** The router's history has an entry before this one (the header's Back would return there). */
@@ -11,14 +13,15 @@ export interface BackKeyState {
   signedIn: boolean;
 }
 
-export type BackKeyAction = 'close-error-popup' | 'close-preview' | 'exit' | 'back' | 'home' | 'sign-in';
+export type BackKeyAction = 'close-error-popup' | 'close-preview' | 'cancel-pull' | 'exit' | 'back' | 'home' | 'sign-in';
 
 /** The screens from which the back key leaves the app: there is nothing before them. */
 export const EXIT_ROUTES: readonly string[] = ['/', '/LandingPage'];
 
 /**
  * Once no dialog is open (the dialog service closes its own first), the back key closes what
- * lies on top (the error pop-up, the preview), leaves the app on the landing and sign-in
+ * lies on top (the error pop-up, the preview, the loader of a live pull, as its "Cancel" does:
+ * going back behind it would leave the loader over the next screen), leaves the app on the landing and sign-in
  * screens, and otherwise goes back like the header's Back.
  * Where there is nothing to go back to (the app was opened at this screen) it goes to the
  * landing screen, or to the sign-in screen while nobody is signed in: a key that does nothing
@@ -27,6 +30,7 @@ export const EXIT_ROUTES: readonly string[] = ['/', '/LandingPage'];
 export function backKeyAction(state: BackKeyState): BackKeyAction {
   if (state.errorPopupOpen) return 'close-error-popup';
   if (state.previewOpen) return 'close-preview';
+  if (state.livePullRunning) return 'cancel-pull';
   if (EXIT_ROUTES.includes(state.path)) return 'exit';
   if (state.canGoBack) return 'back';
   return state.signedIn ? 'home' : 'sign-in';
