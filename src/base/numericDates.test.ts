@@ -1,6 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid, parse, parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { formatNumeric, parseNumeric } from './numericDates';
+import { formatNumeric, parseIsoDateTime, parseNumeric } from './numericDates';
 
 const PATTERNS = ["yyyy-MM-dd'T'HH:mm:ss", 'yyyy/MM/dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd', 'yyyyMMddHHmmSS', 'yyyy-MM-dd HH:mm:ss'];
 const DATES = [
@@ -46,5 +46,51 @@ describe('numeric date-times', () => {
   it.each(PATTERNS)('reads back what it writes in %s', (pattern) => {
     const date = new Date(2014, 5, 3, 14, 5, 9);
     expect(formatNumeric(parseNumeric(formatNumeric(date, pattern), pattern)!, pattern)).toBe(formatNumeric(date, pattern));
+  });
+
+  it.each([
+    '2014-06-03T14:05:09',
+    '2014-06-03T14:05:09.0000000',
+    '2014-06-03T14:05:09.1239',
+    '2014-06-03T14:05:09,5',
+    '2014-06-03T14:05',
+    '2014-06-03T14',
+    '2014-06-03',
+    '2014-06',
+    '0001-01-01T00:00:00',
+    '0033-01-02T10:00:00',
+    '2024-02-29T12:00:00',
+    '2023-02-29T12:00:00',
+    '2014-04-31T10:00:00',
+    '2014-13-01T10:00:00',
+    '2014-00-01',
+    '2014-06-00',
+    '2014-06-03T24:00:00',
+    '2014-06-03T24:00:01',
+    '2014-06-03T25:00:00',
+    '2014-06-03T10:60:00',
+    '2014-06-03T10:00:60',
+    '2014-06-03T14:05:09Z',
+    '2014-06-03T14:05:09.250Z',
+    '2014-06-03T14:05:09+02:00',
+    '2014-06-03T14:05:09-05:30',
+    '2014-06-03T14:05:09+0200',
+    '2014-06-03T14:05:09+02',
+    '2014-06-03T14:05:09+24:00',
+    '2014-06-03T14:05:09+02:60',
+    '2014-06-03T24:00',
+    '2024-12-31T24:00:00',
+    '0001-01-01T00:00:00Z',
+    '2026-03-08T02:30:00',
+    '2026-11-01T01:30:00',
+    '2014-06-03 14:05:09',
+    '2014-06-03T14:05:09 ',
+    '2014-6-3',
+    'soon',
+    '',
+  ])('reads %j as the date library reads ISO 8601 in its extended form', (text) => {
+    const expected = parseISO(text);
+    const read = parseIsoDateTime(text);
+    expect(read === null ? null : read.getTime()).toEqual(isValid(expected) ? expected.getTime() : null);
   });
 });

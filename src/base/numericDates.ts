@@ -71,3 +71,43 @@ export function parseNumeric(text: string, pattern: string): Date | null {
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
+
+// Extended ISO 8601 as servers write it: a day, or a month alone, then (after "T" or a space) a
+// time to the hour, minute or second with an optional fraction, then an optional zone ("Z",
+// "+02", "+0200", "+02:00").
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})(?:-(\d{2}))?(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/**
+ * The instant an extended ISO 8601 text names, as the date library's `parseISO` reads it: a
+ * text without a zone is local time; null for anything else, or for a field out of its range (a
+ * 31st of April, 24:00 is the only hour 24). The library's reader brings all of its other ISO
+ * forms (basic, week and ordinal dates) into the start-up's code with it.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const found = ISO_DATE_TIME.exec(text);
+  if (!found) return null;
+  const number = (index: number) => (found[index] === undefined ? 0 : Number(found[index]));
+  const year = number(1);
+  const month = number(2);
+  const day = found[3] === undefined ? 1 : number(3);
+  const [hours, minutes, seconds] = [number(4), number(5), number(6)];
+  const milliseconds = found[7] === undefined ? 0 : Math.trunc(Number(`0.${found[7]}`) * 1000);
+  const daysInMonth = new Date(2000, month, 0).getDate() - (month === 2 && !isLeapYear(year) ? 1 : 0);
+  const timeInRange = hours === 24 ? minutes === 0 && seconds === 0 && milliseconds === 0 : hours < 24 && minutes < 60 && seconds < 60;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || !timeInRange) return null;
+  // Hours are set after the day, so 24:00 is the next day's midnight.
+  if (found[8] === undefined && found[9] === undefined) {
+    const date = new Date(2000, 0, 1);
+    // Years below 100 would otherwise count from 1900.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hours, minutes, seconds, milliseconds);
+    return date;
+  }
+  const offsetMinutes = number(11);
+  if (offsetMinutes > 59) return null;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hours, minutes, seconds, milliseconds);
+  const offset = (found[9] === '-' ? -1 : 1) * (number(10) * 60 + offsetMinutes) * 60_000;
+  return new Date(utc.getTime() - offset);
+}

@@ -1,5 +1,4 @@
-import { isValid, parseISO } from 'date-fns';
-import { formatNumeric } from '../../base/numericDates';
+import { formatNumeric, parseIsoDateTime } from '../../base/numericDates';
 
 /**
  * The text forms in which the device writes date-times into records: local time, no zone, no
@@ -32,14 +31,13 @@ const SPACE_BEFORE_TIME = /^(\d{4}-\d{2}-\d{2}) (?=\d)/;
  * Null for anything else.
  */
 export function parseRecordDate(value: unknown): Date | null {
-  if (value instanceof Date) return isValid(value) ? value : null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const iso = value
     .trim()
     .replace(SLASHED_DAY, (_m, y: string, mo: string, d: string) => `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`)
     .replace(SPACE_BEFORE_TIME, '$1T');
-  const date = parseISO(iso);
-  return isValid(date) ? date : null;
+  return parseIsoDateTime(iso);
 }
 
 /** The server's unset date-time is 0001-01-01T00:00:00; nothing real happened that early. */
