@@ -1,4 +1,7 @@
+import { browserFrames, FIRST_FRAME_WAIT_MS, type FrameScheduler } from '../base/frames';
 import { NOT_FOUND_ROUTE, ROUTES, type AppRoute } from './Routing';
+
+export { FIRST_FRAME_WAIT_MS };
 
 /** The route path of a hash address ("#/Settings?x=1" is "/Settings"); "/" for none. */
 export function hashPath(hash: string): string {
@@ -18,24 +21,6 @@ export function loadOpeningScreen(hash: string, routes: readonly AppRoute[] = RO
   const route = routes.find((r) => r.path === path) ?? notFound;
   route.page().catch(() => undefined);
 }
-
-/** Runs `work` after the next frame, or after `fallbackMs` where no frame comes (a hidden tab). */
-export type FrameScheduler = (work: () => void, fallbackMs: number) => void;
-
-export const browserFrames: FrameScheduler = (work, fallbackMs) => {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  // The frame's own callback runs before it is drawn; the task after it, once it is.
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, fallbackMs);
-};
-
-/** How long a start waits for the first frame before it goes on without it. */
-export const FIRST_FRAME_WAIT_MS = 200;
 
 /**
  * Resolves once the screen just mounted has been drawn: what the start-up does next (open the

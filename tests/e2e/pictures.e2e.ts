@@ -51,7 +51,7 @@ async function answerQuestion(page: Page, answer: 'Yes' | 'No'): Promise<void> {
 
 const givenRow = (page: Page, code: string) => page.locator(`.proof-row[data-code="${code}"][data-given="true"]`).waitFor();
 
-const submitDisabled = (page: Page) => page.locator('ion-button.submit-signature').evaluate((button) => (button as HTMLElement & { disabled: boolean }).disabled);
+const submitDisabled = (page: Page) => page.locator('button.submit-signature').evaluate((button) => (button as HTMLElement & { disabled: boolean }).disabled);
 
 describe.skipIf(!chromiumPath)('pictures and signatures', () => {
   it('Submit waits for the completion question; an empty pad and a visit without completion information are refused', async () => {
@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
       const box = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
       return {
         pad: box(document.querySelector('canvas.signature-pad')!),
-        controls: Array.from(document.querySelectorAll('.sign-above, .control-buttons ion-button')).map((element) => ({ name: element.textContent?.trim(), ...box(element) })),
+        controls: Array.from(document.querySelectorAll('.sign-above, .control-buttons button')).map((element) => ({ name: element.textContent?.trim(), ...box(element) })),
         strokesCaught: getComputedStyle(document.querySelector('.sign-above')!).pointerEvents !== 'none',
       };
     });

@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
 
     // Back on the signature screen the stored signature is shown and only "Sign Again" and "Back" are offered.
     await proofs.row('Electronic Signature').click();
-    await page.locator('ion-button.sign-again').waitFor();
+    await page.locator('button.sign-again').waitFor();
     expect(await signature.buttons()).toEqual(['SIGN AGAIN', 'BACK']);
     const inked = await signature.pad().evaluate((canvas) => {
       const { data } = (canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 200, 730);

@@ -53,7 +53,7 @@ export class DocumentsPageModel {
 
   private async takePicture(picture: Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.locator('ion-button.add-photo').click();
+    await this.page.locator('button.add-photo').click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
   }
 
@@ -109,7 +109,7 @@ export class StoreStampPageModel {
 
   async takeStamp(picture: Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.locator('ion-button.take-stamp').click();
+    await this.page.locator('button.take-stamp').click();
     await (await chooser).setFiles({ name: 'stamp.jpg', mimeType: 'image/jpeg', buffer: picture });
   }
 
@@ -165,10 +165,10 @@ export class SignaturePageModel {
   }
 
   async submit(): Promise<void> {
-    await this.page.locator('ion-button.submit-signature').click();
+    await this.page.locator('button.submit-signature').click();
   }
 
   buttons(): Promise<string[]> {
-    return this.page.locator('.control-buttons ion-button').allInnerTexts();
+    return this.page.locator('.control-buttons button').allInnerTexts();
   }
 }

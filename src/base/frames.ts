@@ -1,0 +1,17 @@
+/** Runs `work` after the next frame, or after `fallbackMs` where no frame comes (a hidden tab). */
+export type FrameScheduler = (work: () => void, fallbackMs: number) => void;
+
+export const browserFrames: FrameScheduler = (work, fallbackMs) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  // The frame's own callback runs before it is drawn; the task after it, once it is.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, fallbackMs);
+};
+
+/** How long work waiting for the first frame of a screen waits before it goes on without it. */
+export const FIRST_FRAME_WAIT_MS = 200;
