@@ -196,8 +196,9 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     // A search while far down: the shorter list is drawn where the view now is.
     await listing.search('long-2');
     const matches = 1 + 10 + 100;
+    // The cards of the old list cover the view until the search is applied: its count tells when.
+    await expect.poll(() => page.locator('[role="listitem"]').first().getAttribute('aria-setsize'), COVERED).toBe(String(matches));
     await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
-    expect(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe(String(matches));
     expect((await listing.pos()).every((po) => po.startsWith('LONG-2'))).toBe(true);
     await listing.search('');
     // A taller screen shows more cards than were drawn for the short one.
@@ -209,7 +210,14 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     await scrollTo(0.5);
     await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     const start = await page.evaluate(() => {
-      const card = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest<HTMLElement>('.order-entry');
+      // The card nearest the middle of the screen (the middle may fall between two cards).
+      const middle = innerHeight / 2;
+      const distance = (card: HTMLElement) => {
+        const { top, bottom } = card.getBoundingClientRect();
+        return top > middle ? top - middle : bottom < middle ? middle - bottom : 0;
+      };
+      const cards = Array.from(document.querySelectorAll<HTMLElement>('.order-entry'));
+      const card = cards.reduce<HTMLElement | undefined>((best, next) => (best === undefined || distance(next) < distance(best) ? next : best), undefined);
       card?.focus();
       return card?.dataset.po;
     });

@@ -109,6 +109,8 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
   // The range the idle slices move the drawn rows to, and the slice asked for.
   let wanted: RowRange = range.value;
   let cancelStep: (() => void) | null = null;
+  // A new list (a search) is drawn where the view is at once, not a row per slice.
+  let listChanged = false;
   const stopStepping = () => {
     cancelStep?.();
     cancelStep = null;
@@ -135,7 +137,9 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     }
     const viewTop = scroller === document.documentElement ? -listTop : scroller.getBoundingClientRect().top - listTop;
     const next = visibleRange(viewTop, scroller.clientHeight, pitch.value, count, overscan);
-    if (idle && covers(range.value, visibleRange(viewTop, scroller.clientHeight, pitch.value, count, Math.min(1, overscan)))) {
+    const jump = listChanged;
+    listChanged = false;
+    if (idle && !jump && covers(range.value, visibleRange(viewTop, scroller.clientHeight, pitch.value, count, Math.min(1, overscan)))) {
       wanted = next;
       if (!sameRange(range.value, next)) stepLater(idle);
       return;
@@ -162,7 +166,13 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     stopStepping();
   });
   // A search changes the rows: the range is worked out again for the new list.
-  watch(() => items().length, schedule);
+  watch(
+    () => items().length,
+    () => {
+      listChanged = true;
+      schedule();
+    },
+  );
 
   const whole = () => items().length <= drawnWhole;
   const first = () => (whole() ? 0 : Math.min(range.value.first, items().length));
