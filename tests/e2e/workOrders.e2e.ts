@@ -82,6 +82,9 @@ async function openLongListing(count: number, vary: (i: number) => Record<string
       const [first] = (await store.GetCachedData('WorkOrders')) as Record<string, unknown>[];
       await store.ClearCachedData('WorkOrders');
       await store.CacheData('WorkOrders', Array.from({ length: n }, (_, i) => ({ ...first, PONumber: `LONG-${i}`, HideFromList: false, ...changes[i] })));
+      // An empty prefilter: the screen fills the search field with it a moment after opening
+      // and then removes it, which tells the test when a search it types is no longer replaced.
+      window.__halvo!.localStorageDataService.set('PrefilterPo', '');
       location.hash = '#/LandingPage';
     },
     [count, Array.from({ length: count }, (_, i) => vary(i))] as const,
@@ -89,6 +92,7 @@ async function openLongListing(count: number, vary: (i: number) => Record<string
   await new LandingPageModel(opened.page).open('Orders');
   await opened.shell.waitForTitle('Work Orders');
   await opened.page.locator('.order-entry[data-po="LONG-0"]').waitFor();
+  await waitInPage(opened.page, () => window.__halvo!.localStorageDataService.get('PrefilterPo') === null);
   return opened;
 }
 
