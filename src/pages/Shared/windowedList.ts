@@ -84,8 +84,12 @@ export interface WindowOptions {
   idle?: IdleSlice;
 }
 
-/** The idle time a slice needs left to draw a row (and drop one). */
-const STEP_MS = 6;
+/**
+ * The idle time a slice needs left to draw a row (and drop one): a card takes about 1 ms on a
+ * phone, 4 at a quarter of a desktop's speed. Less than the 5 ms slices where there are no idle
+ * callbacks, which would otherwise never step.
+ */
+const STEP_MS = 4;
 
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.last === b.last;
