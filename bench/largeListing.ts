@@ -12,6 +12,8 @@ const GOAL_MS = 300;
 const FRAME_GOAL_MS = 1000 / 60;
 /** A fast scroll through the list: this far down, at this speed. */
 const SCROLL = { distance: 8000, pixelsPerSecond: 4000 };
+/** LISTING_TRACE=1: the last flick is traced and its main-thread time printed by kind of work. */
+const TRACE = process.env.LISTING_TRACE === '1';
 
 interface Scrolling {
   frames: number;
@@ -31,6 +33,44 @@ async function cacheOrders(page: Page): Promise<void> {
     return (await s.workOrderDataService.Get(true)).length;
   }, Endpoints.workOrders());
   if (count !== ORDERS) throw new Error(`The cache holds ${count} orders, not ${ORDERS}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tid: number;
+  dur?: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
+}
+
+/**
+ * The page's main-thread time by kind of work while `work` runs (milliseconds as traced, so at
+ * the CPU slowdown), the largest first; script calls are told apart by function and file.
+ */
+async function mainThreadTime(cdp: CDPSession, work: () => Promise<void>): Promise<[string, number][]> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as string maps; these fields are what the timeline writes.
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  try {
+    await work();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    // Garbage collection is counted once, not again by its phases (V8.GC_...).
+    if (!main.has(e.tid) || e.ph !== 'X' || e.dur === undefined || e.name.startsWith('V8.')) continue;
+    const call = e.args?.data;
+    const name = e.name === 'FunctionCall' && call ? `${e.name} ${call.functionName || '(anonymous)'} ${(call.url ?? '').split('/').pop()}` : e.name;
+    sums.set(name, (sums.get(name) ?? 0) + e.dur / 1000);
+  }
+  return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 20);
 }
 
 /** Scrolls the listing with a touch gesture and times the frames drawn meanwhile. */
@@ -84,7 +124,10 @@ export async function benchLargeListing(env: BenchEnvironment): Promise<void> {
           drawn.push(timing.drawnMs);
           reads.push(timing.readMs);
           await page.waitForTimeout(300);
-          scrolls.push(await scrollFrames(page, cdp));
+          if (TRACE && i === RUNS - 1) {
+            const time = await mainThreadTime(cdp, async () => void scrolls.push(await scrollFrames(page, cdp)));
+            console.log(`\nMain-thread time during the last flick (LISTING_TRACE=1):\n${time.map(([name, total]) => `  ${name}: ${ms(total)}`).join('\n')}`);
+          } else scrolls.push(await scrollFrames(page, cdp));
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }

@@ -82,6 +82,9 @@ async function openLongListing(count: number, vary: (i: number) => Record<string
       const [first] = (await store.GetCachedData('WorkOrders')) as Record<string, unknown>[];
       await store.ClearCachedData('WorkOrders');
       await store.CacheData('WorkOrders', Array.from({ length: n }, (_, i) => ({ ...first, PONumber: `LONG-${i}`, HideFromList: false, ...changes[i] })));
+      // An empty prefilter: the screen fills the search field with it a moment after opening
+      // and then removes it, which tells the test when a search it types is no longer replaced.
+      window.__halvo!.localStorageDataService.set('PrefilterPo', '');
       location.hash = '#/LandingPage';
     },
     [count, Array.from({ length: count }, (_, i) => vary(i))] as const,
@@ -89,6 +92,7 @@ async function openLongListing(count: number, vary: (i: number) => Record<string
   await new LandingPageModel(opened.page).open('Orders');
   await opened.shell.waitForTitle('Work Orders');
   await opened.page.locator('.order-entry[data-po="LONG-0"]').waitFor();
+  await waitInPage(opened.page, () => window.__halvo!.localStorageDataService.get('PrefilterPo') === null);
   return opened;
 }
 
@@ -196,8 +200,9 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     // A search while far down: the shorter list is drawn where the view now is.
     await listing.search('long-2');
     const matches = 1 + 10 + 100;
+    // The cards of the old list cover the view until the search is applied: its count tells when.
+    await expect.poll(() => page.locator('[role="listitem"]').first().getAttribute('aria-setsize'), COVERED).toBe(String(matches));
     await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
-    expect(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe(String(matches));
     expect((await listing.pos()).every((po) => po.startsWith('LONG-2'))).toBe(true);
     await listing.search('');
     // A taller screen shows more cards than were drawn for the short one.
@@ -209,7 +214,14 @@ describe.skipIf(!chromiumPath)('work orders in the browser', () => {
     await scrollTo(0.5);
     await expect.poll(() => cardsCoverView(page), COVERED).toBe(true);
     const start = await page.evaluate(() => {
-      const card = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest<HTMLElement>('.order-entry');
+      // The card nearest the middle of the screen (the middle may fall between two cards).
+      const middle = innerHeight / 2;
+      const distance = (card: HTMLElement) => {
+        const { top, bottom } = card.getBoundingClientRect();
+        return top > middle ? top - middle : bottom < middle ? middle - bottom : 0;
+      };
+      const cards = Array.from(document.querySelectorAll<HTMLElement>('.order-entry'));
+      const card = cards.reduce<HTMLElement | undefined>((best, next) => (best === undefined || distance(next) < distance(best) ? next : best), undefined);
       card?.focus();
       return card?.dataset.po;
     });

@@ -19,6 +19,18 @@ export function visibleRange(viewTop: number, viewHeight: number, rowHeight: num
   return { first, last };
 }
 
+/** The range one step closer to `target`: each end moves by one row at most. */
+export function stepToward(range: RowRange, target: RowRange): RowRange {
+  const step = (from: number, to: number) => from + Math.sign(to - from);
+  const first = step(range.first, target.first);
+  return { first, last: Math.max(first, step(range.last, target.last)) };
+}
+
+/** Whether `outer` holds every row of `inner`. */
+export function covers(outer: RowRange, inner: RowRange): boolean {
+  return inner.first >= inner.last || (outer.first <= inner.first && outer.last >= inner.last);
+}
+
 /** A slice of idle time: `work` runs when the device has nothing else to do; the answer cancels it. */
 export type IdleSlice = (work: (deadline: { timeRemaining(): number }) => void) => () => void;
 
@@ -62,6 +74,25 @@ export interface WindowOptions {
   estimatedRowHeight: number;
   /** Lists up to this long are drawn whole: they cost little, and a page search finds every row. */
   drawnWhole: number;
+  /**
+   * Where given, the rows beyond the one next to the view on each side are drawn and dropped
+   * in these idle slices, a row at each end per slice, while the list scrolls: a frame then
+   * only lays out and paints a row made ahead of need, and one row coming in and one going out
+   * cost one frame's change, not two. A row that is needed (the one next to the view) and not
+   * drawn yet is drawn at once.
+   */
+  idle?: IdleSlice;
+}
+
+/**
+ * The idle time a slice needs left to draw a row (and drop one): a card takes about 1 ms on a
+ * phone, 4 at a quarter of a desktop's speed. Less than the 5 ms slices where there are no idle
+ * callbacks, which would otherwise never step.
+ */
+const STEP_MS = 4;
+
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.last === b.last;
 }
 
 const DEFAULTS: WindowOptions = { initialRows: 12, overscan: 4, estimatedRowHeight: 160, drawnWhole: 50 };
@@ -72,13 +103,30 @@ const DEFAULTS: WindowOptions = { initialRows: 12, overscan: 4, estimatedRowHeig
  * to be of one height, measured from the rows drawn.
  */
 export function useWindowedList<T>(items: () => readonly T[], options: Partial<WindowOptions> = {}): WindowedList<T> {
-  const { initialRows, overscan, estimatedRowHeight, drawnWhole } = { ...DEFAULTS, ...options };
+  const { initialRows, overscan, estimatedRowHeight, drawnWhole, idle } = { ...DEFAULTS, ...options };
   const top = ref<HTMLElement | null>(null);
   const bottom = ref<HTMLElement | null>(null);
   const pitch = ref(estimatedRowHeight);
   const range = ref<RowRange>({ first: 0, last: initialRows });
   let scroller: HTMLElement | null = null;
   let frame = 0;
+  // The range the idle slices move the drawn rows to, and the slice asked for.
+  let wanted: RowRange = range.value;
+  let cancelStep: (() => void) | null = null;
+  // A new list (a search) is drawn where the view is at once, not a row per slice.
+  let listChanged = false;
+  const stopStepping = () => {
+    cancelStep?.();
+    cancelStep = null;
+  };
+  const stepLater = (slice: IdleSlice) => {
+    cancelStep ??= slice((deadline) => {
+      cancelStep = null;
+      // Drawing a row takes a few milliseconds: a slice too short for it waits for the next.
+      if (deadline.timeRemaining() >= STEP_MS) range.value = stepToward(range.value, wanted);
+      if (!sameRange(range.value, wanted)) stepLater(slice);
+    });
+  };
 
   const update = () => {
     frame = 0;
@@ -93,7 +141,15 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     }
     const viewTop = scroller === document.documentElement ? -listTop : scroller.getBoundingClientRect().top - listTop;
     const next = visibleRange(viewTop, scroller.clientHeight, pitch.value, count, overscan);
-    if (next.first !== range.value.first || next.last !== range.value.last) range.value = next;
+    const jump = listChanged;
+    listChanged = false;
+    if (idle && !jump && covers(range.value, visibleRange(viewTop, scroller.clientHeight, pitch.value, count, Math.min(1, overscan)))) {
+      wanted = next;
+      if (!sameRange(range.value, next)) stepLater(idle);
+      return;
+    }
+    stopStepping();
+    if (!sameRange(range.value, next)) range.value = next;
   };
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(update);
@@ -111,9 +167,16 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     target()?.removeEventListener('scroll', schedule);
     window.removeEventListener('resize', schedule);
     if (frame !== 0) cancelAnimationFrame(frame);
+    stopStepping();
   });
   // A search changes the rows: the range is worked out again for the new list.
-  watch(() => items().length, schedule);
+  watch(
+    () => items().length,
+    () => {
+      listChanged = true;
+      schedule();
+    },
+  );
 
   const whole = () => items().length <= drawnWhole;
   const first = () => (whole() ? 0 : Math.min(range.value.first, items().length));
