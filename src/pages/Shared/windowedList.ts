@@ -128,8 +128,19 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     });
   };
 
+  const target = () => (scroller === document.documentElement ? window : scroller);
+  // Found in the first frame, not as the screen mounts: reading a style in the task that builds
+  // the screen makes the browser work out the styles of the whole new screen once more. The frame
+  // reads the layout anyway.
+  const findScroller = () => {
+    if (scroller || !top.value) return;
+    scroller = scrollParentOf(top.value);
+    target()?.addEventListener('scroll', schedule, { passive: true });
+  };
+
   const update = () => {
     frame = 0;
+    findScroller();
     if (!top.value || !bottom.value || !scroller) return;
     const count = items().length;
     if (count <= drawnWhole) return;
@@ -151,20 +162,17 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     stopStepping();
     if (!sameRange(range.value, next)) range.value = next;
   };
-  const schedule = () => {
+  function schedule() {
     if (frame === 0) frame = requestAnimationFrame(update);
-  };
-  const target = () => (scroller === document.documentElement ? window : scroller);
+  }
 
   onMounted(() => {
     if (!top.value) return;
-    scroller = scrollParentOf(top.value);
-    target()?.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     schedule();
   });
   onBeforeUnmount(() => {
-    target()?.removeEventListener('scroll', schedule);
+    if (scroller) target()?.removeEventListener('scroll', schedule);
     window.removeEventListener('resize', schedule);
     if (frame !== 0) cancelAnimationFrame(frame);
     stopStepping();
