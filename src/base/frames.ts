@@ -15,3 +15,11 @@ export const browserFrames: FrameScheduler = (work, fallbackMs) => {
 
 /** How long work waiting for the first frame of a screen waits before it goes on without it. */
 export const FIRST_FRAME_WAIT_MS = 200;
+
+/**
+ * Resolves in a task of its own: the work after it (drawing a list just read) no longer holds the
+ * page's thread in one piece with the work before it, so a tap or a frame can come in between.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,3 +1,4 @@
+import { nextTask } from '../../base/frames';
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import { distinctDocuments } from '../../dal/records/documentIdentity';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
@@ -58,9 +59,12 @@ export class WorkOrderStoreStampController {
       this.loading = false;
       return Promise.resolve();
     }
-    return this.UpdateStoreStamps().finally(() => {
-      this.loading = false;
-    });
+    // Reading the stamps and drawing their rows, each in a task of its own.
+    return this.UpdateStoreStamps()
+      .then(nextTask)
+      .finally(() => {
+        this.loading = false;
+      });
   }
 
   async UpdateStoreStamps(): Promise<void> {
