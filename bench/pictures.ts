@@ -3,6 +3,7 @@ import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
 import { longestBeatGap, longTasks, printBeatGap, printLongTasks, startTrace } from './longTasks.ts';
 import { median, ms, ofGoal, table } from './report.ts';
+import { DRAWN } from './screens.ts';
 
 const PHOTOS = 250;
 /** Of them stamps of the dispatch; the rest are photos of the order. */
@@ -66,13 +67,7 @@ const TIMER = `(() => {
       }
     });
     watcher.observe({ type: 'long-animation-frame' });
-    const holds = (selector, count) => {
-      const found = document.querySelectorAll(selector);
-      if (count !== 'fill') return found.length >= count;
-      const last = found[found.length - 1];
-      return last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
-    };
-    const drawn = () => ready.every(([selector, count]) => holds(selector, count));
+    ${DRAWN}
     const look = () => {
       if (drawn()) {
         const drawnMs = performance.now() - started;

@@ -21,6 +21,18 @@ export type Screen = keyof typeof SCREENS;
 const LANDING = '.landing-band ion-button.hydrated';
 
 /**
+ * Page code (a text) defining `drawn()`: every `[selector, count]` of `ready` matches, a count of
+ * elements or "fill", the last of them reaching the bottom of the window (a screenful is drawn).
+ */
+export const DRAWN = `const holds = (selector, count) => {
+      const found = document.querySelectorAll(selector);
+      if (count !== 'fill') return found.length >= count;
+      const last = found[found.length - 1];
+      return last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
+    };
+    const drawn = () => ready.every(([selector, count]) => holds(selector, count));`;
+
+/**
  * Runs in every document before the app. `__timeScreen` starts a route change (an address or a
  * tap) and answers the time from then to the first animation frame in which every selector
  * matches its number of elements: the frame that draws the screen. `__reads` collects how long
@@ -31,14 +43,7 @@ export const TIMER = `(() => {
   window.__reads = [];
   window.__timeScreen = (how, ready) => new Promise((resolve, reject) => {
     const started = performance.now();
-    // A count, or "fill": the entries reach the bottom of the window (a screenful is drawn).
-    const holds = (selector, count) => {
-      const found = document.querySelectorAll(selector);
-      if (count !== 'fill') return found.length >= count;
-      const last = found[found.length - 1];
-      return last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
-    };
-    const drawn = () => ready.every(([selector, count]) => holds(selector, count));
+    ${DRAWN}
     const look = () => {
       if (drawn()) resolve(performance.now() - started);
       else if (performance.now() - started > 30000) reject(new Error('Not drawn: ' + JSON.stringify(ready)));
