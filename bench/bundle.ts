@@ -19,7 +19,7 @@ type Manifest = Record<string, ManifestChunk>;
  * What the start-up loads as soon as the first screen is drawn, since it must work offline
  * later: not part of the first load, shown on a line of its own.
  */
-const AFTER_FIRST_SCREEN = ['src/platform/dialogs/kitAlert.ts', 'src/core/sync/DatabaseInitialization.ts', 'src/dal/scripts/DBCreation.txt?raw'];
+const AFTER_FIRST_SCREEN = ['src/platform/dialogs/kitAlert.ts', 'node_modules/@capacitor/camera/dist/esm/index.js', 'src/core/sync/DatabaseInitialization.ts', 'src/dal/scripts/DBCreation.txt?raw'];
 
 const gzipSizeIn = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length;
 
@@ -59,7 +59,7 @@ export function reportBundle(env: BenchEnvironment): Promise<void> {
   const counted = new Set(first);
   for (const [what, modules] of [
     ['the sign-in screen', ['src/pages/Login/LoginPage.vue']],
-    ['right after it, the dialogs and the database start-up', AFTER_FIRST_SCREEN],
+    ['right after it, the dialogs, the camera and the database start-up', AFTER_FIRST_SCREEN],
     ['the landing screen', ['src/pages/LandingPage/LandingPage.vue']],
   ] as const) {
     const missing = modules.filter((key) => !(key in manifest));

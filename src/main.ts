@@ -96,7 +96,7 @@ async function start(): Promise<void> {
   await afterFirstScreen();
   // Needed without a connection later.
   platform.prepareDeferred().catch((error: unknown) => {
-    console.warn('The dialogs could not be loaded yet; the first one tries again', error);
+    console.warn('The dialogs or the camera could not be loaded yet; the first use tries again', error);
   });
   watchForAppUpdates((apply) => {
     shell.applyUpdate = apply;

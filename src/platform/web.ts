@@ -21,7 +21,7 @@ import type { Platform } from './types';
 
 export interface DevicePlatform extends Platform {
   storage: DurableStorage;
-  /** Loads the code that the adapters load on first use and that must work offline (the dialogs). */
+  /** Loads the code that the adapters load on first use and that must work offline (the dialogs, the camera). */
   prepareDeferred(): Promise<void>;
 }
 
@@ -32,6 +32,7 @@ export function createDevicePlatform(): DevicePlatform {
   const widgetDialogs = native ? null : new WidgetDialogService();
   // Settings and the browser's encrypted tokens alike; `load` it before the first read.
   const storage = new DurableStorage(new IndexedDbTextStore(), new BrowserLocalStorage());
+  const camera = new CapacitorCamera();
   return {
     sql: new WorkerSqlPlatform(),
     storage,
@@ -41,11 +42,11 @@ export function createDevicePlatform(): DevicePlatform {
     dialogs: widgetDialogs ?? new NativeDialogService(),
     browser: new CapacitorExternalBrowser(),
     instance: new WebInstanceLock(),
-    camera: new CapacitorCamera(),
+    camera,
     geolocation: new CapacitorPositionService(),
     images: new WorkerImageScaler(),
     imageRotator: new WorkerImageRotator(),
     space: new BrowserStorageSpace(),
-    prepareDeferred: () => widgetDialogs?.prepare() ?? Promise.resolve(),
+    prepareDeferred: () => Promise.all([widgetDialogs?.prepare(), camera.prepare()]).then(() => undefined),
   };
 }

@@ -11,6 +11,23 @@ const CANCELLED = /cancel|no file selected/i;
  */
 export class CapacitorCamera implements CameraService {
   private pwaElements: Promise<void> | null = null;
+  private plugin: Promise<typeof import('@capacitor/camera')> | null = null;
+
+  /**
+   * Loads the plugin ahead of the first picture (the app does so right after its first screen),
+   * so a photo can still be taken once the connection is gone. A failed load is tried again.
+   */
+  prepare(): Promise<void> {
+    return this.loadPlugin().then(() => undefined);
+  }
+
+  private loadPlugin(): Promise<typeof import('@capacitor/camera')> {
+    this.plugin ??= import('@capacitor/camera').catch((error: unknown) => {
+      this.plugin = null;
+      throw error;
+    });
+    return this.plugin;
+  }
 
   isAvailable(): boolean {
     // The plugin is registered only once its module has loaded (with the first picture). Its
@@ -22,8 +39,8 @@ export class CapacitorCamera implements CameraService {
     const native = Capacitor.isNativePlatform();
     const useFileInput = !native && !(await browserHasCamera());
     if (!native && !useFileInput) await this.loadPwaElements();
-    // The plugin and its browser fallback load with the first picture, not with the app.
-    const { Camera, CameraDirection, EncodingType } = await import('@capacitor/camera');
+    // The plugin and its browser fallback are not part of the app's first load.
+    const { Camera, CameraDirection, EncodingType } = await this.loadPlugin();
     try {
       const result = await Camera.takePhoto({
         quality: request.quality,
