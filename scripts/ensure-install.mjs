@@ -32,9 +32,10 @@ export function ensureInstalled({ always = false } = {}) {
   // npm and the install scripts it runs (the native build of better-sqlite3) use the running Node,
   // never another one found first on PATH: a module built for another Node's ABI does not load.
   const env = { ...process.env, PATH: `${dirname(process.execPath)}${delimiter}${process.env.PATH ?? ''}` };
-  // Native modules build against the running Node's own headers when it ships them.
+  // Native modules build against the running Node's own headers when it ships them, whatever
+  // nodedir an npmrc names: the headers of another Node build a module this one cannot load.
   const headers = headersOf(home);
-  if (!env.npm_config_nodedir && headers) env.npm_config_nodedir = headers;
+  if (headers) env.npm_config_nodedir = headers;
   const npmCli = join(home, 'lib', 'node_modules', 'npm', 'bin', 'npm-cli.js');
   const [command, args] = existsSync(npmCli) ? [process.execPath, [npmCli]] : ['npm', []];
   const result = spawnSync(command, [...args, 'ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env, shell: command === 'npm' && process.platform === 'win32' });
