@@ -25,21 +25,24 @@ afterEach(async () => {
 
 /**
  * How the office fails to answer: no connection at all, or an answer slower than the time-out.
- * `fail` is called once the app has sent its live read (`sent`, the endpoint it waits for).
+ * `fail` is called once the app is asked for its live read; `sent` is the wait for that request,
+ * started before the tap that sends it, which may go out before a wait started after the tap.
  */
 const FAILURES = [
   {
     name: 'the office unreachable',
     said: 'Could not reach the office',
     arrange: () => setFaults({ dropRate: 1 }),
-    fail: (): Promise<void> => Promise.resolve(),
+    fail: async (_page: Page, sent: Promise<unknown>): Promise<void> => {
+      await sent;
+    },
   },
   {
     name: 'the office slower than the time-out',
     said: 'The office did not answer in time',
     arrange: () => setFaults({ latencyMs: 15_000 }),
-    fail: async (page: Page, sent: RegExp): Promise<void> => {
-      await page.waitForRequest(sent);
+    fail: async (page: Page, sent: Promise<unknown>): Promise<void> => {
+      await sent;
       await page.clock.fastForward(PAST_THE_TIME_OUT_MS);
     },
   },
@@ -61,9 +64,10 @@ describe.skipIf(!chromiumPath)('a live read that fails', () => {
   it.each(FAILURES)('$name: the fresh time sheet says nothing could be loaded, not that there are none', async ({ said, arrange, fail }) => {
     const { page, shell, landing } = await freshDevice();
     await arrange();
+    const sent = page.waitForRequest(/TimeSheets\?/);
     await landing.open('Time Sheets');
     await shell.waitForTitle('Time Sheet');
-    await fail(page, /TimeSheets\?/);
+    await fail(page, sent);
     const sheet = new WeeklyTimeSheetPageModel(page);
     await sheet.waitForWeek('current');
     await expect.poll(() => notice(page, '.time-sheet-week[data-week="current"]')).toBe(`${said}; nothing could be loaded yet`);
@@ -82,8 +86,9 @@ describe.skipIf(!chromiumPath)('a live read that fails', () => {
     expect(await page.locator('.pull-notice').count()).toBe(0);
 
     await arrange();
+    const sent = page.waitForRequest(/WoHeaders/);
     await listing.pullButton().click();
-    await fail(page, /WoHeaders/);
+    await fail(page, sent);
     await expect.poll(() => notice(page)).toMatch(new RegExp(`^${said}; showing what was loaded at \\d{2}:\\d{2}$`));
     expect(await listing.pos()).toEqual(shown);
     await page.locator('#loaderDiv').waitFor({ state: 'hidden' });
