@@ -124,7 +124,8 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     // Usable: the button still answers, and with room again the photo is queued.
     await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Gasket');
     await page.locator('.screen-problem').waitFor({ state: 'detached' });
-    expect((await queuedRows(page)).map((row) => row.Data.Comment)).toEqual(['Gasket']);
+    // The message goes as the new photo is taken; the photo is queued a moment later.
+    await expect.poll(async () => (await queuedRows(page)).map((row) => row.Data.Comment)).toEqual(['Gasket']);
     await cdp.detach();
   });
 
