@@ -25,11 +25,11 @@ const ORDER_DOCUMENTS = `Documents?referenceDocType=order&referenceNumber=${ORDE
  */
 const SCREENS = {
   // The queued photos and the one the office holds.
-  documents: { hash: '#/WorkOrderDocuments', ready: [[`.document-row[aria-setsize="${PHOTOS - STAMPS + 1}"]`, 'fill']] },
-  proof: { hash: '#/WorkOrderProofs', ready: [['.proof-row[data-code="Store Stamp"][data-given="true"]', 1]] },
-  stamp: { hash: '#/WorkOrderStoreStamp', ready: [[`.stamp-item[aria-setsize="${STAMPS}"]`, 'fill']] },
+  documents: { path: '/WorkOrderDocuments', ready: [[`.document-row[aria-setsize="${PHOTOS - STAMPS + 1}"]`, 'fill']] },
+  proof: { path: '/WorkOrderProofs', ready: [['.proof-row[data-code="Store Stamp"][data-given="true"]', 1]] },
+  stamp: { path: '/WorkOrderStoreStamp', ready: [[`.stamp-item[aria-setsize="${STAMPS}"]`, 'fill']] },
   // Drawn, and the completion question asked: the customer can answer.
-  signature: { hash: '#/WorkOrderElectronicSignature', ready: [['canvas.signature-pad[width="200"]', 1], ['ion-alert .alert-message', 1]] },
+  signature: { path: '/WorkOrderElectronicSignature', ready: [['canvas.signature-pad[width="200"]', 1], ['ion-alert .alert-message', 1]] },
 } as const;
 type Screen = keyof typeof SCREENS;
 
@@ -40,7 +40,7 @@ type Screen = keyof typeof SCREENS;
  * page does not have.
  */
 const TIMER = `(() => {
-  window.__timeScreen = (hash, ready) => new Promise((resolve, reject) => {
+  window.__timeScreen = (path, ready) => new Promise((resolve, reject) => {
     let last = performance.now();
     let longest = 0;
     const beat = setInterval(() => {
@@ -67,6 +67,13 @@ const TIMER = `(() => {
       }
     });
     watcher.observe({ type: 'long-animation-frame' });
+    // The browser's own account of tasks over 50 ms, which the beat above may see as one block
+    // with the tasks right before and after it.
+    let longestTask = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) longestTask = Math.max(longestTask, t.duration);
+    });
+    tasks.observe({ type: 'longtask' });
     ${DRAWN}
     const look = () => {
       if (drawn()) {
@@ -75,15 +82,16 @@ const TIMER = `(() => {
         setTimeout(() => {
           clearInterval(beat);
           watcher.disconnect();
-          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), frames });
+          tasks.disconnect();
+          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), longestTaskMs: longestTask, frames });
         }, 20);
-      } else if (performance.now() - started > 60000) { clearInterval(beat); watcher.disconnect(); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
+      } else if (performance.now() - started > 60000) { clearInterval(beat); watcher.disconnect(); tasks.disconnect(); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
       else requestAnimationFrame(look);
     };
-    // The route changes in a task of its own, as after a tap: the handling of the message that
-    // brought this call from the benchmark is no part of the screen.
+    // The route changes in a task of its own, through the router as a tap does: the handling of the
+    // message that brought this call from the benchmark is no part of the screen.
     setTimeout(() => {
-      location.hash = hash;
+      window.__halvoRouter.push(path).catch(reject);
       requestAnimationFrame(look);
     }, 0);
   });
@@ -91,7 +99,10 @@ const TIMER = `(() => {
 
 interface Timing {
   drawnMs: number;
+  /** The longest stretch in which a 2 ms timer could not run. */
   blockMs: number;
+  /** The longest task of the page's thread over 50 ms (Long Tasks API); 0 when there was none. */
+  longestTaskMs: number;
   /** The long animation frames of the opening (the browser's own account, without a trace's cost). */
   frames: LongFrame[];
 }
@@ -164,20 +175,18 @@ async function fillDevice(page: Page): Promise<number> {
 }
 
 async function timeScreen(page: Page, screen: Screen): Promise<Timing> {
-  const { hash, ready } = SCREENS[screen];
+  const { path, ready } = SCREENS[screen];
   return page.evaluate(
-    ([h, r]) => (window as unknown as { __timeScreen(hash: string, ready: unknown): Promise<Timing> }).__timeScreen(h, r),
-    [hash, ready] as const,
+    ([p, r]) => (window as unknown as { __timeScreen(path: string, ready: unknown): Promise<Timing> }).__timeScreen(p, r),
+    [path, ready] as const,
   );
 }
 
 /** Back on the landing screen with every dialog of the last screen closed and the heap collected. */
 async function leaveScreen(page: Page, cdp: CDPSession): Promise<void> {
   await page.evaluate(() => window.__halvo!.platform.dialogs.dismissTop());
-  await page.evaluate(() => {
-    location.hash = '#/LandingPage';
-  });
-  await page.waitForSelector('.landing-band ion-button.hydrated', { timeout: 30_000 });
+  await page.evaluate(() => window.__halvoRouter!.push('/LandingPage'));
+  await page.waitForSelector('.landing-band .landing-button', { timeout: 30_000 });
   await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
 }
@@ -244,6 +253,7 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
     const block = Math.max(...runs.map((r) => r.blockMs));
     const typicalBlock = median(runs.map((r) => r.blockMs));
     const heap = Math.max(...runs.map((r) => r.heapMb));
+    const longestTask = Math.max(...runs.map((r) => r.longestTaskMs));
     return [
       screen,
       ms(drawn),
@@ -251,13 +261,14 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
       ofGoal(drawn, GOALS.drawnMs, ms),
       ofGoal(block, GOALS.blockMs, ms),
       ms(typicalBlock),
+      longestTask === 0 ? 'none over 50 ms' : ofGoal(longestTask, GOALS.blockMs, ms),
       ofGoal(heap, GOALS.heapMb, (n) => `${n.toFixed(0)} MB`),
     ];
   });
   console.log(
     `\n${PHOTOS} queued photos of ${(figures.photoBytes / 1e6).toFixed(2)} MB (queue ${figures.queueMb.toFixed(0)} MB), ` +
       `${CPU_SLOWDOWN}x CPU: route change to the frame that draws the screen (median of ${RUNS}), the longest block of the page ` +
-      'thread and the largest JS heap over the runs.',
+      'thread (no 2 ms timer could run), the longest single task the browser reports (Long Tasks API) and the largest JS heap over the runs.',
   );
-  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'JS heap'], rows);
+  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'longest task (worst run)', 'JS heap'], rows);
 }

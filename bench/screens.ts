@@ -18,7 +18,7 @@ const SCREENS = {
   },
 } as const;
 export type Screen = keyof typeof SCREENS;
-const LANDING = '.landing-band ion-button.hydrated';
+const LANDING = '.landing-band .landing-button';
 
 /**
  * Page code (a text) defining `drawn()`: every `[selector, count]` of `ready` matches, a count of

@@ -14,7 +14,7 @@ const RUNS = 5;
 /** The screens, as drawn: their widgets defined and rendered (the kit marks them "hydrated"). */
 const SHOWN = {
   signIn: '.login-page form ion-button.hydrated',
-  landing: '.landing-band ion-button.hydrated',
+  landing: '.landing-band .landing-button',
 } as const;
 type Screen = keyof typeof SHOWN;
 

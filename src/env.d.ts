@@ -31,4 +31,6 @@ declare module '*.vue' {
 interface Window {
   /** The app's services, only in builds for the browser tests (VITE_TEST_HOOKS). */
   __halvo?: import('./core/IoC').Services;
+  /** The app's router, only in those builds: the benchmarks navigate as a tap does. */
+  __halvoRouter?: import('vue-router').Router;
 }

@@ -76,6 +76,7 @@ async function start(): Promise<void> {
   services.backgroundOperations.install();
   services.signInAgain.install();
   const router = createAppRouter();
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') window.__halvoRouter = router;
   installSignedOutGuard(router, services);
   installUserHistoryGuard(router, services);
   installNavigationFailureHandler(router, services);

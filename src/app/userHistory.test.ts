@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { historyDecision, type HistoryDecision, type HistoryStep } from './userHistory';
+import type { HistoryState, RouterHistory } from 'vue-router';
+import { ENTRY_MARK, historyDecision, markRouterEntries, type HistoryDecision, type HistoryStep } from './userHistory';
 
 describe('Back and Forward across a change of user', () => {
   it.each<[string, HistoryStep, HistoryDecision]>([
@@ -14,5 +15,32 @@ describe('Back and Forward across a change of user', () => {
     ['a start on a fresh entry', { initial: true, moved: true, entryMark: undefined, currentMark: 0 }, 'allow'],
   ])('%s', (_case, step, expected) => {
     expect(historyDecision(step)).toBe(expected);
+  });
+});
+
+describe('the mark in the router\'s own history writes', () => {
+  function recordingHistory() {
+    const writes: { kind: string; to: string; data: unknown }[] = [];
+    const history = {
+      push: (to: string, data?: HistoryState) => void writes.push({ kind: 'push', to, data }),
+      replace: (to: string, data?: HistoryState) => void writes.push({ kind: 'replace', to, data }),
+    } as unknown as RouterHistory;
+    return { history, writes };
+  }
+
+  it('adds the count of user changes at the moment of each write to what the router writes, and can be taken off', () => {
+    const { history, writes } = recordingHistory();
+    let count = 2;
+    const restore = markRouterEntries(history, () => count);
+    history.push('/WorkOrders', { scroll: null });
+    count = 3;
+    history.replace('/LandingPage');
+    restore();
+    history.push('/About');
+    expect(writes).toEqual([
+      { kind: 'push', to: '/WorkOrders', data: { scroll: null, [ENTRY_MARK]: 2 } },
+      { kind: 'replace', to: '/LandingPage', data: { [ENTRY_MARK]: 3 } },
+      { kind: 'push', to: '/About', data: undefined },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { START_LOCATION, type Router } from 'vue-router';
+import { START_LOCATION, type Router, type RouterHistory } from 'vue-router';
 import type { LocalStorageDataService } from '../dal/session/LocalStorageDataService';
 import type { UserSessionDataService } from '../dal/session/UserSessionDataService';
 
@@ -67,6 +67,7 @@ export function installUserHistoryGuard(
     return typeof count === 'number' && Number.isInteger(count) ? count : 0;
   };
   services.userSessionDataService.onUserChange(() => settings.set(USER_CHANGE_COUNT_KEY, currentMark() + 1));
+  const restoreHistory = markRouterEntries(router.options.history, currentMark);
   let shownPosition: unknown = undefined;
 
   const removeBefore = router.beforeEach((to, from) => {
@@ -87,11 +88,31 @@ export function installUserHistoryGuard(
   });
   const removeAfter = router.afterEach((_to, _from, failure) => {
     if (failure) return;
-    entries.stamp(currentMark());
+    // The router's own writes carry the mark; an entry it only moved to (Back, or an address
+    // typed) is stamped here, where its mark is not the current one.
+    const mark = currentMark();
+    if (entries.read()?.[ENTRY_MARK] !== mark) entries.stamp(mark);
     shownPosition = entries.read()?.position;
   });
   return () => {
     removeBefore();
     removeAfter();
+    restoreHistory();
+  };
+}
+
+/**
+ * Every entry the router pushes or replaces carries the mark in the state the router writes
+ * anyway: a history write costs a few milliseconds on a phone, and a stamp of its own after each
+ * navigation was a third write in the task of every tap.
+ */
+export function markRouterEntries(history: RouterHistory, mark: () => number): () => void {
+  const push = history.push.bind(history);
+  const replace = history.replace.bind(history);
+  history.push = (to, data) => push(to, { ...data, [ENTRY_MARK]: mark() });
+  history.replace = (to, data) => replace(to, { ...data, [ENTRY_MARK]: mark() });
+  return () => {
+    history.push = push;
+    history.replace = replace;
   };
 }

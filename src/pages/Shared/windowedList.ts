@@ -110,6 +110,7 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
   const range = ref<RowRange>({ first: 0, last: initialRows });
   let scroller: HTMLElement | null = null;
   let frame = 0;
+  let settle = 0;
   // The range the idle slices move the drawn rows to, and the slice asked for.
   let wanted: RowRange = range.value;
   let cancelStep: (() => void) | null = null;
@@ -154,13 +155,33 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     const next = visibleRange(viewTop, scroller.clientHeight, pitch.value, count, overscan);
     const jump = listChanged;
     listChanged = false;
-    if (idle && !jump && covers(range.value, visibleRange(viewTop, scroller.clientHeight, pitch.value, count, Math.min(1, overscan)))) {
+    const viewDrawn = covers(range.value, visibleRange(viewTop, scroller.clientHeight, pitch.value, count, Math.min(1, overscan)));
+    if (idle && !jump && viewDrawn) {
       wanted = next;
       if (!sameRange(range.value, next)) stepLater(idle);
       return;
     }
     stopStepping();
+    if (!idle && viewDrawn) {
+      settleLater(next);
+      return;
+    }
+    stopSettling();
     if (!sameRange(range.value, next)) range.value = next;
+  };
+  // Where the rows in view are drawn already, the margin is brought to its size in the task after
+  // the frame: the frame that lays out a new screen's rows does not also build and lay out more.
+  const settleLater = (next: RowRange) => {
+    wanted = next;
+    if (sameRange(range.value, next)) return stopSettling();
+    settle ||= window.setTimeout(() => {
+      settle = 0;
+      range.value = wanted;
+    }, 0);
+  };
+  const stopSettling = () => {
+    if (settle !== 0) clearTimeout(settle);
+    settle = 0;
   };
   function schedule() {
     if (frame === 0) frame = requestAnimationFrame(update);
@@ -176,6 +197,7 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     window.removeEventListener('resize', schedule);
     if (frame !== 0) cancelAnimationFrame(frame);
     stopStepping();
+    stopSettling();
   });
   // A search changes the rows: the range is worked out again for the new list.
   watch(
