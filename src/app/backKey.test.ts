@@ -66,6 +66,7 @@ const CASES: Case[] = [
   { name: 'a live pull runs under the loader: it is cancelled, the screen stays', signedIn: true, visited: ['/LandingPage', '/WorkOrders'], livePullRunning: true, outcome: 'cancel-pull', path: '/WorkOrders' },
   { name: 'a live pull runs on the landing screen: it is cancelled, the app stays', signedIn: true, visited: ['/LandingPage'], livePullRunning: true, outcome: 'cancel-pull', path: '/LandingPage' },
   { name: 'the server error pop-up is open: it closes', signedIn: true, visited: ['/LandingPage', '/WorkOrders'], errorPopupOpen: true, outcome: 'close-error-popup', path: '/WorkOrders' },
+  { name: 'the preview over the server error pop-up: the preview closes first', signedIn: true, visited: ['/WorkOrderDocuments'], errorPopupOpen: true, previewOpen: true, outcome: 'close-preview', path: '/WorkOrderDocuments' },
   { name: 'a screen with Back: back to the screen before', signedIn: true, visited: ['/LandingPage', '/WorkOrders', '/WorkOrderDetails'], outcome: 'back', path: '/WorkOrders' },
   { name: 'a screen without Back: back to the screen before', signedIn: true, visited: ['/LandingPage', '/Settings'], outcome: 'back', path: '/LandingPage' },
   { name: 'the first screen of the run: the landing screen', signedIn: true, visited: ['/WorkOrderDetails'], outcome: 'home', path: '/LandingPage' },
@@ -99,8 +100,8 @@ describe('the device back key', () => {
       cancels,
     }).toEqual({
       dialogsLeftOpen: 0,
-      errorPopupOpen: false,
-      previewOpen: outcome === 'close-dialog' && previewOpen === true,
+      errorPopupOpen: errorPopupOpen === true && outcome !== 'close-error-popup',
+      previewOpen: previewOpen === true && outcome !== 'close-preview',
       exits: outcome === 'exit' ? 1 : 0,
       cancels: outcome === 'cancel-pull' ? 1 : 0,
     });

@@ -20,7 +20,7 @@ export const EXIT_ROUTES: readonly string[] = ['/', '/LandingPage'];
 
 /**
  * Once no dialog is open (the dialog service closes its own first), the back key closes what
- * lies on top (the error pop-up, the preview, the loader of a live pull, as its "Cancel" does:
+ * lies on top (the preview, the error pop-up, the loader of a live pull, as its "Cancel" does:
  * going back behind it would leave the loader over the next screen), leaves the app on the landing and sign-in
  * screens, and otherwise goes back like the header's Back.
  * Where there is nothing to go back to (the app was opened at this screen) it goes to the
@@ -28,8 +28,9 @@ export const EXIT_ROUTES: readonly string[] = ['/', '/LandingPage'];
  * would leave the technician stuck.
  */
 export function backKeyAction(state: BackKeyState): BackKeyAction {
-  if (state.errorPopupOpen) return 'close-error-popup';
+  // The preview is drawn over the error pop-up: the key closes the one the technician sees.
   if (state.previewOpen) return 'close-preview';
+  if (state.errorPopupOpen) return 'close-error-popup';
   if (state.livePullRunning) return 'cancel-pull';
   if (EXIT_ROUTES.includes(state.path)) return 'exit';
   if (state.canGoBack) return 'back';

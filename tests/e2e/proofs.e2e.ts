@@ -104,12 +104,7 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     await proofs.row('Electronic Signature').click();
     await page.locator('button.sign-again').waitFor();
     expect(await signature.buttons()).toEqual(['SIGN AGAIN', 'BACK']);
-    const inked = await signature.pad().evaluate((canvas) => {
-      const { data } = (canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 200, 730);
-      let dark = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) dark++;
-      return dark;
-    });
-    expect(inked).toBeGreaterThan(50);
+    // The stored picture is decoded and painted a moment after the screen offers "Sign Again".
+    await expect.poll(() => signature.inkedPixels()).toBeGreaterThan(50);
   });
 });

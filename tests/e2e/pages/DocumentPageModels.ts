@@ -162,6 +162,22 @@ export class SignaturePageModel {
     await this.page.mouse.down();
     for (let i = 1; i <= 12; i++) await this.page.mouse.move(box.x + 40 + i * 10, box.y + 80 + i * 25);
     await this.page.mouse.up();
+    // As the customer sees the stroke before pressing Submit.
+    const started = Date.now();
+    while ((await this.inkedPixels()) === 0) {
+      if (Date.now() - started > 10_000) throw new Error('The stroke does not show on the pad');
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** How many of the pad's pixels carry ink. */
+  inkedPixels(): Promise<number> {
+    return this.pad().evaluate((canvas) => {
+      const { data } = (canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height);
+      let inked = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
+      return inked;
+    });
   }
 
   async submit(): Promise<void> {
