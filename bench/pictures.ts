@@ -207,6 +207,11 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   const figures: Figures = { documents: [], proof: [], stamp: [], signature: [], photoBytes, queueMb };
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  // As a technician comes to these screens: through the order's details hub, whose likely next
+  // screens load while it is shown (the proof screen's, during the runs).
+  await page.evaluate(() => window.__halvoRouter!.push('/WorkOrderDetails'));
+  await page.waitForSelector('.detail-destination', { timeout: 30_000 });
+  await page.waitForTimeout(2_500);
   await leaveScreen(page, cdp);
   for (let run = 0; run < RUNS; run++) {
     for (const screen of Object.keys(SCREENS) as Screen[]) {
@@ -242,7 +247,8 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
  * The documents, proof, stamp and signature screens of one order with 250 queued photos of
  * 0.9 MB each (220 on the order, 30 stamps of its dispatch), on OPFS at 4x CPU: from the route
  * change to the frame that draws them, the longest block of the page thread meanwhile, and the
- * JS heap once drawn.
+ * JS heap once drawn. Each is opened from the landing screen, after one visit to the order's
+ * details hub (where a technician opens them from).
  */
 export async function benchPictures(env: BenchEnvironment): Promise<void> {
   const server = await env.testApp();

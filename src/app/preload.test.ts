@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { AppRoute } from './Routing';
-import { installIdlePreload } from './preload';
+import { ROUTES, type AppRoute } from './Routing';
+import { installIdlePreload, LIKELY_NEXT } from './preload';
 
 const blank: Component = { render: () => null };
 
@@ -10,7 +10,7 @@ function setUp(failFirst = false) {
   const loads: string[] = [];
   const idleWork: (() => void)[] = [];
   let failing = failFirst;
-  const routes: AppRoute[] = ['/LandingPage', '/WorkOrders', '/WorkOrderDetails', '/WorkOrderIVRs', '/Settings'].map((path) => ({
+  const routes: AppRoute[] = ['/LandingPage', '/WorkOrders', '/WorkOrderDetails', '/WorkOrderIVRs', '/WorkOrderDocuments', '/WorkOrderProofs', '/WorkOrderElectronicSignature', '/Settings'].map((path) => ({
     path,
     controller: path,
     page: () => {
@@ -46,6 +46,17 @@ describe('loading likely next screens while idle', () => {
     expect(loads).toEqual(['/WorkOrders', '/WorkOrderDetails', '/WorkOrderIVRs']);
   });
 
+  it('loads the screens of a visit\'s end from the order\'s hub and the proof screen, where they are listed', async () => {
+    const { router, loads, runIdle } = setUp();
+    await router.push('/WorkOrderDetails');
+    await runIdle();
+    // Only the routes this table knows of are loaded: the notes and expenses are not among them.
+    expect(loads).toEqual(['/WorkOrderIVRs', '/WorkOrderDocuments', '/WorkOrderProofs']);
+    await router.push('/WorkOrderProofs');
+    await runIdle();
+    expect(loads).toEqual(['/WorkOrderIVRs', '/WorkOrderDocuments', '/WorkOrderProofs', '/WorkOrderElectronicSignature']);
+  });
+
   it('asks again on a later visit when a load failed', async () => {
     const { router, loads, runIdle } = setUp(true);
     await router.push('/LandingPage');
@@ -55,5 +66,11 @@ describe('loading likely next screens while idle', () => {
     await router.push('/LandingPage');
     await runIdle();
     expect(loads).toEqual(['/WorkOrders', '/WorkOrderDetails', '/WorkOrders']);
+  });
+
+  it('names only screens the app has', () => {
+    const paths = new Set(ROUTES.map((route) => route.path));
+    const named = Object.entries(LIKELY_NEXT).flatMap(([from, next]) => [from, ...next]);
+    expect(named.filter((path) => !paths.has(path))).toEqual([]);
   });
 });

@@ -9,6 +9,10 @@ import { ROUTES, type AppRoute } from './Routing';
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
   '/LandingPage': ['/WorkOrders', '/WorkOrderDetails'],
   '/WorkOrders': ['/WorkOrderDetails', '/WorkOrderIVRs'],
+  // The order's hub and the screens of a visit's end, opened from there.
+  '/WorkOrderDetails': ['/WorkOrderIVRs', '/WorkOrderNotes', '/WorkOrderDocuments', '/WorkOrderProofs', '/WorkOrderExpenses'],
+  '/WorkOrderIVRs': ['/WorkOrderElectronicSignature'],
+  '/WorkOrderProofs': ['/WorkOrderElectronicSignature', '/WorkOrderStoreStamp'],
 };
 
 /** Runs `work` when the device is idle; where the browser cannot say, nothing is preloaded. */

@@ -147,35 +147,42 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     if (count <= drawnWhole) return;
     const drawn = Math.min(range.value.last, count) - Math.min(range.value.first, count);
     const listTop = top.value.getBoundingClientRect().top;
+    let measured = pitch.value;
     if (drawn > 0) {
-      const measured = (bottom.value.getBoundingClientRect().top - top.value.getBoundingClientRect().bottom) / drawn;
-      if (measured > 0 && Number.isFinite(measured)) pitch.value = measured;
+      const rowPitch = (bottom.value.getBoundingClientRect().top - top.value.getBoundingClientRect().bottom) / drawn;
+      if (rowPitch > 0 && Number.isFinite(rowPitch)) measured = rowPitch;
     }
     const viewTop = scroller === document.documentElement ? -listTop : scroller.getBoundingClientRect().top - listTop;
-    const next = visibleRange(viewTop, scroller.clientHeight, pitch.value, count, overscan);
+    const next = visibleRange(viewTop, scroller.clientHeight, measured, count, overscan);
     const jump = listChanged;
     listChanged = false;
-    const viewDrawn = covers(range.value, visibleRange(viewTop, scroller.clientHeight, pitch.value, count, Math.min(1, overscan)));
+    const viewDrawn = covers(range.value, visibleRange(viewTop, scroller.clientHeight, measured, count, Math.min(1, overscan)));
+    if (!idle && viewDrawn) {
+      stopStepping();
+      settleLater(next, measured);
+      return;
+    }
+    pitch.value = measured;
     if (idle && !jump && viewDrawn) {
       wanted = next;
       if (!sameRange(range.value, next)) stepLater(idle);
       return;
     }
     stopStepping();
-    if (!idle && viewDrawn) {
-      settleLater(next);
-      return;
-    }
     stopSettling();
     if (!sameRange(range.value, next)) range.value = next;
   };
-  // Where the rows in view are drawn already, the margin is brought to its size in the task after
-  // the frame: the frame that lays out a new screen's rows does not also build and lay out more.
-  const settleLater = (next: RowRange) => {
+  // Where the rows in view are drawn already, the margin and the spacers are brought to their size
+  // in the task after the frame: the frame that lays out a new screen's rows does not also build
+  // the screen again and lay out more.
+  let settledPitch = pitch.value;
+  const settleLater = (next: RowRange, measured: number) => {
     wanted = next;
-    if (sameRange(range.value, next)) return stopSettling();
+    settledPitch = measured;
+    if (sameRange(range.value, next) && pitch.value === measured) return stopSettling();
     settle ||= window.setTimeout(() => {
       settle = 0;
+      pitch.value = settledPitch;
       range.value = wanted;
     }, 0);
   };
