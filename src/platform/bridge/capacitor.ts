@@ -4,6 +4,25 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { ConnectionType, DeviceBridge, DeviceInfo, Unsubscribe } from './types';
 
+/**
+ * Resolves once the App plugin's implementation is loaded. On the web, Capacitor makes a new
+ * implementation for each call that comes before the first one has finished loading it, and
+ * keeps only the last: listeners added by the other early calls are lost. So every listener is
+ * added after one first call. (The plugin itself is never what a promise resolves to: as a
+ * proxy it answers every member, `then` included.)
+ */
+let appLoaded: Promise<void> | null = null;
+function appReady(): Promise<void> {
+  appLoaded ??= App.getState().then(
+    () => undefined,
+    (error: unknown) => {
+      // Only the first call's answer failed; the listeners are still worth adding.
+      console.warn('The app state could not be read', error);
+    },
+  );
+  return appLoaded;
+}
+
 /** The Capacitor plugins; their web implementations serve a desktop browser. */
 export class CapacitorDeviceBridge implements DeviceBridge {
   whenReady(): Promise<void> {
@@ -12,11 +31,11 @@ export class CapacitorDeviceBridge implements DeviceBridge {
   }
 
   onPause(listener: () => void): Unsubscribe {
-    return subscribe(App.addListener('pause', listener));
+    return subscribe(appReady().then(() => App.addListener('pause', listener)));
   }
 
   onResume(listener: () => void): Unsubscribe {
-    return subscribe(App.addListener('resume', listener));
+    return subscribe(appReady().then(() => App.addListener('resume', listener)));
   }
 
   onOnline(listener: () => void): Unsubscribe {
@@ -36,7 +55,7 @@ export class CapacitorDeviceBridge implements DeviceBridge {
   }
 
   onBackButton(listener: () => void): Unsubscribe {
-    return subscribe(App.addListener('backButton', () => listener()));
+    return subscribe(appReady().then(() => App.addListener('backButton', () => listener())));
   }
 
   async exitApp(): Promise<void> {
