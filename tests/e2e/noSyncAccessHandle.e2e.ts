@@ -20,4 +20,16 @@ describe.skipIf(!chromiumPath)('a web view without OPFS sync access handles', ()
       'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.',
     );
   });
+
+  it('a database worker that could not be fetched is a failed load, not a browser that cannot keep data', async () => {
+    const context = await env.newContext();
+    // As when the connection drops on a first visit before the worker's script has come.
+    await context.route(/\/assets\/worker-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    const started = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('The local database could not be started') });
+    await page.goto(`${env.server.url}#/`);
+    expect((await started).text()).toContain('could not be loaded');
+    expect(await page.locator('.blocking-message').count()).toBe(0);
+    await page.getByPlaceholder('Username').waitFor();
+  });
 });

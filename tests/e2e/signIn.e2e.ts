@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { databaseReady } from './support/appHooks';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { DEMO_PASSWORD, FIRST_TECHNICIAN, SECOND_TECHNICIAN, sessionInPage } from './support/session';
 import { LoginPageModel } from './pages/LoginPageModel';
@@ -97,6 +98,9 @@ describe.skipIf(!chromiumPath)('signing in over a real connection', () => {
     const page = await env.openApp(context, '/');
     const login = new LoginPageModel(page);
     await login.fill(FIRST_TECHNICIAN, DEMO_PASSWORD);
+    // The app has started (its database is open) before the connection drops: what is tested is
+    // the sign-in, not a first visit cut short.
+    await databaseReady(page);
     await context.setOffline(true);
     // The connection-lost alert of the device's offline event comes first.
     expect((await login.shell.alert()).message).toBe("We've detected you're offline, some applications features may not be available.");

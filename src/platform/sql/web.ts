@@ -34,9 +34,15 @@ export class WorkerSqlPlatform implements SqlPlatform {
         waiting.resolve(event.data);
       }
     };
-    worker.onerror = (event) => {
-      // A worker that cannot even start (module or wasm failed to load) fails every caller.
-      const error = new SqlUnavailableError(`The database worker failed: ${event.message || 'unknown error'}`);
+    worker.onerror = (event: Event) => {
+      // A worker that cannot even start fails every caller. One whose script ran and failed means
+      // this browser cannot run it; one whose script could not be fetched (no message: the
+      // connection dropped on a first visit, before the app was stored) is a failed load, which a
+      // later start may get past, not a browser that cannot keep data.
+      const failure = event instanceof ErrorEvent && event.message ? event.message : '';
+      const error = failure
+        ? new SqlUnavailableError(`The database worker failed: ${failure}`)
+        : new Error('The database worker could not be loaded');
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
