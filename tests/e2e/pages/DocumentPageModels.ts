@@ -165,7 +165,14 @@ export class SignaturePageModel {
     // As the customer sees the stroke before pressing Submit.
     const started = Date.now();
     while ((await this.inkedPixels()) === 0) {
-      if (Date.now() - started > 10_000) throw new Error('The stroke does not show on the pad');
+      if (Date.now() - started > 10_000) {
+        // What lay where the stroke began, to tell a covered pad from a pad that lost the stroke.
+        const under = await this.page.evaluate(([x, y]) => {
+          const element = document.elementFromPoint(x, y);
+          return element ? `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')}` : 'nothing';
+        }, [box.x + 40, box.y + 80] as const);
+        throw new Error(`The stroke does not show on the pad (under its start: ${under})`);
+      }
       await this.page.waitForTimeout(50);
     }
   }
