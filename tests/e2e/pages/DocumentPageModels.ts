@@ -156,6 +156,8 @@ export class SignaturePageModel {
 
   /** Draws a stroke across the pad with the mouse. */
   async sign(): Promise<void> {
+    // As a customer waits for the shell's loader (a position being read, a request out) to go.
+    await this.page.locator('#loaderDiv').waitFor({ state: 'hidden' });
     const box = await this.pad().boundingBox();
     if (!box) throw new Error('The signature pad is not shown');
     await this.page.mouse.move(box.x + 40, box.y + 80);
