@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { afterFirstScreen, FIRST_FRAME_WAIT_MS, hashPath, loadOpeningScreen } from './firstScreen';
+import { FIRST_FRAME_WAIT_MS } from '../base/frames';
+import { afterFirstScreen, hashPath, loadOpeningScreen } from './firstScreen';
 import type { AppRoute } from './Routing';
 
 const blank: Component = { render: () => null };

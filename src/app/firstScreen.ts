@@ -1,8 +1,6 @@
 import { browserFrames, FIRST_FRAME_WAIT_MS, type FrameScheduler } from '../base/frames';
 import { NOT_FOUND_ROUTE, ROUTES, type AppRoute } from './Routing';
 
-export { FIRST_FRAME_WAIT_MS };
-
 /** The route path of a hash address ("#/Settings?x=1" is "/Settings"); "/" for none. */
 export function hashPath(hash: string): string {
   const path = hash.replace(/^#/, '').split(/[?#]/)[0];
