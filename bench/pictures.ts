@@ -9,7 +9,8 @@ const PHOTOS = 250;
 /** Of them stamps of the dispatch; the rest are photos of the order. */
 const STAMPS = 30;
 const PHOTO_BYTES = 0.9e6;
-const RUNS = 5;
+/** BENCH_RUNS: how many times each screen is opened (5). */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const GOALS = { drawnMs: 500, blockMs: 50, heapMb: 150 };
 /** BENCH_TRACE=1: a Chrome trace of every screen's opening, and what filled its long tasks. */
@@ -126,6 +127,50 @@ function printFrames(label: string, frames: LongFrame[]): void {
   }
 }
 
+/** BENCH_PROFILE=1: the functions that took the most time in each opening (CPU sampler, 0.1 ms). */
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function printProfile(label: string, profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}:${columnNumber + 1}`;
+  };
+  // Stretches of work between idle samples: each is one task or a run of tasks back to back.
+  const bursts: { at: number; ms: number; self: Map<string, number>; inclusive: Map<string, number> }[] = [];
+  let at = 0;
+  let burst: (typeof bursts)[number] | null = null;
+  profile.samples.forEach((id, i) => {
+    const step = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (name(id).startsWith('(idle)')) {
+      burst = null;
+      return;
+    }
+    if (!burst) bursts.push((burst = { at, ms: 0, self: new Map(), inclusive: new Map() }));
+    burst.ms += step;
+    burst.self.set(name(id), (burst.self.get(name(id)) ?? 0) + step);
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) seen.add(name(node));
+    for (const n of seen) burst.inclusive.set(n, (burst.inclusive.get(n) ?? 0) + step);
+  });
+  const top = (m: Map<string, number>, k: number) => [...m].filter(([n]) => !/^\((root|idle)\)/.test(n)).sort((a, b) => b[1] - a[1]).slice(0, k);
+  console.log(`\n${label}: CPU profile, stretches of work over 10 ms`);
+  for (const b of bursts.filter((b) => b.ms > 10)) {
+    console.log(`  at ${ms(b.at)}, ${ms(b.ms)}`);
+    console.log(`    self: ${top(b.self, 20).map(([n, t]) => `${n} ${t.toFixed(1)}`).join('; ')}`);
+    console.log(`    inclusive: ${top(b.inclusive, 45).map(([n, t]) => `${n} ${t.toFixed(1)}`).join('; ')}`);
+  }
+}
+
 /** The cache as after the day's live pull, the order chosen, and the queue of photos. */
 async function fillDevice(page: Page): Promise<number> {
   return page.evaluate(
@@ -224,6 +269,11 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       let timing: Timing;
+      if (PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       try {
         timing = await timeScreen(page, screen);
       } finally {
@@ -233,6 +283,10 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
         const events = await stopTrace();
         printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(events));
         printBeatGap(longestBeatGap(events));
+      }
+      if (PROFILE) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+        printProfile(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, profile);
       }
       if (FRAMES) printFrames(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, timing.frames);
       figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });

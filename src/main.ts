@@ -13,6 +13,7 @@ import { installBackKey } from './app/backKey';
 import { afterFirstScreen, loadOpeningScreen } from './app/firstScreen';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
+import { installShownRoute } from './shell/shownRoute';
 import { installUserHistoryGuard } from './app/userHistory';
 import {
   installNavigationFailureHandler,
@@ -80,11 +81,12 @@ async function start(): Promise<void> {
   installSignedOutGuard(router, services);
   installUserHistoryGuard(router, services);
   installNavigationFailureHandler(router, services);
-  installRouteChangeHandlers(router, shell, services);
+  const shownRoute = installShownRoute(router, (error) => services.errorLogService(error, 'showing a screen'));
+  installRouteChangeHandlers(shownRoute, shell, services);
   installIdlePreload(router);
   installBackKey(router, shell, services);
 
-  const app = createApp(App, { shell });
+  const app = createApp(App, { shell, shownRoute });
   installErrorLogService(app, window, services.errorLogService);
   // The router alone drives navigation; the widget kit keeps no history of its own. The back key
   // is the app's own (app/backKey.ts): the widget kit closing its alerts too would go two steps.

@@ -5,6 +5,7 @@ import type { Services } from '../core/IoC';
 import { routeFlags } from '../shell/routeFlags';
 import type { ShellController } from '../shell/ShellController';
 import type { MigratorLog } from '../core/sync/Migrator';
+import type { ShownRoute } from '../shell/shownRoute';
 
 /** The application's own start-up block: defaults and the shell's reactions to route changes. */
 export function runApplicationStartup(services: Services): void {
@@ -17,12 +18,11 @@ export function runApplicationStartup(services: Services): void {
 }
 
 /**
- * After every completed route change the shell follows the new route's flags; an address
- * without a route leaves them as they were.
+ * Whenever the screen area shows another route, the shell follows its flags, in the same frame
+ * as the screen; an address without a route leaves them as they were.
  */
-export function installRouteChangeHandlers(router: Router, shell: ShellController, services: Services): () => void {
-  return router.afterEach((to, _from, failure) => {
-    if (failure) return;
+export function installRouteChangeHandlers(shown: Pick<ShownRoute, 'onShow'>, shell: ShellController, services: Services): () => void {
+  return shown.onShow((to) => {
     const matched = to.matched.length > 0;
     shell.applyRouteChange(matched ? routeFlags(to.meta) : null, services.userSessionDataService.IsUserLoggedIn());
   });

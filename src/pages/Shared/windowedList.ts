@@ -141,10 +141,12 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
 
   const update = () => {
     frame = 0;
-    findScroller();
-    if (!top.value || !bottom.value || !scroller) return;
+    // A list drawn whole (an empty one while it is read) needs no scroller: the first frame of a
+    // screen does not also work out styles to find one.
     const count = items().length;
     if (count <= drawnWhole) return;
+    findScroller();
+    if (!top.value || !bottom.value || !scroller) return;
     const drawn = Math.min(range.value.last, count) - Math.min(range.value.first, count);
     const listTop = top.value.getBoundingClientRect().top;
     let measured = pitch.value;

@@ -1,3 +1,4 @@
+import { nextTask } from '../../base/frames';
 import type { kitAlerts } from './kitAlert';
 import type { DialogService, QuestionOptions } from './types';
 
@@ -20,7 +21,7 @@ export class WidgetDialogService implements DialogService {
       buttons: [options.buttonName],
       backdropDismiss: false,
     });
-    await alert.present();
+    await showNextTask(alert);
     await alert.onDidDismiss();
   }
 
@@ -57,7 +58,7 @@ export class WidgetDialogService implements DialogService {
       // A stray tap beside the dialog would lose a typed comment.
       backdropDismiss: false,
     });
-    await alert.present();
+    await showNextTask(alert);
     return alert.onDidDismiss();
   }
 
@@ -80,4 +81,13 @@ export class WidgetDialogService implements DialogService {
     );
     return this.controller;
   }
+}
+
+/**
+ * Shows a built alert in a task after the one that built it: building the alert and starting its
+ * entry, with the frame that draws both, hold a slow phone's thread for longer than a tap may wait.
+ */
+async function showNextTask(alert: { present(): Promise<void> }): Promise<void> {
+  await nextTask();
+  await alert.present();
 }
