@@ -48,12 +48,15 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
 ];
 
+/** BENCH_TRACE_LIGHT=1: the kinds of work alone, without the CPU sampler, which doubles the time of a slow page's tasks. */
+const LIGHT_CATEGORIES = ['toplevel', 'devtools.timeline', 'v8', 'blink'];
+
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   // The protocol types the events as maps of texts; they are trace events.
   const collect = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: process.env.BENCH_TRACE_LIGHT === '1' ? LIGHT_CATEGORIES : CATEGORIES }, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');

@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { databaseReady } from '../tests/e2e/support/appHooks.ts';
 import { openApp, type BenchEnvironment } from './app.ts';
 import { inFreshProfile } from './browser.ts';
 import { longestBeatGap, longTasks, printBeatGap, printLongTasks, startTrace } from './longTasks.ts';
@@ -44,8 +45,10 @@ const TIMER = `(() => {
   window.__timeScreen = (path, ready) => new Promise((resolve, reject) => {
     let last = performance.now();
     let longest = 0;
+    const gaps = [];
     const beat = setInterval(() => {
       const now = performance.now();
+      if (now - last > 8) gaps.push([last - started, now - last]);
       longest = Math.max(longest, now - last);
       last = now;
     }, 2);
@@ -84,7 +87,7 @@ const TIMER = `(() => {
           clearInterval(beat);
           watcher.disconnect();
           tasks.disconnect();
-          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), longestTaskMs: longestTask, frames });
+          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), longestTaskMs: longestTask, frames, gaps });
         }, 20);
       } else if (performance.now() - started > 60000) { clearInterval(beat); watcher.disconnect(); tasks.disconnect(); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
       else requestAnimationFrame(look);
@@ -106,6 +109,8 @@ interface Timing {
   longestTaskMs: number;
   /** The long animation frames of the opening (the browser's own account, without a trace's cost). */
   frames: LongFrame[];
+  /** Each stretch over 8 ms in which the timer could not run: when it began and how long it lasted. */
+  gaps: [number, number][];
 }
 
 interface LongFrame {
@@ -115,6 +120,12 @@ interface LongFrame {
   styleAndLayoutMs: number;
   scripts: { what: string; durationMs: number; forcedStyleAndLayoutMs: number }[];
 }
+
+/** BENCH_COLD=1: the app starts again before every opening, so that each is the first visit of its screen. */
+const COLD = process.env.BENCH_COLD === '1';
+
+/** BENCH_GAPS=1: every stretch of each opening in which the page's thread ran no timer for 8 ms or more. */
+const GAPS = process.env.BENCH_GAPS === '1';
 
 /** BENCH_FRAMES=1: every long animation frame of every opening, with its scripts. */
 const FRAMES = process.env.BENCH_FRAMES === '1';
@@ -254,12 +265,21 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   await cdp.send('HeapProfiler.enable');
   // As a technician comes to these screens: through the order's details hub, whose likely next
   // screens load while it is shown (the proof screen's, during the runs).
-  await page.evaluate(() => window.__halvoRouter!.push('/WorkOrderDetails'));
-  await page.waitForSelector('.detail-destination', { timeout: 30_000 });
-  await page.waitForTimeout(2_500);
-  await leaveScreen(page, cdp);
+  const throughDetails = async () => {
+    await page.evaluate(() => window.__halvoRouter!.push('/WorkOrderDetails'));
+    await page.waitForSelector('.detail-destination', { timeout: 30_000 });
+    await page.waitForTimeout(2_500);
+    await leaveScreen(page, cdp);
+  };
+  await throughDetails();
   for (let run = 0; run < RUNS; run++) {
     for (const screen of Object.keys(SCREENS) as Screen[]) {
+      if (COLD && (run > 0 || screen !== 'documents')) {
+        await page.reload();
+        await databaseReady(page);
+        await page.evaluate(() => window.__halvo!.application.clearAllTimers());
+        await throughDetails();
+      }
       // The sampler's start holds the thread for a while: it must not fall into the timed stretch.
       const stopTrace = TRACE ? await startTrace(cdp) : null;
       if (stopTrace) {
@@ -288,6 +308,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
         printProfile(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, profile);
       }
+      if (GAPS) console.log(`${screen}, run ${run + 1}: drawn at ${ms(timing.drawnMs)}; no timer ran ${timing.gaps.map(([at, length]) => `at ${ms(at)} for ${ms(length)}`).join(', ')}`);
       if (FRAMES) printFrames(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, timing.frames);
       figures[screen].push({ ...timing, heapMb: await heapMb(cdp) });
       await leaveScreen(page, cdp);

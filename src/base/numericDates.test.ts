@@ -1,18 +1,29 @@
 import { format, isValid, parse, parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { formatNumeric, parseIsoDateTime, parseNumeric } from './numericDates';
+import { formatNumeric, parseIsoDateTime, parseNumeric, writesNumeric } from './numericDates';
 
 const PATTERNS = ["yyyy-MM-dd'T'HH:mm:ss", 'yyyy/MM/dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd', 'yyyyMMddHHmmSS', 'yyyy-MM-dd HH:mm:ss'];
+/** What only the writer knows: the 12-hour clock of the lists. */
+const WRITTEN_PATTERNS = ['MM/dd/yyyy hh:mm a', 'hh:mm a', "MM/dd/yyyy 'at' hh:mm:ss a"];
 const DATES = [
   new Date(2014, 5, 3, 14, 5, 9, 87),
+  // Midnight and noon: 12 AM and 12 PM on the 12-hour clock.
+  new Date(2024, 2, 10, 0, 30, 0, 0),
+  new Date(2024, 2, 10, 12, 0, 0, 0),
+  new Date(2024, 2, 10, 11, 59, 0, 0),
   new Date(2024, 1, 29, 0, 0, 0, 0),
   new Date(1999, 11, 31, 23, 59, 59, 999),
   new Date(2026, 0, 1, 9, 7, 3, 5),
 ];
 
 describe('numeric date-times', () => {
-  it.each(PATTERNS)('writes %s as the date library does', (pattern) => {
+  it.each([...PATTERNS, ...WRITTEN_PATTERNS])('writes %s as the date library does', (pattern) => {
+    expect(writesNumeric(pattern)).toBe(true);
     for (const date of DATES) expect(formatNumeric(date, pattern)).toBe(format(date, pattern));
+  });
+
+  it.each(['EEEE', 'MMM d, yyyy', 'h:mm a', 'hh:mm aa', "hh 'o''clock'", 'yyyy-MM-dd HH:mm zzz'])('leaves %s to the date library', (pattern) => {
+    expect(writesNumeric(pattern)).toBe(false);
   });
 
   it('writes a year below 1000 with four digits and refuses a date that is no time', () => {

@@ -2,30 +2,55 @@
  * Local date-times in the fixed, all-digit patterns the device stores and sends ("yyyy-MM-dd",
  * "yyyy/MM/dd HH:mm:ss", "yyyyMMddHHmmSS"...), written as the date library writes them: yyyy,
  * MM, dd, HH, mm, ss and SS (hundredths of a second), text between single quotes as it is.
+ * Writing also knows the 12-hour clock of the lists ("MM/dd/yyyy hh:mm a"): hh and a (AM, PM).
  * The library's own format and parse carry every locale-dependent pattern with them, which the
- * services that run at start-up never use.
+ * services that run at start-up never use, and its format reads the pattern anew for every date,
+ * which a list of hundreds of rows feels.
  */
 
 const TOKEN = /yyyy|MM|dd|HH|mm|ss|SS|'[^']*'/g;
+const WRITTEN_TOKEN = /yyyy|MM|dd|HH|hh|mm|ss|SS|a+|'[^']*'/g;
 
 type Field = 'yyyy' | 'MM' | 'dd' | 'HH' | 'mm' | 'ss' | 'SS';
+type WrittenField = Field | 'hh';
 
-const WRITE: Record<Field, (date: Date) => number> = {
+const WRITE: Record<WrittenField, (date: Date) => number> = {
   yyyy: (date) => date.getFullYear(),
   MM: (date) => date.getMonth() + 1,
   dd: (date) => date.getDate(),
   HH: (date) => date.getHours(),
+  hh: (date) => date.getHours() % 12 || 12,
   mm: (date) => date.getMinutes(),
   ss: (date) => date.getSeconds(),
   SS: (date) => Math.trunc(date.getMilliseconds() / 10),
 };
 
+// The app's patterns are a handful of constants, each asked about once per row of a list.
+const numericPatterns = new Map<string, boolean>();
+
+/**
+ * Whether `formatNumeric` writes `pattern` as the date library would: every letter is one of its
+ * fields (a single a), and no quote is escaped ('').
+ */
+export function writesNumeric(pattern: string): boolean {
+  let known = numericPatterns.get(pattern);
+  if (known === undefined) {
+    const rest = pattern.replace(WRITTEN_TOKEN, (token) => (token.startsWith('a') && token !== 'a' ? 'a' : ''));
+    known = !pattern.includes("''") && !/[A-Za-z]/.test(rest);
+    numericPatterns.set(pattern, known);
+  }
+  return known;
+}
+
 /** `date` in `pattern`; a date that is no time at all is refused, as the library refuses it. */
 export function formatNumeric(date: Date, pattern: string): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
-  return pattern.replace(TOKEN, (token) =>
-    token.startsWith("'") ? token.slice(1, -1) : String(WRITE[token as Field](date)).padStart(token.length, '0'),
-  );
+  return pattern.replace(WRITTEN_TOKEN, (token) => {
+    if (token.startsWith("'")) return token.slice(1, -1);
+    if (token === 'a') return date.getHours() < 12 ? 'AM' : 'PM';
+    if (token.startsWith('a')) throw new RangeError(`Not a numeric pattern: ${pattern}`);
+    return String(WRITE[token as WrittenField](date)).padStart(token.length, '0');
+  });
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

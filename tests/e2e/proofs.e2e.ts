@@ -26,7 +26,7 @@ describe.skipIf(!chromiumPath)('proofs of a dispatch', () => {
     await stamps.waitForCounts(1, 2);
     const [row] = await stamps.rowTexts();
     expect(row).toMatch(/^On: \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M\s+By: jsmith$/);
-    const thumbnail = await page.locator('.stamp-row img.document-thumbnail').getAttribute('src');
+    const thumbnail = await page.locator('.stamp-row img.document-thumbnail[src]').getAttribute('src');
     expect(await pictureInPage(page, thumbnail!)).toEqual({ width: 200, height: 150, type: 'jpeg' });
     const [queued] = await queuedInPage(page);
     expect(queued.URL).toBe('Documents?referenceDocType=dispatch&referenceNumber=880104');

@@ -110,7 +110,6 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
   const range = ref<RowRange>({ first: 0, last: initialRows });
   let scroller: HTMLElement | null = null;
   let frame = 0;
-  let settle = 0;
   // The range the idle slices move the drawn rows to, and the slice asked for.
   let wanted: RowRange = range.value;
   let cancelStep: (() => void) | null = null;
@@ -158,7 +157,10 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     const next = visibleRange(viewTop, scroller.clientHeight, measured, count, overscan);
     const jump = listChanged;
     listChanged = false;
-    const viewDrawn = covers(range.value, visibleRange(viewTop, scroller.clientHeight, measured, count, Math.min(1, overscan)));
+    // Stepping in idle slices, the row next to the view must be there already, or a scroll would
+    // show an empty edge; without them the margin comes when the device is idle, and the frame
+    // needs only the rows in view (a screen's first frame does not draw its list twice).
+    const viewDrawn = covers(range.value, visibleRange(viewTop, scroller.clientHeight, measured, count, idle ? Math.min(1, overscan) : 0));
     if (!idle && viewDrawn) {
       stopStepping();
       settleLater(next, measured);
@@ -175,22 +177,24 @@ export function useWindowedList<T>(items: () => readonly T[], options: Partial<W
     if (!sameRange(range.value, next)) range.value = next;
   };
   // Where the rows in view are drawn already, the margin and the spacers are brought to their size
-  // in the task after the frame: the frame that lays out a new screen's rows does not also build
-  // the screen again and lay out more.
+  // when the device is next idle: the frame that lays out a new screen's rows does not also build
+  // the screen again and lay out more, and the building of the margin does not follow that frame
+  // without a turn for a tap. None of it shows: the margin and the spacers lie outside the view.
   let settledPitch = pitch.value;
+  let cancelSettle: (() => void) | null = null;
   const settleLater = (next: RowRange, measured: number) => {
     wanted = next;
     settledPitch = measured;
     if (sameRange(range.value, next) && pitch.value === measured) return stopSettling();
-    settle ||= window.setTimeout(() => {
-      settle = 0;
+    cancelSettle ??= browserIdleSlice(() => {
+      cancelSettle = null;
       pitch.value = settledPitch;
       range.value = wanted;
-    }, 0);
+    });
   };
   const stopSettling = () => {
-    if (settle !== 0) clearTimeout(settle);
-    settle = 0;
+    cancelSettle?.();
+    cancelSettle = null;
   };
   function schedule() {
     if (frame === 0) frame = requestAnimationFrame(update);

@@ -77,6 +77,8 @@ export class WorkOrderDocumentsController {
     const orderNumber = this.workOrder?.OrderNumber;
     if (orderNumber === undefined) return;
     const documents = await this.d.workOrders.GetDocuments(orderNumber, 'order');
+    // Merging a week's queue into the list and making its rows are two tasks, not one.
+    await nextTask();
     if (this.disposed) return;
     const listed = newestFirst(documents.filter((d) => !isDocumentType(d, 'stamp') && !isDocumentType(d, 'signature')));
     this.rows = documentRows(listed, this.d.viewer, (document) => ({

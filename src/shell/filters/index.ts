@@ -1,4 +1,5 @@
 import { differenceInHours, format, formatDistanceToNowStrict } from 'date-fns';
+import { formatNumeric, writesNumeric } from '../../base/numericDates';
 import { parseSetDateTime } from '../../dal/records/dates';
 
 /*
@@ -25,7 +26,9 @@ export function inputUser(userName: unknown): string {
 /** The date in a date-fns pattern such as "h:mm a"; empty for a missing or unreadable date. */
 export function formatDate(value: unknown, pattern: string): string {
   const date = parseSetDateTime(value);
-  return date ? format(date, pattern) : '';
+  if (!date) return '';
+  // The lists' all-number patterns are written without the library, which reads the pattern anew for each row.
+  return writesNumeric(pattern) ? formatNumeric(date, pattern) : format(date, pattern);
 }
 
 /** Whole hours from start to end, truncated toward zero (negative when end is earlier). */

@@ -62,8 +62,9 @@ export class DocumentsPageModel {
     return (await this.rows().locator('.document-text').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
   }
 
+  /** The row's picture source, once given: the list gives its pictures theirs a frame after it draws them. */
   thumbnail(index: number): Promise<string | null> {
-    return this.rows().nth(index).locator('img.document-thumbnail').getAttribute('src');
+    return this.rows().nth(index).locator('img.document-thumbnail[src]').getAttribute('src');
   }
 
   async open(index: number): Promise<void> {
