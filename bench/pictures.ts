@@ -34,6 +34,8 @@ const SCREENS = {
   signature: { path: '/WorkOrderElectronicSignature', ready: [['canvas.signature-pad[width="200"]', 1], ['ion-alert .alert-message', 1]] },
 } as const;
 type Screen = keyof typeof SCREENS;
+/** BENCH_SCREENS: the screens to open, by name with commas (all four). */
+const CHOSEN = (process.env.BENCH_SCREENS?.split(',') ?? Object.keys(SCREENS)).filter((name): name is Screen => name in SCREENS);
 
 /**
  * Runs in every document. `__timeScreen` changes the route and answers the time from the call to the first
@@ -273,8 +275,8 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   };
   await throughDetails();
   for (let run = 0; run < RUNS; run++) {
-    for (const screen of Object.keys(SCREENS) as Screen[]) {
-      if (COLD && (run > 0 || screen !== 'documents')) {
+    for (const screen of CHOSEN) {
+      if (COLD && (run > 0 || screen !== CHOSEN[0])) {
         await page.reload();
         await databaseReady(page);
         await page.evaluate(() => window.__halvo!.application.clearAllTimers());
@@ -328,7 +330,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
 export async function benchPictures(env: BenchEnvironment): Promise<void> {
   const server = await env.testApp();
   const figures = await inFreshProfile(env.chromium(), (context) => measure(context, server.url));
-  const rows = (Object.keys(SCREENS) as Screen[]).map((screen) => {
+  const rows = CHOSEN.map((screen) => {
     const runs = figures[screen];
     const drawn = median(runs.map((r) => r.drawnMs));
     const block = Math.max(...runs.map((r) => r.blockMs));

@@ -68,7 +68,13 @@ export class WidgetDialogService implements DialogService {
    * is drawn. A failed load is tried again at the next dialog.
    */
   async prepare(): Promise<void> {
-    await this.alerts();
+    const alerts = await this.alerts();
+    // The first alert of a start also sets up the kit's alert styles and renders for the first
+    // time, which held a slow phone's thread for longer than a tap may wait as the first question
+    // opened. One built and thrown away unseen while the device is idle takes that off it.
+    await whenIdle();
+    const unseen = await alerts.create({ message: '', buttons: [], animated: false });
+    unseen.remove();
   }
 
   private alerts(): Promise<AlertController> {
@@ -90,4 +96,12 @@ export class WidgetDialogService implements DialogService {
 async function showNextTask(alert: { present(): Promise<void> }): Promise<void> {
   await nextTask();
   await alert.present();
+}
+
+/** Resolves when the device is idle (a second at the latest); where the browser cannot say, in a task of its own. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
