@@ -8,8 +8,10 @@ export const browserFrames: FrameScheduler = (work, fallbackMs) => {
     done = true;
     work();
   };
-  // The frame's own callback runs before it is drawn; the task after it, once it is.
-  requestAnimationFrame(() => setTimeout(once, 0));
+  // The frame's own callback runs before it is drawn; the task after it, once it is. A task
+  // posted from the frame's callback ran right after the frame with no turn for a tap between
+  // them, so the work waits one task more.
+  requestAnimationFrame(() => setTimeout(() => setTimeout(once, 0), 0));
   setTimeout(once, fallbackMs);
 };
 
@@ -23,3 +25,19 @@ export const FIRST_FRAME_WAIT_MS = 200;
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** A slice of idle time: `work` runs when the device has nothing else to do; the answer cancels it. */
+export type IdleSlice = (work: (deadline: { timeRemaining(): number }) => void) => () => void;
+
+/** The browser's idle callbacks (run within a second at the latest); where there are none (iOS), 5 ms slices in timers. */
+export const browserIdleSlice: IdleSlice = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => {
+    const end = performance.now() + 5;
+    work({ timeRemaining: () => end - performance.now() });
+  }, 50);
+  return () => clearTimeout(id);
+};

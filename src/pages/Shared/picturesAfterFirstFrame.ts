@@ -13,7 +13,8 @@ export function usePicturesAfterFirstFrame(hasRows: () => boolean, frames: Frame
   const shown = ref(false);
   let asked = false;
   let left = false;
-  const stop = watch(
+  // Ends with the screen, as every watcher made while it is set up.
+  watch(
     hasRows,
     (has) => {
       if (!has || asked) return;
@@ -26,7 +27,6 @@ export function usePicturesAfterFirstFrame(hasRows: () => boolean, frames: Frame
   );
   onBeforeUnmount(() => {
     left = true;
-    stop();
   });
   return shown;
 }

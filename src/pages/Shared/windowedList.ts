@@ -1,3 +1,4 @@
+import { browserIdleSlice, type IdleSlice } from '../../base/frames';
 import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 
 /** Rows `first` (included) to `last` (excluded) of a list. */
@@ -30,22 +31,6 @@ export function stepToward(range: RowRange, target: RowRange): RowRange {
 export function covers(outer: RowRange, inner: RowRange): boolean {
   return inner.first >= inner.last || (outer.first <= inner.first && outer.last >= inner.last);
 }
-
-/** A slice of idle time: `work` runs when the device has nothing else to do; the answer cancels it. */
-export type IdleSlice = (work: (deadline: { timeRemaining(): number }) => void) => () => void;
-
-/** The browser's idle callbacks (run within a second at the latest); where there are none (iOS), 5 ms slices in timers. */
-export const browserIdleSlice: IdleSlice = (work) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(() => {
-    const end = performance.now() + 5;
-    work({ timeRemaining: () => end - performance.now() });
-  }, 50);
-  return () => clearTimeout(id);
-};
 
 /** The nearest ancestor that scrolls vertically (the shell's scroller), else the page's. */
 function scrollParentOf(element: HTMLElement): HTMLElement {

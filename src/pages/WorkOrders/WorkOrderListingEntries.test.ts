@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkOrder } from '../../dal/records/workOrders';
-import type { IdleSlice } from '../Shared/windowedList';
+import type { IdleSlice } from '../../base/frames';
 import { lastResult, listingEntries, matchingEntries, prepareWhenIdle, type ListingEntry } from './WorkOrderListingEntries';
 
 const ORDERS: WorkOrder[] = [

@@ -1,7 +1,7 @@
 import type { WorkOrder } from '../../dal/records/workOrders';
 import { formatDate, fromNow } from '../../shell/filters';
 import { displayText } from '../Shared/displayText';
-import type { IdleSlice } from '../Shared/windowedList';
+import type { IdleSlice } from '../../base/frames';
 import { isEmergency, orderForListing, type ListingOrder } from './listingOrder';
 
 /**

@@ -1,4 +1,4 @@
-import { nextTask } from '../../base/frames';
+import { browserIdleSlice, nextTask } from '../../base/frames';
 import type { kitAlerts } from './kitAlert';
 import type { DialogService, QuestionOptions } from './types';
 
@@ -72,7 +72,7 @@ export class WidgetDialogService implements DialogService {
     // The first alert of a start also sets up the kit's alert styles and renders for the first
     // time, which held a slow phone's thread for longer than a tap may wait as the first question
     // opened. One built and thrown away unseen while the device is idle takes that off it.
-    await whenIdle();
+    await new Promise<void>((resolve) => browserIdleSlice(() => resolve()));
     const unseen = await alerts.create({ message: '', buttons: [], animated: false });
     unseen.remove();
   }
@@ -98,10 +98,3 @@ async function showNextTask(alert: { present(): Promise<void> }): Promise<void> 
   await alert.present();
 }
 
-/** Resolves when the device is idle (a second at the latest); where the browser cannot say, in a task of its own. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
