@@ -194,8 +194,8 @@ function describe(task: Span, samples: { at: number; stack: string[] }[], origin
     startMs: (task.start - origin) / 1000,
     durationMs: (task.end - task.start) / 1000,
     work: top(work, 12),
-    selfFunctions: top(selfFunctions, 12),
-    inclusiveFunctions: top(inclusiveFunctions, 25),
+    selfFunctions: top(selfFunctions, 20),
+    inclusiveFunctions: top(inclusiveFunctions, 40),
   };
 }
 
@@ -237,7 +237,8 @@ export function printBeatGap(gap: BeatGap | null): void {
   console.log(`  longest gap between beats: ${gap.durationMs.toFixed(1)} ms, tasks of 1 ms or more in it:`);
   for (const task of gap.tasks) {
     console.log(`    +${task.atMs.toFixed(1)} ms, ${task.durationMs.toFixed(1)} ms: ${task.work.slice(0, 6).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('; ')}`);
-    console.log(`      script (inclusive): ${task.inclusiveFunctions.slice(0, 14).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('; ')}`);
+    console.log(`      script (inclusive): ${task.inclusiveFunctions.slice(0, 30).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('; ')}`);
+    console.log(`      script (self): ${task.selfFunctions.map(([k, v]) => `${k} ${v.toFixed(1)}`).join('; ')}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { databaseReady } from '../tests/e2e/support/appHooks.ts';
 import { openApp, type BenchEnvironment } from './app.ts';
@@ -16,6 +17,8 @@ const CPU_SLOWDOWN = 4;
 const GOALS = { drawnMs: 500, blockMs: 50, heapMb: 150 };
 /** BENCH_TRACE=1: a Chrome trace of every screen's opening, and what filled its long tasks. */
 const TRACE = process.env.BENCH_TRACE === '1';
+/** BENCH_TRACE_FILE=prefix: each opening's trace events are also written to prefix-screen-run.json, to look into further. */
+const TRACE_FILE = process.env.BENCH_TRACE_FILE;
 
 const ORDER = { OrderNumber: 240311, PONumber: '240311-01', DispatchId: 880101, Company: 'Bench Foods' };
 const ORDER_DOCUMENTS = `Documents?referenceDocType=order&referenceNumber=${ORDER.OrderNumber}`;
@@ -303,6 +306,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       }
       if (stopTrace) {
         const events = await stopTrace();
+        if (TRACE_FILE) writeFileSync(`${TRACE_FILE}-${screen}-${run + 1}.json`, JSON.stringify(events));
         printLongTasks(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, longTasks(events));
         printBeatGap(longestBeatGap(events));
       }

@@ -1,3 +1,4 @@
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DialogModel, DocumentsPageModel, ImagePreviewModel, ProofPageModel, SignaturePageModel, StoreStampPageModel } from './pages/DocumentPageModels';
@@ -49,7 +50,12 @@ async function answerQuestion(page: Page, answer: 'Yes' | 'No'): Promise<void> {
   await question.waitFor({ state: 'detached' });
 }
 
-const givenRow = (page: Page, code: string) => page.locator(`.proof-row[data-code="${code}"][data-given="true"]`).waitFor();
+/** The outline an icon of the set draws, as the set spells it. */
+const outline = (icon: string) => /d='([^']+)'/.exec(icon)?.[1] ?? '';
+/** A proof row in its state, with the icon of that state drawn. */
+const proofRow = (page: Page, code: string, given: boolean) =>
+  page.locator(`.proof-row[data-code="${code}"][data-given="${given}"] .proof-icon svg path[d="${outline(given ? checkmarkCircle : closeCircle)}"]`).waitFor();
+const givenRow = (page: Page, code: string) => proofRow(page, code, true);
 
 const submitDisabled = (page: Page) => page.locator('button.submit-signature').evaluate((button) => (button as HTMLElement & { disabled: boolean }).disabled);
 
@@ -158,6 +164,7 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     await goTo(page, '/WorkOrderProofs');
     // Checked in, not out: the technician is still on site.
     expect(await proofs.given('IVR Checkout')).toBe(false);
+    await proofRow(page, 'IVR Checkout', false);
 
     const signature = await signatureScreen(page);
     await signature.sign();

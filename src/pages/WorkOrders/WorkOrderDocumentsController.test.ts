@@ -50,9 +50,9 @@ describe('the work order documents screen', () => {
       viewer: services.documentOperations.viewer({ show: (source) => previews.push(source) }),
       query: {},
     }));
-    expect([controller.loading, controller.rows]).toEqual([true, []]);
+    expect([controller.loading, controller.rows, controller.typesRead]).toEqual([true, [], false]);
     await opened;
-    expect(controller.loading).toBe(false);
+    expect([controller.loading, controller.typesRead]).toEqual([false, true]);
   });
 
   it('lists the order documents newest first without stamps and signatures, with thumbnails and texts', async () => {

@@ -42,6 +42,8 @@ export class WorkOrderDocumentsController {
   workOrder: WorkOrder | null = null;
   rows: DocumentListRow[] = [];
   docTypes: string[] = [];
+  /** Until the types are read the picker is not shown: an empty picker would offer nothing. */
+  typesRead = false;
   selectedType = '';
   /** Until the first read of the list has ended: the screen shows the loader, not an empty list. */
   loading = true;
@@ -95,6 +97,7 @@ export class WorkOrderDocumentsController {
     // Kept even when it is not among the types: a photo taken without touching the picker is
     // still queued with it.
     this.selectedType = this.d.query.type || DEFAULT_DOCUMENT_TYPE;
+    this.typesRead = true;
   }
 
   /** "Add Photo". A failure to queue is the app's own: reported, and the screen says so. */
