@@ -358,4 +358,6 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
       'thread (no 2 ms timer could run), the longest single task the browser reports (Long Tasks API) and the largest JS heap over the runs.',
   );
   table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'longest task (worst run)', 'JS heap'], rows);
+  // The tail: whether the worst run is the screen's first visit or any.
+  for (const screen of CHOSEN) console.log(`${screen}: longest block of each run in turn: ${figures[screen].map((r) => r.blockMs.toFixed(0)).join(', ')} ms`);
 }

@@ -85,8 +85,7 @@ export function parseNumeric(text: string, pattern: string): Date | null {
   };
   const [year, month, day] = [value('yyyy', 1970), value('MM', 1), value('dd', 1)];
   const [hours, minutes, seconds] = [value('HH', 0), value('mm', 0), value('ss', 0)];
-  const daysInMonth = new Date(2000, month, 0).getDate() - (month === 2 && !isLeapYear(year) ? 1 : 0);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hours > 23 || minutes > 59 || seconds > 59) return null;
   const date = new Date(2000, month - 1, day, hours, minutes, seconds, value('SS', 0) * 10);
   // Years below 100 would otherwise count from 1900.
   date.setFullYear(year, month - 1, day);
@@ -95,6 +94,16 @@ export function parseNumeric(text: string, pattern: string): Date | null {
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Days in `month` (1 to 12) of `year`. Counted, not asked of a local Date: building one costs a
+ * look-up of the zone's rules, and a list of a week's photos reads hundreds of dates.
+ */
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
 }
 
 // Extended ISO 8601 as servers write it: a day, or a month alone, then (after "T" or a space) a
@@ -117,9 +126,8 @@ export function parseIsoDateTime(text: string): Date | null {
   const day = found[3] === undefined ? 1 : number(3);
   const [hours, minutes, seconds] = [number(4), number(5), number(6)];
   const milliseconds = found[7] === undefined ? 0 : Math.trunc(Number(`0.${found[7]}`) * 1000);
-  const daysInMonth = new Date(2000, month, 0).getDate() - (month === 2 && !isLeapYear(year) ? 1 : 0);
   const timeInRange = hours === 24 ? minutes === 0 && seconds === 0 && milliseconds === 0 : hours < 24 && minutes < 60 && seconds < 60;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || !timeInRange) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || !timeInRange) return null;
   // Hours are set after the day, so 24:00 is the next day's midnight.
   if (found[8] === undefined && found[9] === undefined) {
     const date = new Date(2000, 0, 1);

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { formatRecordDate, isUnsetDateTime, parseRecordDate, parseSetDateTime } from './dates';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatRecordDate, isUnsetDateTime, parseRecordDate, parseSetDateTime, recordInstant } from './dates';
+
+const originalZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalZone;
+});
 
 describe('record date-times', () => {
   it.each([
@@ -51,5 +56,25 @@ describe('record date-times', () => {
       '2014-06-03 14:05',
       '2014-06-03',
     ]);
+  });
+
+  it.each([
+    ['2026-11-01T01:30:00Z', false],
+    ['2026-11-01T01:30:00.250Z', false],
+    ['2026-11-01T01:30:00-05:00', false],
+    ['2026-11-01T01:30:00+0200', false],
+    ['2026-11-01T01:30:00', true],
+    ['2026-11-01 01:30', true],
+    ['2026/11/01 01:30:00', true],
+    ['2026-11-01', true],
+    ['2026-11', true],
+  ])('the instant of %s, read again after the device has crossed into another zone, moves: %s', (text, moves) => {
+    process.env.TZ = 'America/New_York';
+    const before = recordInstant(text);
+    process.env.TZ = 'Europe/Berlin';
+    const after = recordInstant(text);
+    expect(before).not.toBeNull();
+    expect(after === before).toBe(!moves);
+    expect(after).toBe(parseRecordDate(text)?.getTime());
   });
 });

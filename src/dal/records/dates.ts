@@ -56,7 +56,23 @@ export function parseSetDateTime(value: unknown): Date | null {
   return date && !inYearOne(date) ? date : null;
 }
 
-/** Milliseconds since the epoch, or null when the text is no date-time: for ordering and comparing. */
+/** A text that names its zone (Z or an offset), which stands for the same instant in every zone. */
+const ZONED = /[T ][\d:.,]+(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
+const MAX_REMEMBERED_INSTANTS = 4096;
+const zonedInstants = new Map<string, number | null>();
+
+/**
+ * Milliseconds since the epoch, or null when the text is no date-time: for ordering and comparing.
+ * A list of a week's queued photos reads each of their dates (UTC, with Z) several times: the
+ * instants of zoned texts are remembered. Local texts are read each time, since their instant
+ * moves with the device's zone.
+ */
 export function recordInstant(value: unknown): number | null {
-  return parseRecordDate(value)?.getTime() ?? null;
+  if (typeof value !== 'string' || !ZONED.test(value)) return parseRecordDate(value)?.getTime() ?? null;
+  const remembered = zonedInstants.get(value);
+  if (remembered !== undefined) return remembered;
+  const instant = parseRecordDate(value)?.getTime() ?? null;
+  if (zonedInstants.size >= MAX_REMEMBERED_INSTANTS) zonedInstants.clear();
+  zonedInstants.set(value, instant);
+  return instant;
 }
