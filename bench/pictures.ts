@@ -257,7 +257,35 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-type Figures = Record<Screen, (Timing & { heapMb: number })[]> & { photoBytes: number; queueMb: number };
+type Figures = Record<Screen, (Timing & { heapMb: number })[]> & { photoBytes: number; queueMb: number; yardstickMs: number[] };
+
+/**
+ * The time a fixed piece of script takes in the page at the benchmark's CPU slowdown: the
+ * machine's own speed swings, and with it every figure. Read before and after the runs.
+ */
+async function yardstick(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await page.evaluate(() => {
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const started = performance.now();
+        let text = '';
+        const numbers: number[] = [];
+        for (let i = 0; i < 20_000; i++) {
+          numbers.push((i * 7919) % 10_007);
+          text += String.fromCharCode(65 + (i % 26));
+        }
+        numbers.sort((a, b) => a - b);
+        if (text.length + numbers[0] < 0) throw new Error('unreachable');
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2];
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
 
 async function measure(context: BrowserContext, url: string): Promise<Figures> {
   await context.addInitScript({ content: TIMER });
@@ -265,8 +293,8 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   await openApp(page, url);
   const photoBytes = await fillDevice(page);
   const queueMb = (await page.evaluate(() => window.__halvo!.unsentChangesDataService.GetQueueSize())).bytes / 1e6;
-  const figures: Figures = { documents: [], proof: [], stamp: [], signature: [], photoBytes, queueMb };
   const cdp = await context.newCDPSession(page);
+  const figures: Figures = { documents: [], proof: [], stamp: [], signature: [], photoBytes, queueMb, yardstickMs: [await yardstick(page, cdp)] };
   await cdp.send('HeapProfiler.enable');
   // As a technician comes to these screens: through the order's details hub, whose likely next
   // screens load while it is shown (the proof screen's, during the runs).
@@ -320,6 +348,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       await leaveScreen(page, cdp);
     }
   }
+  figures.yardstickMs.push(await yardstick(page, cdp));
   await cdp.detach();
   return figures;
 }
@@ -358,6 +387,7 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
       'thread (no 2 ms timer could run), the longest single task the browser reports (Long Tasks API) and the largest JS heap over the runs.',
   );
   table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'longest task (worst run)', 'JS heap'], rows);
+  console.log(`A fixed piece of script (bench/pictures.ts, yardstick) took ${figures.yardstickMs.map((t) => ms(t)).join(' before the runs and ')} after them, at ${CPU_SLOWDOWN}x CPU.`);
   // The tail: whether the worst run is the screen's first visit or any.
   for (const screen of CHOSEN) console.log(`${screen}: longest block of each run in turn: ${figures[screen].map((r) => r.blockMs.toFixed(0)).join(', ')} ms`);
 }
