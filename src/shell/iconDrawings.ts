@@ -7,7 +7,7 @@
 const SET_ICON_PREFIX = 'data:image/svg+xml;utf8,<svg';
 
 /** The markup of one of the icon set's constants (`data:image/svg+xml;utf8,<svg…>`); '' for anything else. */
-export function iconMarkup(icon: string): string {
+function iconMarkup(icon: string): string {
   return icon.startsWith(SET_ICON_PREFIX) ? icon.slice(icon.indexOf(',') + 1) : '';
 }
 

@@ -3,7 +3,8 @@ import { formatRecordDate, isUnsetDateTime, parseRecordDate, parseSetDateTime, r
 
 const originalZone = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = originalZone;
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
 });
 
 describe('record date-times', () => {
