@@ -47,7 +47,14 @@ const CHOSEN = (process.env.BENCH_SCREENS?.split(',') ?? Object.keys(SCREENS)).f
  * page does not have.
  */
 const TIMER = `(() => {
+  // How long each key press of the benchmark's waited for the page's thread: the browser puts
+  // input before timers and frames, so this is what a technician's tap would wait.
+  let keyDelays = [];
+  addEventListener('keydown', (event) => {
+    if (event.key === 'Shift') keyDelays.push(performance.now() - event.timeStamp);
+  }, true);
   window.__timeScreen = (path, ready) => new Promise((resolve, reject) => {
+    keyDelays = [];
     let last = performance.now();
     let longest = 0;
     const gaps = [];
@@ -92,7 +99,7 @@ const TIMER = `(() => {
           clearInterval(beat);
           watcher.disconnect();
           tasks.disconnect();
-          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), longestTaskMs: longestTask, frames, gaps });
+          resolve({ drawnMs, blockMs: Math.max(longest, performance.now() - last), longestTaskMs: longestTask, frames, gaps, keyDelayMs: Math.max(0, ...keyDelays), keyPresses: keyDelays.length });
         }, 20);
       } else if (performance.now() - started > 60000) { clearInterval(beat); watcher.disconnect(); tasks.disconnect(); reject(new Error('Not drawn: ' + JSON.stringify(ready))); }
       else requestAnimationFrame(look);
@@ -116,6 +123,9 @@ interface Timing {
   frames: LongFrame[];
   /** Each stretch over 8 ms in which the timer could not run: when it began and how long it lasted. */
   gaps: [number, number][];
+  /** The longest wait of a key press for the page's thread, pressed one after another throughout. */
+  keyDelayMs: number;
+  keyPresses: number;
 }
 
 interface LongFrame {
@@ -235,12 +245,35 @@ async function fillDevice(page: Page): Promise<number> {
   );
 }
 
-async function timeScreen(page: Page, screen: Screen): Promise<Timing> {
+/**
+ * BENCH_KEYS=1: Shift is pressed throughout each opening, and the longest wait of a press for the
+ * page's thread is reported. The presses load the page themselves (every other figure grows), so
+ * they are off unless asked for.
+ */
+const KEYS = process.env.BENCH_KEYS === '1';
+
+async function timeScreen(page: Page, screen: Screen, cdp: CDPSession): Promise<Timing> {
   const { path, ready } = SCREENS[screen];
-  return page.evaluate(
-    ([p, r]) => (window as unknown as { __timeScreen(path: string, ready: unknown): Promise<Timing> }).__timeScreen(p, r),
-    [path, ready] as const,
-  );
+  let done = !KEYS;
+  // Shift alone, pressed and let go one after another while the screen opens: it does nothing in
+  // the app, and each press reaches the page as soon as the page's thread is free for input.
+  const pressing = (async () => {
+    while (!done) {
+      for (const type of ['rawKeyDown', 'keyUp'] as const) await cdp.send('Input.dispatchKeyEvent', { type, key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 });
+      // A pause, as between a technician's taps: input without end would have the browser put
+      // off the page's own tasks.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    return await page.evaluate(
+      ([p, r]) => (window as unknown as { __timeScreen(path: string, ready: unknown): Promise<Timing> }).__timeScreen(p, r),
+      [path, ready] as const,
+    );
+  } finally {
+    done = true;
+    await pressing;
+  }
 }
 
 /** Back on the landing screen with every dialog of the last screen closed and the heap collected. */
@@ -328,7 +361,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
         await cdp.send('Profiler.start');
       }
       try {
-        timing = await timeScreen(page, screen);
+        timing = await timeScreen(page, screen, cdp);
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
@@ -370,6 +403,7 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
     const typicalBlock = median(runs.map((r) => r.blockMs));
     const heap = Math.max(...runs.map((r) => r.heapMb));
     const longestTask = Math.max(...runs.map((r) => r.longestTaskMs));
+    const keyDelay = Math.max(...runs.map((r) => r.keyDelayMs));
     return [
       screen,
       ms(drawn),
@@ -378,15 +412,16 @@ export async function benchPictures(env: BenchEnvironment): Promise<void> {
       ofGoal(block, GOALS.blockMs, ms),
       ms(typicalBlock),
       longestTask === 0 ? 'none over 50 ms' : ofGoal(longestTask, GOALS.blockMs, ms),
+      KEYS ? `${ms(keyDelay)} (${Math.min(...runs.map((r) => r.keyPresses))} or more presses a run)` : 'not pressed (BENCH_KEYS=1)',
       ofGoal(heap, GOALS.heapMb, (n) => `${n.toFixed(0)} MB`),
     ];
   });
   console.log(
     `\n${PHOTOS} queued photos of ${(figures.photoBytes / 1e6).toFixed(2)} MB (queue ${figures.queueMb.toFixed(0)} MB), ` +
       `${CPU_SLOWDOWN}x CPU: route change to the frame that draws the screen (median of ${RUNS}), the longest block of the page ` +
-      'thread (no 2 ms timer could run), the longest single task the browser reports (Long Tasks API) and the largest JS heap over the runs.',
+      'thread (no 2 ms timer could run), the longest single task the browser reports (Long Tasks API), the longest a key press waited for the page thread and the largest JS heap over the runs.',
   );
-  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'longest task (worst run)', 'JS heap'], rows);
+  table(['screen', 'drawn', 'runs', 'drawn against the goal', 'longest block (worst run)', 'longest block (median run)', 'longest task (worst run)', 'longest wait of a key press (worst run)', 'JS heap'], rows);
   console.log(`A fixed piece of script (bench/pictures.ts, yardstick) took ${figures.yardstickMs.map((t) => ms(t)).join(' before the runs and ')} after them, at ${CPU_SLOWDOWN}x CPU.`);
   // The tail: whether the worst run is the screen's first visit or any.
   for (const screen of CHOSEN) console.log(`${screen}: longest block of each run in turn: ${figures[screen].map((r) => r.blockMs.toFixed(0)).join(', ')} ms`);
