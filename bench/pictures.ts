@@ -296,10 +296,19 @@ type Figures = Record<Screen, (Timing & { heapMb: number })[]> & { photoBytes: n
  * The time a fixed piece of script takes in the page at the benchmark's CPU slowdown: the
  * machine's own speed swings, and with it every figure. Read before and after the runs.
  */
-async function yardstick(page: Page, cdp: CDPSession): Promise<number> {
+/** `work` at the benchmark's CPU slowdown, and the page at full speed again after it. */
+async function slowedDown<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    return await page.evaluate(() => {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function yardstick(page: Page, cdp: CDPSession): Promise<number> {
+  return slowedDown(cdp, () =>
+    page.evaluate(() => {
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
         const started = performance.now();
@@ -314,10 +323,8 @@ async function yardstick(page: Page, cdp: CDPSession): Promise<number> {
         times.push(performance.now() - started);
       }
       return times.sort((a, b) => a - b)[2];
-    });
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+    }),
+  );
 }
 
 async function measure(context: BrowserContext, url: string): Promise<Figures> {
@@ -353,18 +360,12 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
         await page.evaluate(() => 0);
         await page.waitForTimeout(300);
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      let timing: Timing;
       if (PROFILE) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      try {
-        timing = await timeScreen(page, screen, cdp);
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      }
+      const timing = await slowedDown(cdp, () => timeScreen(page, screen, cdp));
       if (stopTrace) {
         const events = await stopTrace();
         if (TRACE_FILE) writeFileSync(`${TRACE_FILE}-${screen}-${run + 1}.json`, JSON.stringify(events));

@@ -23,8 +23,15 @@ export const FIRST_FRAME_WAIT_MS = 200;
  * page's thread in one piece with the work before it, so a tap or a frame can come in between.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => nextTaskScheduler(resolve));
 }
+
+/** Runs `work` in a task of its own, after the current one. */
+export type TaskScheduler = (work: () => void) => void;
+
+export const nextTaskScheduler: TaskScheduler = (work) => {
+  setTimeout(work, 0);
+};
 
 /** A slice of idle time: `work` runs when the device has nothing else to do; the answer cancels it. */
 export type IdleSlice = (work: (deadline: { timeRemaining(): number }) => void) => () => void;

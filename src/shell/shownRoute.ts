@@ -1,12 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { START_LOCATION, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
-
-/** Runs `work` in a task of its own, after the current one. */
-export type TaskScheduler = (work: () => void) => void;
-
-export const nextTaskScheduler: TaskScheduler = (work) => {
-  setTimeout(work, 0);
-};
+import { nextTaskScheduler, type TaskScheduler } from '../base/frames';
 
 /** What the screen area shows, as against where the router already is. */
 export interface ShownRoute {
