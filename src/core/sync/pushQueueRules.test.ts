@@ -205,6 +205,30 @@ describe('the versions of one check-in cycle', () => {
   });
 });
 
+describe('one technician’s other-work statuses', () => {
+  const checkIn = { Type: 'CheckIn', WorkType: 'Disposal', WorkTime: '2026-12-22T08:00:00', PoNumber: '', Comment: '' };
+  const checkOut = { ...checkIn, Type: 'CheckOut', WorkTime: '2026-12-22T08:40:00' };
+
+  it.each([
+    ['failed', 503],
+    ['was refused', 409],
+  ])('wait while an earlier one %s, so the office never gets a check-out first; another technician’s pass', async (_name, status) => {
+    await queue('OtherWorkIvr', checkIn);
+    await queue('Notes?workOrderNumber=1', { Note: 'unrelated' });
+    await queue('OtherWorkIvr', checkOut);
+    app.services.userSessionDataService.SwitchActiveUser({ UserName: 'bob', ClientCode: 'Halvo' });
+    await queue('OtherWorkIvr', { ...checkIn, WorkType: 'Down Time' });
+    let failures = 1;
+    api.handler = (request) => (request.body.includes('"CheckIn"') && request.headers.username === 'ann' && failures-- > 0 ? { status } : { status: 200, body: [] });
+    await run();
+    expect(api.requests.map((r) => `${String(r.headers.username)} ${r.endpoint}`)).toEqual(['ann OtherWorkIvr', 'ann Notes?workOrderNumber=1', 'bob OtherWorkIvr']);
+
+    // Asked for: the check-in goes through now, and the check-out after it.
+    await run(true);
+    expect(api.requests.slice(3).map((r) => (JSON.parse(r.body) as { Type: string }).Type)).toEqual(['CheckIn', 'CheckOut']);
+  });
+});
+
 describe('a token the server no longer knows', () => {
   it('asks once for a new sign-in, holds that user’s rows and lets other users’ rows go', async () => {
     const revoked: string[] = [];

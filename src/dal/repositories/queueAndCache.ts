@@ -24,11 +24,15 @@ const NOT_REFUSED = `NOT (${REFUSED})`;
 const NOT_REFUSED_OF_H = 'NOT (h.PushedDateTime IS NULL AND h.RefusedAt IS NOT NULL)';
 
 /**
- * The check-in cycle a queued row belongs to (the record's `Id`), for the endpoints whose
- * records are versions of one cycle; NULL for every other row, whose record is not parsed.
+ * The check-in cycle a queued row belongs to, for the endpoints whose records must reach the
+ * office in the order they were made; NULL for every other row, whose record is not parsed. A
+ * dispatch's statuses are versions of one record (its `Id`). Other-work statuses carry no id:
+ * each check-out closes the check-in before it, so all of one technician's are one cycle.
  */
-const CYCLE_ID = `CASE WHEN (URL LIKE 'IVRStatuses?%' OR URL = 'OtherWorkIvr') AND json_valid(Data)
-  THEN json_extract(Data, '$.Id') END AS CycleId`;
+const CYCLE_ID = `CASE
+  WHEN URL LIKE 'IVRStatuses?%' AND json_valid(Data) THEN json_extract(Data, '$.Id')
+  WHEN URL = 'OtherWorkIvr' THEN ClientCode || char(10) || UserName
+  END AS CycleId`;
 
 /** The record of a queued row without its picture, taken out by SQLite: NULL when the row holds no JSON. */
 const DATA_WITHOUT_IMAGE = "CASE WHEN json_valid(Data) THEN json_remove(Data, '$.ImageData') END AS Data";
