@@ -52,6 +52,19 @@ describe('time sheet computation', () => {
     expect(latest[0]?.CheckOutTime).toBe('2024-05-13T09:00:00');
   });
 
+  // The night the clocks fall back (check-in 01:30 EDT, check-out 01:10 EST) and a drive west
+  // across a zone line (check-in 09:20, check-out 09:00 an hour west): the check-out's wall
+  // times read before the check-in's.
+  const checkedIn = version('a', '2026-11-01T00:50:00', '2026-11-01T01:30:00', null, '2026-11-01T01:30:00');
+  const checkedOut = version('a', '2026-11-01T00:50:00', '2026-11-01T01:30:00', '2026-11-01T01:10:00', '2026-11-01T01:10:00');
+  it.each([
+    ['posted in order', [checkedIn, checkedOut]],
+    ['posted the other way round', [checkedOut, checkedIn]],
+  ])('keeps a check-out whose clock reads before its check-in, %s', (_case, versions) => {
+    const [visit] = orderVisits([{ poNumber: 'A', orderNumber: 1, versions }]);
+    expect(visit?.checkOutTime).toBe('2026-11-01T01:10:00');
+  });
+
   it.each([
     ['an open visit has no hours', version('a', '2024-05-13T08:00:00', '2024-05-13T08:30:00', null, '2024-05-13T08:30:00'), 0],
     ['a year-1 check-out counts as none', version('a', '2024-05-13T08:00:00', '2024-05-13T08:30:00', '0001-01-01T00:00:00', '2024-05-13T08:30:00'), 0],
@@ -80,6 +93,14 @@ describe('time sheet computation', () => {
       PoNumber: 'Disposal', OrderNumber: null, WorkType: 'Disposal', DispatchTime: '2024-05-13 07:00:00',
       CheckInTime: '2024-05-13 07:00:00', CheckOutTime: '2024-05-13 07:45:00', HoursWorked: 0.75,
     });
+  });
+
+  it('pairs an other-work check-out with the check-in before it when its clock reads earlier', () => {
+    const visits = otherWorkVisits([
+      { Type: 'CheckIn', WorkType: 'Disposal', WorkTime: '2026-11-01 01:30:00', PoNumber: '', Comment: '' },
+      { Type: 'CheckOut', WorkType: 'Disposal', WorkTime: '2026-11-01 01:10:00', PoNumber: '', Comment: '' },
+    ]);
+    expect(visits.map((v) => [v.checkInTime, v.checkOutTime])).toEqual([['2026-11-01 01:30:00', '2026-11-01 01:10:00']]);
   });
 });
 

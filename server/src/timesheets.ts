@@ -34,14 +34,23 @@ function hoursBetween(from: number, to: number | null): number {
   return to === null || to < from ? 0 : (to - from) / 3_600_000;
 }
 
-/** The latest version of each cycle (by `InputDate`; a later post wins a tie). */
+/** How far a version of a cycle has come: checked out, checked in, dispatched. */
+const stageOf = (record: JsonObject): number => (setText(record.CheckOutTime) !== null ? 2 : setText(record.CheckInTime) !== null ? 1 : 0);
+
+/**
+ * The latest version of each cycle: the one furthest on (a check-out over a check-in over a
+ * dispatch), then by `InputDate`, then the later post. Wall times run back on the night the
+ * clocks fall back and across a zone line going west, so a check-out's `InputDate` can read
+ * before its check-in's; it still closes the visit.
+ */
 export function latestVersions(versions: JsonObject[]): JsonObject[] {
-  const latest = new Map<string, { record: JsonObject; at: number }>();
+  const latest = new Map<string, { record: JsonObject; stage: number; at: number }>();
   for (const record of versions) {
     const key = textOf(record.Id) || `dispatch:${String(instant(record.DispatchTime))}`;
+    const stage = stageOf(record);
     const at = instant(record.InputDate) ?? Number.NEGATIVE_INFINITY;
     const seen = latest.get(key);
-    if (!seen || at >= seen.at) latest.set(key, { record, at });
+    if (!seen || stage > seen.stage || (stage === seen.stage && at >= seen.at)) latest.set(key, { record, stage, at });
   }
   return [...latest.values()].map((v) => v.record);
 }
@@ -67,12 +76,16 @@ export function orderVisits(pos: VersionsOfPo[]): Visit[] {
   return visits.sort((a, b) => (instant(a.dispatchTime) ?? 0) - (instant(b.dispatchTime) ?? 0));
 }
 
-/** Pairs each other-work check-in with the next check-out of the same work type. */
+/**
+ * Pairs each other-work check-in with the next check-out of the same work type, in the order
+ * the statuses arrived: their wall times run back on the night the clocks fall back (a
+ * check-out at 01:10 EST after a check-in at 01:30 EDT), and the device sends them in the
+ * order they were made.
+ */
 export function otherWorkVisits(statuses: JsonObject[]): Visit[] {
   const ordered = statuses
     .filter((s) => textOf(s.PoNumber) === '' && instant(s.WorkTime) !== null)
-    .map((s, index) => ({ s, index, at: instant(s.WorkTime) ?? 0 }))
-    .sort((a, b) => a.at - b.at || a.index - b.index);
+    .map((s) => ({ s, at: instant(s.WorkTime) ?? 0 }));
   const open = new Map<string, { text: string; at: number }>();
   const visits: Visit[] = [];
   const close = (workType: string, start: { text: string; at: number }, end: { text: string; at: number } | null): void => {
