@@ -140,3 +140,22 @@ export function signedInUsers(...userNames: string[]) {
   for (const name of userNames) session.SetUser(`token-${name}`, name, 'Halvo');
   return { app, session, active: () => session.GetUser()?.UserName, listed: () => session.GetUserList().map((u) => u.UserName) };
 }
+
+/**
+ * Leaves the database no room to grow, as on a full phone: it may take no further page, and
+ * rows of nobody's fill the queue's pages to the brim, so the next record of some size answers
+ * SQLITE_FULL. The engine prints each refused statement: capture "warn" first.
+ */
+export async function fillStorage(t: Pick<ScreenTest, 'services'>): Promise<void> {
+  const db = t.services.webSqlRepository;
+  const pages = Number((await db.ExecuteSql('PRAGMA page_count')).rows[0].page_count);
+  await db.ExecuteSql(`PRAGMA max_page_count = ${pages}`);
+  for (let i = 0; i < 100_000; i++) {
+    try {
+      await db.ExecuteSql("INSERT INTO PushHeaders (URL, Data, ClientCode, UserName, PostKey) VALUES ('Filler', '0', '', '', ?)", [`filler-${i}`]);
+    } catch {
+      return;
+    }
+  }
+  throw new Error('the database never filled up');
+}

@@ -1,6 +1,7 @@
 import type { AppEvents } from '../../base/AppEvents';
 import { newGuid } from '../../base/guid';
-import type { SqlRow, SqlValue } from '../../platform/sql/types';
+import { isStorageFull, type SqlRow, type SqlValue } from '../../platform/sql/types';
+import { StorageFullError } from '../../utilities/StorageSpaceUtility';
 import type { UserSessionDataService } from '../session/UserSessionDataService';
 import type { UserRecord } from '../session/UserRecord';
 import type { QueuedPictureFields } from '../records/workOrders';
@@ -167,13 +168,18 @@ export class QueueAndCache {
   /** Queues a record for the active user; it waits there until the push has posted it. */
   async PushData(endpointText: string, record: unknown): Promise<void> {
     const user = this.activeUser();
-    await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName, PostKey) VALUES (?, ?, ?, ?, ?)', [
-      endpointText,
-      JSON.stringify(record),
-      user.ClientCode,
-      user.UserName,
-      newGuid(),
-    ]);
+    try {
+      await this.db.ExecuteSql('INSERT INTO PushHeaders (URL, Data, ClientCode, UserName, PostKey) VALUES (?, ?, ?, ?, ?)', [
+        endpointText,
+        JSON.stringify(record),
+        user.ClientCode,
+        user.UserName,
+        newGuid(),
+      ]);
+    } catch (error) {
+      // The device's state, which the screen tells the technician, not a fault of the app.
+      throw isStorageFull(error) ? new StorageFullError() : error;
+    }
     this.events.emit('pendingDataCountChange', false);
   }
 

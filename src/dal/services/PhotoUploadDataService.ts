@@ -1,6 +1,6 @@
 import { formatNumeric } from '../../base/numericDates';
 import type { ImageScaler } from '../../platform/images/types';
-import { SqlStatementError } from '../../platform/sql/types';
+import { isStorageFull, SqlStatementError } from '../../platform/sql/types';
 import { base64ToBlob, blobToBase64 } from '../../utilities/base64';
 import { StorageFullError, type StorageSpaceUtility } from '../../utilities/StorageSpaceUtility';
 import type { Identifier } from '../records/fields';
@@ -14,7 +14,6 @@ import type { UserSessionDataService } from '../session/UserSessionDataService';
 export const THUMBNAIL_BOUNDS = { width: 200, height: 200 } as const;
 export const THUMBNAIL_QUALITY = 60;
 /** SQLite's result code of a write the disk or the storage quota had no room for. */
-const SQLITE_FULL = 13;
 
 export interface PhotoUploadCollaborators {
   store: Pick<QueueAndCache, 'PushDocument' | 'GetPictureOf'>;
@@ -93,7 +92,7 @@ export class PhotoUploadDataService {
       await this.c.store.PushDocument(Endpoints.documents(referenceObjectType, referenceNumber), record, { thumbnail });
     } catch (error) {
       // A full disk or quota answers SQLITE_FULL; an I/O error may be one too, which the room left tells.
-      if (error instanceof SqlStatementError && ((error.code & 0xff) === SQLITE_FULL || (await this.c.space.LacksRoomFor(imageBytes)))) {
+      if (isStorageFull(error) || (error instanceof SqlStatementError && (await this.c.space.LacksRoomFor(imageBytes)))) {
         throw new StorageFullError();
       }
       throw error;

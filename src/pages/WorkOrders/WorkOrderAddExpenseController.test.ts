@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../../testing/consoleCapture';
 import { problemsOf } from '../Shared/fieldChecks';
-import { startScreenTest, type ScreenTest } from '../../testing/screens';
-import { WorkOrderAddExpenseController } from './WorkOrderAddExpenseController';
+import { fillStorage, startScreenTest, type ScreenTest } from '../../testing/screens';
+import { EXPENSE_NO_ROOM, WorkOrderAddExpenseController } from './WorkOrderAddExpenseController';
 
 const ENDPOINT = 'WorkOrderExpenses?orderNumber=10';
 let t: ScreenTest;
@@ -86,6 +87,17 @@ describe('a new expense', () => {
       Object.assign(controller, { expenseDate: '2024-05-15', typeCode: 'Parking', comment: 'Garage', amount: '2.00' }, fields);
       expect(problemsOf(controller.fieldProblems())).toEqual({});
     }
+  });
+
+  it('on a full storage queues nothing, keeps the form and says why', async () => {
+    const warnings = captureConsole('warn');
+    const controller = await openForm();
+    await fillStorage(t);
+    Object.assign(controller, { expenseDate: '2024-05-15', typeCode: 'Parking', comment: 'x'.repeat(4000), amount: '12' });
+    await controller.save();
+    expect([controller.problem, controller.saving, controller.comment.length, t.navigation.visits, t.reports]).toEqual([EXPENSE_NO_ROOM, false, 4000, [], []]);
+    expect((await t.queued()).filter((row) => row.URL !== 'Filler')).toEqual([]);
+    expect(warnings.lines().filter((line) => line.includes('INSERT INTO PushHeaders'))[0]).toMatch(/SQLITE_FULL/);
   });
 
   it('with no type chosen sends nothing', async () => {

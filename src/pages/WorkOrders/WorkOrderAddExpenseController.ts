@@ -2,9 +2,13 @@ import type { Expense, ExpenseType, WorkOrder } from '../../dal/records/workOrde
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import { amountAsSent, amountProblem, dateProblem, hasProblems, textProblem, type FieldProblems } from '../Shared/fieldChecks';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
-export interface AddExpenseDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation'> {
+export const EXPENSE_NOT_SAVED = 'The expense could not be saved on this device. Please try again.';
+export const EXPENSE_NO_ROOM = notSavedForLackOfRoom('The expense');
+
+export interface AddExpenseDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetExpenseTypes' | 'AddExpense'>;
   session: Pick<UserSessionDataService, 'GetUser'>;
 }
@@ -19,6 +23,8 @@ export class WorkOrderAddExpenseController implements ScreenController {
   comment = '';
   amount = '';
   saving = false;
+  /** The last save could not be queued; cleared by the next attempt. */
+  problem = '';
   private disposed = false;
 
   constructor(private readonly d: AddExpenseDependencies) {}
@@ -60,22 +66,30 @@ export class WorkOrderAddExpenseController implements ScreenController {
     if (!type || type.ID === undefined || this.expenseDate === '' || this.comment === '' || this.amount === '') return;
     if (hasProblems(this.fieldProblems())) return;
     const amount = this.amount;
+    const typeId = type.ID;
+    const expense: Expense = {
+      Id: null,
+      ExpenseDate: this.expenseDate,
+      Amount: amount,
+      Comment: this.comment,
+      TypeId: typeId,
+      Inputby: this.d.session.GetUser()?.UserName ?? '',
+      Code: type.Code,
+    };
     this.saving = true;
-    try {
-      const expense: Expense = {
-        Id: null,
-        ExpenseDate: this.expenseDate,
-        Amount: amount,
-        Comment: this.comment,
-        TypeId: type.ID,
-        Inputby: this.d.session.GetUser()?.UserName ?? '',
-        Code: type.Code,
-      };
-      await this.d.workOrders.AddExpense(expense, orderNumber);
-      if (!this.disposed) this.d.navigation.replace('/WorkOrderDocuments', { type: 'Receipt', ExpenseAmount: amount, ExpenseTypeId: String(type.ID) });
-    } finally {
-      this.saving = false;
-    }
+    this.problem = '';
+    // Not queued: the form keeps what was typed, and says why.
+    const problem = await failedAction(
+      async () => {
+        await this.d.workOrders.AddExpense(expense, orderNumber);
+        if (!this.disposed) this.d.navigation.replace('/WorkOrderDocuments', { type: 'Receipt', ExpenseAmount: amount, ExpenseTypeId: String(typeId) });
+      },
+      this.d.report,
+      'queueing an expense',
+      { text: EXPENSE_NOT_SAVED, storageFull: EXPENSE_NO_ROOM },
+    );
+    this.saving = false;
+    if (!this.disposed) this.problem = problem;
   }
 
   dispose(): void {

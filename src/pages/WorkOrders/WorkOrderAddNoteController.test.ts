@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { NOT_IN_YOUR_LIST_MESSAGE } from '../../dal/services/ActiveTechnicianOrders';
 import { useWorkOrderDetailsTest } from '../../testing/workOrderDetails';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
-import { FILL_IN_MESSAGE, WorkOrderAddNoteController } from './WorkOrderAddNoteController';
+import { captureConsole } from '../../testing/consoleCapture';
+import { fillStorage } from '../../testing/screens';
+import { FILL_IN_MESSAGE, NOTE_NO_ROOM, WorkOrderAddNoteController } from './WorkOrderAddNoteController';
 
 const t = useWorkOrderDetailsTest();
 const app = t.app;
@@ -44,6 +46,17 @@ describe('a new note', () => {
     await controller.add(valid);
     expect(app().platform.dialogs.alerts.map((alert) => alert.message)).toEqual([NOT_IN_YOUR_LIST_MESSAGE]);
     expect([controller.errorMessage, t.reports, await queued(), navigation.visits]).toEqual(['', [], [], []]);
+  });
+
+  it('on a full storage queues nothing, keeps the form and says why', async () => {
+    const { controller, navigation } = await form();
+    captureConsole('warn');
+    await fillStorage(app());
+    controller.chosenType = 'Parts';
+    controller.content = 'x'.repeat(8000);
+    await controller.add(valid);
+    const notes = (await queued()).filter((row) => row.URL !== 'Filler');
+    expect([controller.errorMessage, controller.saving, controller.content.length, t.reports, notes, navigation.visits]).toEqual([NOTE_NO_ROOM, false, 8000, [], [], []]);
   });
 
   it('a note of 8000 characters, blanks around it aside, is queued', async () => {

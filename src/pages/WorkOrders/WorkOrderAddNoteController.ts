@@ -1,8 +1,8 @@
-import { isToldRefusal } from '../../dal/services/ActiveTechnicianOrders';
 import { formatRecordDate } from '../../dal/records/dates';
 import type { Note, NoteType, WorkOrder } from '../../dal/records/workOrders';
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
+import { failureText, notSavedForLackOfRoom } from '../Shared/failedAction';
 import { problemsOf, textProblem, type FieldProblems } from '../Shared/fieldChecks';
 import type { FormCheck } from '../Shared/formValidation';
 import { NO_WORK_ORDER_CHOSEN } from '../Shared/noWorkOrder';
@@ -11,6 +11,7 @@ import type { ScreenBasics } from '../Shared/useScreen';
 /** Shown when a field that must be filled is empty and the browser had no message of its own. */
 export const FILL_IN_MESSAGE = 'Please fill out this field.';
 export const NOT_SAVED_MESSAGE = 'The note could not be saved on this device. Please try again.';
+export const NOTE_NO_ROOM = notSavedForLackOfRoom('The note');
 
 export interface WorkOrderAddNoteDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetNoteTypes' | 'AddNote'>;
@@ -83,9 +84,7 @@ export class WorkOrderAddNoteController {
       await this.deps.workOrders.AddNote(note, orderNumber);
       this.deps.navigation.back();
     } catch (error) {
-      if (isToldRefusal(error)) return;
-      this.deps.report(error, 'queueing a note');
-      this.errorMessage = NOT_SAVED_MESSAGE;
+      this.errorMessage = failureText(error, this.deps.report, 'queueing a note', { text: NOT_SAVED_MESSAGE, storageFull: NOTE_NO_ROOM });
     } finally {
       this.saving = false;
     }

@@ -117,6 +117,14 @@ export const DURABLE_COMMITS: SqlStatement = { sql: 'PRAGMA synchronous=FULL', p
 /** In write-ahead-log mode: commits are appended to the log unflushed; checkpoints flush. */
 export const UNFLUSHED_COMMITS: SqlStatement = { sql: 'PRAGMA synchronous=NORMAL', params: [] };
 
+/** SQLite's own answer when the disk (or the origin's storage quota) is full. */
+export const SQLITE_FULL = 13;
+
+/** Whether a statement failed because the storage had no room for what it wrote. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof SqlStatementError && (error.code & 0xff) === SQLITE_FULL;
+}
+
 /** The rejection of a transaction or statement that failed in the engine. */
 export class SqlStatementError extends Error implements SqlError {
   constructor(

@@ -2,14 +2,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { releaseStatements, runBatchOnOo1, runTransactionOnOo1 } from './oo1Runner';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { DURABLE_COMMITS, type SqlError, type SqlOutcome, type SqlTransactionOutcome } from './types';
+import { DURABLE_COMMITS, SQLITE_FULL, type SqlError, type SqlOutcome, type SqlTransactionOutcome } from './types';
 
 // The SAH pool keeps the database in the origin-private file system without needing
 // cross-origin isolation headers; only one tab at a time can hold its access handles.
 const POOL_NAME = 'halvo-sahpool';
 
-/** SQLite's own answer when the disk is full. */
-const SQLITE_FULL = 13;
 
 /**
  * The pool's files refuse a write beyond the origin's quota (a short write, or a
