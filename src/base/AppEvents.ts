@@ -6,6 +6,12 @@ export interface AppEventMap {
   singlePushComplete: undefined;
   /** How many unsent entries of all users the server refused; they wait for the technician. */
   refusedCountChange: number;
+  /**
+   * A push run posted rows, whatever came of its last post: which rows are sent, and why the
+   * others are not, may have changed. (`pendingDataCountChange` says nothing after a run whose
+   * last post failed, though rows before it may have gone.)
+   */
+  pushRunPosted: undefined;
   /** The device has come back online. */
   connectionRestored: undefined;
   /** The server no longer knows this user's token: their entries wait until they sign in again. */

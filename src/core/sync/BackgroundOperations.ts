@@ -168,16 +168,17 @@ export class BackgroundOperations {
 
     // The technician asked: every row goes now, refused ones too, whatever their pauses.
     if (runOnce) this.backOff.clear();
-    let lastSucceeded = false;
+    let outcome: RunOutcome = { lastSucceeded: false, posted: false };
     try {
       // The ids first, each record just before it is posted: a queue of photos is never read
       // whole on every run.
       const rows = await queue.GetUnpushedRowHeaders();
-      lastSucceeded = await this.pushRows(rows, runOnce);
+      outcome = await this.pushRows(rows, runOnce);
     } catch {
       // A selection failed (reported by the statement runner): nothing to tell the indicator.
     }
-    if (lastSucceeded) events.emit('pendingDataCountChange', true);
+    if (outcome.lastSucceeded) events.emit('pendingDataCountChange', true);
+    if (outcome.posted) events.emit('pushRunPosted');
     await queue
       .GetQueueCounts()
       .then((counts) => events.emit('refusedCountChange', counts.refused))
@@ -215,9 +216,10 @@ export class BackgroundOperations {
    * outcome of a mark is taken before anything that depends on it: a later version of the same
    * check-in cycle, and the outcome of any later row.
    */
-  private async pushRows(rows: readonly UnsentRowHeader[], runOnce: boolean): Promise<boolean> {
+  private async pushRows(rows: readonly UnsentRowHeader[], runOnce: boolean): Promise<RunOutcome> {
     const { queue } = this.deps;
     let lastSucceeded = true;
+    let posted = false;
     // Check-in cycles with a version not sent in this run: their later versions wait, so the
     // office never gets a check-out before its check-in. Signed-out users: one 401 is enough.
     const heldCycles = new Set<string>();
@@ -274,13 +276,14 @@ export class BackgroundOperations {
         // Pushed or removed meanwhile: nothing left to send for this row.
         if (data === null) continue;
         const row = { ...header, Data: data };
-        const posted = this.post(row);
+        const posting = this.post(row);
+        posted = true;
         requestMark();
         // The row that goes next if this one is sent; any other outcome writes a failure, after
         // which the record read ahead no longer serves.
         for (let j = i + 1; j < rows.length && readAhead === null; j++) if (goesNow(rows[j])) readAhead = queue.ReadUnpushedRecordAhead(rows[j].Id);
         await settleMark();
-        const failure = await posted;
+        const failure = await posting;
         if (failure) settle(header, this.failed(row, failure.error));
         else sent = header;
       }
@@ -288,7 +291,7 @@ export class BackgroundOperations {
       // A selection failed (reported by the statement runner): the run ends here.
     }
     await settleMark();
-    return lastSucceeded;
+    return { lastSucceeded, posted };
   }
 
   /** Posts one queued row with the credentials of the user who queued it; the failure, if any. */
@@ -354,6 +357,12 @@ export class BackgroundOperations {
       callback();
     }, delayMs);
   }
+}
+
+/** What a run's posts came to: whether its last post of a waiting row succeeded, and whether it posted at all. */
+interface RunOutcome {
+  lastSucceeded: boolean;
+  posted: boolean;
 }
 
 /** The check-in cycle a row's record is a version of, or null. */

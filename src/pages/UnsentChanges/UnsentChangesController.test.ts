@@ -188,6 +188,16 @@ describe('the screen follows the push', () => {
     expect(await app.services.queueAndCache.GetAllQueuedRows()).toHaveLength(3);
   });
 
+  it('follows a background run whose last post failed: the entries before it show as sent', async () => {
+    await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'accepted' });
+    await queue(Endpoints.expenses(1), { Code: 'Parking', Amount: '12.50' });
+    api.handler = (r) => (r.endpoint.startsWith('WorkOrderExpenses') ? { status: 503, body: {} } : { status: 200, body: {} });
+    const screen = await openScreen();
+    await app.services.backgroundOperations.DataPush(5000, false);
+    await vi.waitFor(() => expect(screen.rows.map((row) => row.status)).toEqual(['Not sent: server error (503)', 'Sent']));
+    expect(screen.summary).toBe('1 change has not reached the server yet.');
+  });
+
   it('an entry queued while the screen is shown is listed at once', async () => {
     const screen = await openScreen();
     expect(screen.summary).toBe(NOTHING_QUEUED);

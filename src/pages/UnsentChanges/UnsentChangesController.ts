@@ -99,6 +99,7 @@ export class UnsentChangesController implements ScreenController {
     const refresh = () => void this.refresh();
     this.d.events.on('pendingDataCountChange', refresh);
     this.d.events.on('singlePushComplete', refresh);
+    this.d.events.on('pushRunPosted', refresh);
     // Raised when the connection comes or goes: "no connection" follows it.
     this.d.events.on('setPullWOButtonStatus', refresh);
     return this.refresh();
