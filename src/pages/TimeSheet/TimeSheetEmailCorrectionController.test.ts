@@ -94,6 +94,15 @@ describe('the correction request', () => {
     expect([t.alerts(), t.reports]).toEqual([[], []]);
   });
 
+  it.each([
+    ['a day handed over', () => storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS), true],
+    ['a day without details', () => storeDay(TUESDAY, WEEK_IVR_HOURS, [WEEK_DETAILS[0]]), true],
+    ['no day handed over (an address opened directly)', () => undefined, false],
+  ])('has a day to correct with %s: %s', (_case, handOver, hasDay) => {
+    handOver();
+    expect(openCorrection().screen.hasDay).toBe(hasDay);
+  });
+
   it('queues nothing when the day was handed over for another technician', async () => {
     storeDay(TUESDAY, WEEK_IVR_HOURS, WEEK_DETAILS);
     t.services.userSessionDataService.SetUser('token-bob', 'bob', 'Halvo');

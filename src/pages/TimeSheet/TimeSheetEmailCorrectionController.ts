@@ -42,6 +42,8 @@ export class TimeSheetEmailCorrectionController {
   /** Shown below the note: what the office would refuse in it. */
   noteMessage = '';
   details: TimeSheetDetail[] = [];
+  /** A day was handed over from the time sheet; without one there is nothing to correct. */
+  hasDay = false;
   private weekIvrHours: TimeSheetIvrHours[] = [];
 
   constructor(private readonly deps: EmailCorrectionDependencies) {}
@@ -54,6 +56,7 @@ export class TimeSheetEmailCorrectionController {
   open(): void {
     const { summary, ivrHours, details } = readStoredDay(this.deps.handOff);
     this.weekIvrHours = ivrHours;
+    this.hasDay = summary !== null;
     this.details = summary ? details.filter((detail) => sameDay(detail.DispatchDate, summary.ServiceDate)) : [];
     this.selectPo(this.poNumbers[0] ?? '');
   }
