@@ -40,10 +40,14 @@ export function restoreTextSize(page: Page): Promise<void> {
   });
 }
 
-/** Text that is cut off by a box that hides its overflow, and pairs of texts drawn over each other. */
+/**
+ * Text that is cut off by a box that hides its overflow, pairs of texts drawn over each other,
+ * and texts of the screen that lie under the fixed header with the screen scrolled to its top.
+ */
 export interface TextFaults {
   clipped: string[];
   overlapping: string[];
+  underHeader: string[];
 }
 
 /**
@@ -112,6 +116,10 @@ export function textFaults(page: Page): Promise<TextFaults> {
         if (hit) overlapping.push(`"${pieces[i].text}" / "${pieces[j].text}"`);
       }
     }
-    return { clipped, overlapping };
+    // The screen as it opens, at its top: nothing of it may start under the header.
+    const headerBottom = document.getElementById('header')?.getBoundingClientRect().bottom ?? 0;
+    const scrolledToTop = (document.querySelector('.shell')?.scrollTop ?? 0) === 0;
+    const underHeader = scrolledToTop ? pieces.filter((p) => p.area === 'main-content' && p.rects.some((r) => r.top < headerBottom - 1)).map((p) => `"${p.text}"`) : [];
+    return { clipped, overlapping, underHeader };
   });
 }
