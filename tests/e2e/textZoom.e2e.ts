@@ -48,6 +48,6 @@ describe.skipIf(!chromiumPath)('large text', () => {
       found[stop.name] = await textFaults(page);
       await restoreTextSize(page);
     }
-    expect(found).toEqual(Object.fromEntries(LONGEST_SCREENS.map((name) => [name, { clipped: [], overlapping: [], underHeader: [] }])));
+    expect(found).toEqual(Object.fromEntries(LONGEST_SCREENS.map((name) => [name, { clipped: [], overlapping: [], underHeader: [], offScreen: [] }])));
   }, 120_000);
 });

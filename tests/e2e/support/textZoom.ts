@@ -42,12 +42,15 @@ export function restoreTextSize(page: Page): Promise<void> {
 
 /**
  * Text that is cut off by a box that hides its overflow, pairs of texts drawn over each other,
- * and texts of the screen that lie under the fixed header with the screen scrolled to its top.
+ * texts of the screen that lie under the fixed header with the screen scrolled to its top, and
+ * texts pushed past the sides of the window.
  */
 export interface TextFaults {
   clipped: string[];
   overlapping: string[];
   underHeader: string[];
+  /** Texts that reach past either side of the window, which does not scroll sideways. */
+  offScreen: string[];
 }
 
 /**
@@ -120,6 +123,7 @@ export function textFaults(page: Page): Promise<TextFaults> {
     const headerBottom = document.getElementById('header')?.getBoundingClientRect().bottom ?? 0;
     const scrolledToTop = (document.querySelector('.shell')?.scrollTop ?? 0) === 0;
     const underHeader = scrolledToTop ? pieces.filter((p) => p.area === 'main-content' && p.rects.some((r) => r.top < headerBottom - 1)).map((p) => `"${p.text}"`) : [];
-    return { clipped, overlapping, underHeader };
+    const offScreen = pieces.filter((p) => p.rects.some((r) => r.left < -1 || r.right > window.innerWidth + 1)).map((p) => `"${p.text}"`);
+    return { clipped, overlapping, underHeader, offScreen };
   });
 }
