@@ -9,7 +9,7 @@ import App from './App.vue';
 import { configFromBuild } from './core/buildConfig';
 import { installErrorLogService } from './core/errors/ExceptionHandler';
 import { createServices, ServicesKey } from './core/IoC';
-import { installBackKey } from './app/backKey';
+import { installBackKey, installBrowserBack } from './app/backKey';
 import { afterFirstScreen, loadOpeningScreen } from './app/firstScreen';
 import { installIdlePreload } from './app/preload';
 import { createAppRouter } from './app/Routing';
@@ -85,6 +85,7 @@ async function start(): Promise<void> {
   installRouteChangeHandlers(shownRoute, shell, services);
   installIdlePreload(router);
   installBackKey(router, shell, services);
+  installBrowserBack(router, shell, services);
 
   const app = createApp(App, { shell, shownRoute });
   installErrorLogService(app, window, services.errorLogService);

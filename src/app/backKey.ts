@@ -10,10 +10,9 @@ type BackKeyServices = Pick<Services, 'platform' | 'userSessionDataService' | 'e
 /** A failed navigation is reported and told by the router's error handler (app/startup.ts). */
 const reportedByRouter = (): undefined => undefined;
 
-/** One press of the device's back key, on the shell and the router as they are now. */
-export async function pressBackKey(router: Router, shell: ShellController, services: BackKeyServices): Promise<BackKeyOutcome> {
-  if (await services.platform.dialogs.dismissTop()) return 'close-dialog';
-  const action = backKeyAction({
+/** What one press of the back key does, on the shell and the router as they are now. */
+function actionNow(router: Router, shell: ShellController, services: BackKeyServices): BackKeyAction {
+  return backKeyAction({
     errorPopupOpen: shell.httpErrorOpen,
     previewOpen: shell.previewImage !== null,
     livePullRunning: shell.livePullRunning,
@@ -22,13 +21,24 @@ export async function pressBackKey(router: Router, shell: ShellController, servi
     canGoBack: typeof router.options.history.state.back === 'string',
     signedIn: services.userSessionDataService.IsUserLoggedIn(),
   });
+}
+
+/** Closes the topmost of a dialog, the preview and the error pop-up, as the back key does; what it closed, or null. */
+async function closeTopLayer(router: Router, shell: ShellController, services: BackKeyServices): Promise<BackKeyOutcome | null> {
+  if (await services.platform.dialogs.dismissTop()) return 'close-dialog';
+  const action = actionNow(router, shell, services);
+  if (action === 'close-error-popup') shell.closeHttpError();
+  else if (action === 'close-preview') shell.closePreview();
+  else return null;
+  return action;
+}
+
+/** One press of the device's back key, on the shell and the router as they are now. */
+export async function pressBackKey(router: Router, shell: ShellController, services: BackKeyServices): Promise<BackKeyOutcome> {
+  const closed = await closeTopLayer(router, shell, services);
+  if (closed) return closed;
+  const action = actionNow(router, shell, services);
   switch (action) {
-    case 'close-error-popup':
-      shell.closeHttpError();
-      break;
-    case 'close-preview':
-      shell.closePreview();
-      break;
     case 'cancel-pull':
       shell.cancelLivePulls();
       break;
@@ -59,4 +69,33 @@ export function installBackKey(router: Router, shell: ShellController, services:
       .then(() => pressBackKey(router, shell, services))
       .catch((error: unknown) => services.errorLogService(error, 'back key'));
   });
+}
+
+/**
+ * The browser's own Back (the back gesture of the installed web app, a desktop's Back button)
+ * acts as the device's key: with a dialog, the preview or the error pop-up open it closes that
+ * and the screen stays. The browser has moved in its history already when the router hears of
+ * it: the router's guard cancels the change, and the router puts the address back.
+ */
+export function installBrowserBack(router: Router, shell: ShellController, services: BackKeyServices, historyState: () => unknown = () => window.history.state): () => void {
+  // The router numbers its history entries. In a guard, the browser's entry is still the one
+  // shown unless the browser itself moved: the router writes its own moves once they are done.
+  const position = (): number | null => {
+    const state = historyState() as { position?: unknown } | null;
+    return typeof state?.position === 'number' ? state.position : null;
+  };
+  let shownAt = position();
+  const removeGuard = router.beforeEach(async () => {
+    const at = position();
+    if (at === null || at === shownAt) return true;
+    return (await closeTopLayer(router, shell, services)) === null;
+  });
+  // A cancelled move leaves the entry shown as it was (the router puts the address back).
+  const removeAfter = router.afterEach((_to, _from, failure) => {
+    if (!failure) shownAt = position();
+  });
+  return () => {
+    removeGuard();
+    removeAfter();
+  };
 }

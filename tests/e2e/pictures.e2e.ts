@@ -156,6 +156,26 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     await page.locator('#image-preview').waitFor({ state: 'detached' });
   });
 
+  it('the browser’s Back (an installed web app’s back gesture) closes the preview, then an alert, before it leaves the screen', async () => {
+    const page = await onSite(360, 740);
+    await goTo(page, '/WorkOrderDocuments');
+    const documents = new DocumentsPageModel(page);
+    await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Gasket');
+    await documents.rows().first().filter({ hasText: 'Gasket' }).waitFor();
+    await documents.open(0);
+    await new ImagePreviewModel(page).shown();
+    await page.evaluate(() => history.back());
+    await page.locator('#image-preview').waitFor({ state: 'detached' });
+    await page.locator('.show-comments').first().click();
+    await page.locator('ion-alert', { hasText: 'Gasket' }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // Both presses left the screen where it was; the next one goes back.
+    expect(new URL(page.url()).hash).toBe('#/WorkOrderDocuments');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => new URL(page.url()).hash).not.toBe('#/WorkOrderDocuments');
+  });
+
   it('a signature and a stamp pushed to the office stay given through a pull of another kind; the check-out is allowed and only then is "IVR Checkout" given', async () => {
     const page = await onSite();
     const shell = new ShellModel(page);
