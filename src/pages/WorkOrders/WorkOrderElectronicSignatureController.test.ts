@@ -205,6 +205,12 @@ describe('the electronic signature screen, collecting', () => {
     expect([alerts(), t.navigation.visits, t.app.platform.dialogs.confirms, controller.signatureShown]).toEqual([[M.noPerformedWork], [{ how: 'back' }], [], false]);
   });
 
+  it('with no work order chosen says so as the order screens do, and asks nothing', async () => {
+    t.openWorkOrder(null);
+    const controller = await openSignature();
+    expect([controller.noWorkOrder, alerts(), t.navigation.visits, t.app.platform.dialogs.confirms]).toEqual([true, [], [], []]);
+  });
+
   it('takes a queued completion record as the information', async () => {
     await t.queue(COMPLETION, { PerformComment: 'Queued work' });
     t.app.platform.dialogs.answer(true);

@@ -49,6 +49,8 @@ export interface SignatureScreenDependencies extends Pick<ScreenBasics, 'workOrd
  */
 export class WorkOrderElectronicSignatureController {
   workOrder: WorkOrder | null = null;
+  /** No work order is chosen (an address opened directly): there is nothing to sign for. */
+  noWorkOrder = false;
   /** The signatures found on entry; while set the screen shows the latest and offers "Sign Again". */
   latestSignature: ListedDocument[] | null = null;
   answeredYes = false;
@@ -78,6 +80,9 @@ export class WorkOrderElectronicSignatureController {
 
   async open(): Promise<void> {
     this.workOrder = this.d.workOrder.read();
+    // Said as every order screen says it, not as missing completion information.
+    this.noWorkOrder = this.workOrder?.OrderNumber === undefined;
+    if (this.noWorkOrder) return;
     await this.UpdateSignature();
   }
 
