@@ -23,21 +23,19 @@ function actionNow(router: Router, shell: ShellController, services: BackKeyServ
   });
 }
 
-/** Closes the topmost of a dialog, the preview and the error pop-up, as the back key does; what it closed, or null. */
-async function closeTopLayer(router: Router, shell: ShellController, services: BackKeyServices): Promise<BackKeyOutcome | null> {
-  if (await services.platform.dialogs.dismissTop()) return 'close-dialog';
-  const action = actionNow(router, shell, services);
+/** Closes the pop-up or the preview where the action is to close one: whether it did. */
+function closeLayer(action: BackKeyAction, shell: ShellController): boolean {
   if (action === 'close-error-popup') shell.closeHttpError();
   else if (action === 'close-preview') shell.closePreview();
-  else return null;
-  return action;
+  else return false;
+  return true;
 }
 
 /** One press of the device's back key, on the shell and the router as they are now. */
 export async function pressBackKey(router: Router, shell: ShellController, services: BackKeyServices): Promise<BackKeyOutcome> {
-  const closed = await closeTopLayer(router, shell, services);
-  if (closed) return closed;
+  if (await services.platform.dialogs.dismissTop()) return 'close-dialog';
   const action = actionNow(router, shell, services);
+  if (closeLayer(action, shell)) return action;
   switch (action) {
     case 'cancel-pull':
       shell.cancelLivePulls();
@@ -88,7 +86,8 @@ export function installBrowserBack(router: Router, shell: ShellController, servi
   const removeGuard = router.beforeEach(async () => {
     const at = position();
     if (at === null || at === shownAt) return true;
-    return (await closeTopLayer(router, shell, services)) === null;
+    if (await services.platform.dialogs.dismissTop()) return false;
+    return !closeLayer(actionNow(router, shell, services), shell);
   });
   // A cancelled move leaves the entry shown as it was (the router puts the address back).
   const removeAfter = router.afterEach((_to, _from, failure) => {

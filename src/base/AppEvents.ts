@@ -7,9 +7,8 @@ export interface AppEventMap {
   /** How many unsent entries of all users the server refused; they wait for the technician. */
   refusedCountChange: number;
   /**
-   * A push run posted rows, whatever came of its last post: which rows are sent, and why the
-   * others are not, may have changed. (`pendingDataCountChange` says nothing after a run whose
-   * last post failed, though rows before it may have gone.)
+   * A push run posted rows and its last post failed, so no `pendingDataCountChange` says the
+   * run is over: which rows are sent, and why the others are not, may have changed all the same.
    */
   pushRunPosted: undefined;
   /** The device has come back online. */

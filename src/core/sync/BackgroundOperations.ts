@@ -178,7 +178,7 @@ export class BackgroundOperations {
       // A selection failed (reported by the statement runner): nothing to tell the indicator.
     }
     if (outcome.lastSucceeded) events.emit('pendingDataCountChange', true);
-    if (outcome.posted) events.emit('pushRunPosted');
+    else if (outcome.posted) events.emit('pushRunPosted');
     await queue
       .GetQueueCounts()
       .then((counts) => events.emit('refusedCountChange', counts.refused))

@@ -13,7 +13,6 @@ import type { UserSessionDataService } from '../session/UserSessionDataService';
 /** Lists show pictures at 80 by 80; 200 keeps them sharp on a dense screen at a few kilobytes. */
 export const THUMBNAIL_BOUNDS = { width: 200, height: 200 } as const;
 export const THUMBNAIL_QUALITY = 60;
-/** SQLite's result code of a write the disk or the storage quota had no room for. */
 
 export interface PhotoUploadCollaborators {
   store: Pick<QueueAndCache, 'PushDocument' | 'GetPictureOf'>;

@@ -8,7 +8,6 @@ import { DURABLE_COMMITS, SQLITE_FULL, type SqlError, type SqlOutcome, type SqlT
 // cross-origin isolation headers; only one tab at a time can hold its access handles.
 const POOL_NAME = 'halvo-sahpool';
 
-
 /**
  * The pool's files refuse a write beyond the origin's quota (a short write, or a
  * QuotaExceededError), which the pool hands to SQLite as a plain I/O error. Its writes are
