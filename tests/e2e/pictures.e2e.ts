@@ -162,14 +162,20 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     const documents = new DocumentsPageModel(page);
     await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Gasket');
     await documents.rows().first().filter({ hasText: 'Gasket' }).waitFor();
+    // The router puts the browser's entry back a moment after each cancelled Back: the next
+    // press waits for that, as a technician's next press comes long after.
+    const position = () => page.evaluate(() => (history.state as { position?: number } | null)?.position);
+    const shownAt = await position();
     await documents.open(0);
     await new ImagePreviewModel(page).shown();
     await page.evaluate(() => history.back());
     await page.locator('#image-preview').waitFor({ state: 'detached' });
+    await expect.poll(position).toBe(shownAt);
     await page.locator('.show-comments').first().click();
     await page.locator('ion-alert', { hasText: 'Gasket' }).waitFor();
     await page.evaluate(() => history.back());
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect.poll(position).toBe(shownAt);
     // Both presses left the screen where it was; the next one goes back.
     expect(new URL(page.url()).hash).toBe('#/WorkOrderDocuments');
     await page.evaluate(() => history.back());
