@@ -155,6 +155,8 @@ function printFrames(label: string, frames: LongFrame[]): void {
 
 /** BENCH_PROFILE=1: the functions that took the most time in each opening (CPU sampler, 0.1 ms). */
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** BENCH_PROFILE_FILE=prefix: each opening's CPU profile is also written to prefix-screen-run.cpuprofile (DevTools opens it). */
+const PROFILE_FILE = process.env.BENCH_PROFILE_FILE;
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
@@ -375,6 +377,7 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
       if (PROFILE) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
         printProfile(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, profile);
+        if (PROFILE_FILE) writeFileSync(`${PROFILE_FILE}-${screen}-${run + 1}.cpuprofile`, JSON.stringify(profile));
       }
       if (GAPS) console.log(`${screen}, run ${run + 1}: drawn at ${ms(timing.drawnMs)}; no timer ran ${timing.gaps.map(([at, length]) => `at ${ms(at)} for ${ms(length)}`).join(', ')}`);
       if (FRAMES) printFrames(`${screen}, run ${run + 1} (longest block ${ms(timing.blockMs)})`, timing.frames);
