@@ -7,17 +7,17 @@ import { format, isSameDay } from 'date-fns';
 export const STALE_POSITION_MS = 3 * 60_000;
 
 /**
- * When a stale position was fixed, for the technician and the office: "14:05" (local time, as
- * the records' own times), with the day ("03/14 14:05") when it is not today's. Null for no
+ * When a stale position was fixed, for the technician and the office: "2:05 PM" (local time, as
+ * the screens show times), with the day ("03/14 2:05 PM") when it is not today's. Null for no
  * position or a current one.
  */
 export function stalePositionTime(position: { timestamp: number } | null, now: Date): string | null {
   if (!position || now.getTime() - position.timestamp <= STALE_POSITION_MS) return null;
   const fixed = new Date(position.timestamp);
-  return format(fixed, isSameDay(fixed, now) ? 'HH:mm' : 'MM/dd HH:mm');
+  return format(fixed, isSameDay(fixed, now) ? 'h:mm a' : 'MM/dd h:mm a');
 }
 
-/** Appended to a record's comment: " (position from 14:05)". */
+/** Appended to a record's comment: " (position from 2:05 PM)". */
 export function positionNote(time: string): string {
   return ` (position from ${time})`;
 }

@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath)('a live read that fails', () => {
     const sent = page.waitForRequest(/WoHeaders/);
     await listing.pullButton().click();
     await fail(page, sent);
-    await expect.poll(() => notice(page)).toMatch(new RegExp(`^${said}; showing what was loaded at \\d{2}:\\d{2}$`));
+    await expect.poll(() => notice(page)).toMatch(new RegExp(`^${said}; showing what was loaded at \\d{1,2}:\\d{2} [AP]M$`));
     expect(await listing.pos()).toEqual(shown);
     await page.locator('#loaderDiv').waitFor({ state: 'hidden' });
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -123,7 +123,7 @@ describe.skipIf(!chromiumPath)('cancelling a live pull', () => {
     const cancel = page.locator('#loaderDiv .loader-cancel');
     await cancel.click();
     await page.locator('#loaderDiv').waitFor({ state: 'hidden' });
-    await expect.poll(() => notice(page)).toMatch(/^Loading was cancelled; showing what was loaded at \d{2}:\d{2}$/);
+    await expect.poll(() => notice(page)).toMatch(/^Loading was cancelled; showing what was loaded at \d{1,2}:\d{2} [AP]M$/);
     expect(await listing.pos()).toEqual(shown);
     expect(await cachedRows()).toEqual(cachedBefore);
     // Usable: an order opens.

@@ -100,7 +100,7 @@ describe('the profile screen', () => {
     expect((await openProfile()).controller.notice).toBeNull();
     app.platform.http.handler = () => ({ status: 503, headers: {}, body: '' });
     const { controller, rows } = await openProfile();
-    expect(controller.notice).toMatch(/^The office could not send the latest data; showing what was loaded at \d{2}:\d{2}$/);
+    expect(controller.notice).toMatch(/^The office could not send the latest data; showing what was loaded at \d{1,2}:\d{2} [AP]M$/);
     expect(rows[0]).toEqual(['First Name', 'John']);
     expect(app.platform.dialogs.alerts).toEqual([]);
   });

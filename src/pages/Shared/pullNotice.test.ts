@@ -9,8 +9,8 @@ const YESTERDAY_0907 = new Date(2024, 4, 14, 9, 7);
 
 describe('what a screen says of a live read that fell back to the cache', () => {
   it.each([
-    ['unreachable, loaded today', { failure: 'unreachable', cached: true, loadedAt: TODAY_1405 }, 'Could not reach the office; showing what was loaded at 14:05'],
-    ['too slow, loaded on another day', { failure: 'timeout', cached: true, loadedAt: YESTERDAY_0907 }, 'The office did not answer in time; showing what was loaded on 05/14/2024 at 09:07'],
+    ['unreachable, loaded today', { failure: 'unreachable', cached: true, loadedAt: TODAY_1405 }, 'Could not reach the office; showing what was loaded at 2:05 PM'],
+    ['too slow, loaded on another day', { failure: 'timeout', cached: true, loadedAt: YESTERDAY_0907 }, 'The office did not answer in time; showing what was loaded on 05/14/2024 at 9:07 AM'],
     ['an error answer, cached before the time was kept', { failure: 'refused', cached: true, loadedAt: null }, 'The office could not send the latest data; showing what was loaded earlier'],
     ['cancelled, never loaded', { failure: 'cancelled', cached: false }, 'Loading was cancelled; nothing could be loaded yet'],
     ['a live read', { live: true, cached: true, loadedAt: TODAY_1405 }, null],

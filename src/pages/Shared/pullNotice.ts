@@ -11,7 +11,7 @@ const FAILURE_TEXT: Readonly<Record<PullFailure, string>> = Object.freeze({
 /**
  * What a screen says when its live read fell back to the cache, once, on the screen itself
  * (never an alert): why, and what is shown instead ("Could not reach the office; showing what
- * was loaded at 14:05"). Null when there is nothing to say: the read was live, or none was tried.
+ * was loaded at 2:05 PM"). Null when there is nothing to say: the read was live, or none was tried.
  */
 export function pullNotice(outcome: PullOutcome | null, now: Date = new Date()): string | null {
   if (!outcome || outcome.live || !outcome.failure) return null;
@@ -21,7 +21,7 @@ export function pullNotice(outcome: PullOutcome | null, now: Date = new Date()):
 function shownText(outcome: PullOutcome, now: Date): string {
   if (!outcome.cached) return 'nothing could be loaded yet';
   if (!outcome.loadedAt) return 'showing what was loaded earlier';
-  const time = format(outcome.loadedAt, 'HH:mm');
+  const time = format(outcome.loadedAt, 'h:mm a');
   return isSameDay(outcome.loadedAt, now)
     ? `showing what was loaded at ${time}`
     : `showing what was loaded on ${format(outcome.loadedAt, 'MM/dd/yyyy')} at ${time}`;

@@ -100,7 +100,7 @@ describe('the form', () => {
     await t.cache(ENDPOINT, { DateCompleted: '2024-05-14T14:30:00', PerformComment: 'Done' });
     await (await openScreen()).submit();
     expect((await t.queued())[0].Data).toMatchObject({ PerformComment: 'Done', UserLongitude: -81.7, UserLatitude: 41.5 });
-    expect(t.app.platform.dialogs.alerts.map((a) => a.message)).toEqual(['No current position could be fixed. The position recorded is the last one known, from 08:20.']);
+    expect(t.app.platform.dialogs.alerts.map((a) => a.message)).toEqual(['No current position could be fixed. The position recorded is the last one known, from 8:20 AM.']);
     expect(t.navigation.visits).toEqual([{ how: 'back' }]);
   });
 

@@ -108,7 +108,7 @@ describe('the electronic signature screen, collecting', () => {
     const controller = await openSignature();
     await controller.saveSignature();
     expect((await t.queued())[0].Data).toMatchObject({ Comment: 'Pat Doe', UserLongitude: -81.7, UserLatitude: 41.5 });
-    expect(alerts()).toEqual([M.completed, 'No current position could be fixed. The position recorded is the last one known, from 13:20.']);
+    expect(alerts()).toEqual([M.completed, 'No current position could be fixed. The position recorded is the last one known, from 1:20 PM.']);
     expect(t.navigation.visits).toEqual([{ how: 'back' }]);
   });
 

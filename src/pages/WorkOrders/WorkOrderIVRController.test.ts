@@ -149,7 +149,7 @@ describe('queuing a record', () => {
     const controller = await openScreen();
     t.answer('On my way');
     await controller.performNextAction();
-    expect(await queuedIvrs()).toEqual([expect.objectContaining({ UserLongitude: -81.7, UserLatitude: 41.5, Comment: 'On my way (position from 12:05)' })]);
+    expect(await queuedIvrs()).toEqual([expect.objectContaining({ UserLongitude: -81.7, UserLatitude: 41.5, Comment: 'On my way (position from 12:05 PM)' })]);
   });
 
   it('a cancelled comment queues nothing and leaves the action as it was', async () => {

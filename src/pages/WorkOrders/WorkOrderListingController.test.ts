@@ -116,7 +116,7 @@ describe('opening the work order list', () => {
     expect(controller.notice).toBeNull();
     api.handler = () => 'drop';
     await controller.pressPullButton();
-    expect(controller.notice).toMatch(/^Could not reach the office; showing what was loaded at \d{2}:\d{2}$/);
+    expect(controller.notice).toMatch(/^Could not reach the office; showing what was loaded at \d{1,2}:\d{2} [AP]M$/);
     expect(controller.entries.map((e) => e.po)).toEqual(['240311-01', '240318-01']);
     // The failed headers read is the only request: the details would only fail again.
     expect(requested().filter((text) => text !== 'NoteTypes' && text !== 'DocumentTypes' && text !== 'ExpenseTypes')).toEqual(['WoHeaders']);
