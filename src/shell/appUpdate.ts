@@ -8,7 +8,14 @@ export function watchForAppUpdates(onUpdateReady: (apply: () => void) => void): 
   if (!('serviceWorker' in navigator)) return;
   const updateServiceWorker = registerSW({
     onNeedRefresh() {
-      onUpdateReady(() => void updateServiceWorker(true));
+      onUpdateReady(() => {
+        // The registration helper reloads the page only where a worker controlled it when it
+        // started. On the visit that installed the app the first worker took the page over
+        // later, so the helper would leave the old code running under the new worker: the page
+        // reloads itself once the new version has taken over.
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        void updateServiceWorker(true);
+      });
     },
     onRegisterError(error: unknown) {
       console.warn('The app could not be made available offline', error);
