@@ -22,7 +22,7 @@ import {
   runApplicationStartup,
   startDatabase,
 } from './app/startup';
-import { SqlUnavailableError } from './platform/sql/types';
+import { SqlStorageFullError, SqlUnavailableError } from './platform/sql/types';
 import { createDevicePlatform } from './platform/web';
 import { ShellController } from './shell/ShellController';
 import { reactiveController } from './shell/reactiveController';
@@ -34,6 +34,8 @@ const loadSchemaScript = () => import('./dal/scripts/DBCreation.txt?raw').then((
 export const ALREADY_OPEN_MESSAGE = 'The app is already open in another tab or window. Close this one and carry on there.';
 const NO_STORAGE_MESSAGE =
   'This browser cannot keep the app’s data on the device, so the app cannot work here. Please use a current version of Chrome, Edge, Safari or Firefox.';
+const NO_ROOM_MESSAGE =
+  'This device’s storage is full, so the app cannot keep its data. Free some space (old photos, videos or apps), then open the app again.';
 /** The device app's web view is the system's: Android System WebView 109 or later, iOS 16.4 or later. */
 const NO_STORAGE_ON_DEVICE_MESSAGE =
   'This device cannot keep the app’s data, so the app cannot work here. Please update Android System WebView and Chrome from Google Play, or update iOS to 16.4 or later.';
@@ -109,6 +111,10 @@ async function start(): Promise<void> {
   startDatabase(services, loadSchemaScript).catch(async (error: unknown) => {
     console.error('The local database could not be started', error);
     if (!(error instanceof SqlUnavailableError)) return;
+    if (error instanceof SqlStorageFullError) {
+      shell.blockingMessage = NO_ROOM_MESSAGE;
+      return;
+    }
     // What to update depends on where the app runs; a device that cannot tell counts as a browser.
     const info = await platform.bridge.deviceInfo().catch((failure: unknown) => {
       console.warn('The device could not be identified', failure);

@@ -6,6 +6,7 @@ import type { UserSessionDataService } from '../../dal/session/UserSessionDataSe
 import { subDays } from 'date-fns';
 import { formatNumeric } from '../../base/numericDates';
 import type { AppEvents } from '../../base/AppEvents';
+import { SqlStorageFullError } from '../../platform/sql/types';
 import { DEBUG_HIGH, Migrator, type MigratorLog } from './Migrator';
 import { ensureLookupIndexes, registerMigrations } from './migrations';
 
@@ -63,6 +64,9 @@ async function runStartup(startup: DatabaseStartup): Promise<void> {
   migrator.setDebugLevel(DEBUG_HIGH);
   registerMigrations(migrator, startup.session);
   await migrator.execute();
+  // A schema left half-made for want of room would fail every screen's read; the technician is
+  // told to free space instead, and the next start migrates again.
+  if (migrator.storageFull) throw new SqlStorageFullError('The device storage is full: the database could not be brought up to date');
   // Everyone else's statements wait until the start-up has ended; its own may not.
   const own = startup.repository.startupStatements;
   await ensureLookupIndexes(own);

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/sql/types';
+import { isStorageFull, type SqlDatabase, type SqlError, type SqlTransaction } from '../../platform/sql/types';
 
 export const DEBUG_NONE = 0;
 export const DEBUG_LOW = 1;
@@ -25,6 +25,8 @@ export class Migrator {
   private readonly doneCallbacks: (() => void)[] = [];
   private debugLevel: DebugLevel = DEBUG_NONE;
   private state: 'new' | 'running' | 'done' | 'stopped' = 'new';
+  /** Whether a transaction of the migrator failed because the device's storage is full. */
+  storageFull = false;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -91,8 +93,9 @@ export class Migrator {
           },
         );
       });
-    } catch {
+    } catch (error) {
       // Each failure above was logged where it happened.
+      this.storageFull ||= isStorageFull(error);
       return null;
     }
     return version;
@@ -162,6 +165,7 @@ export class Migrator {
         );
       });
     } catch (error) {
+      this.storageFull ||= isStorageFull(error);
       if (!versionFailed) this.output.error('Migration %d rolled back: %o', n, error);
     }
     return !versionFailed;

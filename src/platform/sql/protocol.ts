@@ -12,4 +12,4 @@ export type WorkerResponse =
   | { id: number; kind: 'batch'; outcomes: SqlOutcome[] }
   | { id: number; kind: 'transaction'; outcome: SqlTransactionOutcome }
   | { id: number; kind: 'closed' }
-  | { id: number; kind: 'failed'; message: string; unavailable: boolean };
+  | { id: number; kind: 'failed'; message: string; unavailable: boolean; storageFull?: boolean };

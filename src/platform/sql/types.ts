@@ -59,6 +59,14 @@ export class SqlUnavailableError extends Error {
   }
 }
 
+/** Raised by `SqlPlatform.open` when the device's storage is too full to hold the database. */
+export class SqlStorageFullError extends SqlUnavailableError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqlStorageFullError';
+  }
+}
+
 export interface SqlPlatform {
   /** Opens or creates the named database; `isNew` is true when it did not exist before. */
   open(name: string): Promise<{ engine: SqlEngine; isNew: boolean }>;

@@ -1,5 +1,5 @@
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { SqlUnavailableError, type SqlEngine, type SqlPlatform } from './types';
+import { SqlStorageFullError, SqlUnavailableError, type SqlEngine, type SqlPlatform } from './types';
 
 type Pending = { resolve: (response: WorkerResponse) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -28,8 +28,8 @@ export class WorkerSqlPlatform implements SqlPlatform {
       if (!waiting) return;
       this.pending.delete(event.data.id);
       if (event.data.kind === 'failed') {
-        const { message, unavailable } = event.data;
-        waiting.reject(unavailable ? new SqlUnavailableError(message) : new Error(message));
+        const { message, unavailable, storageFull } = event.data;
+        waiting.reject(storageFull ? new SqlStorageFullError(message) : unavailable ? new SqlUnavailableError(message) : new Error(message));
       } else {
         waiting.resolve(event.data);
       }

@@ -50,10 +50,14 @@ async function open(id: number, name: string): Promise<void> {
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
   } catch (error) {
+    // A full device refuses the pool's files as a browser without the storage does: only the
+    // quota's own refusal tells them apart, and the technician can do something about it.
+    const storageFull = quotaRefused || (error instanceof DOMException && error.name === 'QuotaExceededError') || /QuotaExceededError/.test(String(error));
     reply({
       id,
       kind: 'failed',
       unavailable: true,
+      storageFull,
       message: `Persistent storage (OPFS) is not available: ${String(error)}`,
     });
     return;
