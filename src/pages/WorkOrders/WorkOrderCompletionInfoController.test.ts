@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import { problemsOf } from '../Shared/fieldChecks';
-import { startScreenTest, type ScreenTest } from '../../testing/screens';
-import { WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
+import { fillStorage, startScreenTest, type ScreenTest } from '../../testing/screens';
+import { COMPLETION_NO_ROOM, WorkOrderCompletionInfoController } from './WorkOrderCompletionInfoController';
 
 const ENDPOINT = 'WorkOrderCompletionInformation?poNumber=A';
 let t: ScreenTest;
@@ -118,6 +118,16 @@ describe('the form', () => {
     await controller.submit();
     expect(await t.queued()).toEqual([]);
     expect(t.navigation.visits).toEqual([]);
+  });
+
+  it('on a full storage queues nothing, keeps the form and says why', async () => {
+    captureConsole('warn');
+    const controller = await openScreen();
+    await fillStorage(t);
+    Object.assign(controller, { completedDate: '2024-05-15', completedTime: '09:05', comment: 'x'.repeat(8000) });
+    await controller.submit();
+    expect([controller.problem, controller.submitting, controller.comment.length, t.navigation.visits, t.reports]).toEqual([COMPLETION_NO_ROOM, false, 8000, [], []]);
+    expect((await t.queued()).filter((row) => row.URL !== 'Filler')).toEqual([]);
   });
 
   it('a comment of 8000 characters in the years 1900 and 2100 passes', async () => {

@@ -4,10 +4,14 @@ import type { CompletionInformation, WorkOrder } from '../../dal/records/workOrd
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
 import { sayWhenPositionStale } from '../../utilities/positionAge';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import { dateProblem, hasProblems, textProblem, type FieldProblems } from '../Shared/fieldChecks';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
-export interface CompletionInfoDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs'> {
+export const COMPLETION_NOT_SAVED = 'The completion information could not be saved on this device. Please try again.';
+export const COMPLETION_NO_ROOM = notSavedForLackOfRoom('The completion information');
+
+export interface CompletionInfoDependencies extends Pick<ScreenBasics, 'workOrder' | 'navigation' | 'dialogs' | 'report'> {
   workOrders: Pick<WorkOrderDataService, 'GetCompletionInformation' | 'SetCompletionInformation'>;
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   now?: () => Date;
@@ -22,6 +26,8 @@ export class WorkOrderCompletionInfoController implements ScreenController {
   completedTime = '';
   comment = '';
   submitting = false;
+  /** The last Submit could not queue the record; cleared by the next one. The form keeps what was typed. */
+  problem = '';
   private disposed = false;
 
   constructor(private readonly d: CompletionInfoDependencies) {}
@@ -71,19 +77,29 @@ export class WorkOrderCompletionInfoController implements ScreenController {
     const comment = this.comment.trim();
     if (!order || order.PONumber === undefined || this.submitting) return;
     if (this.completedDate === '' || this.completedTime === '' || comment === '' || hasProblems(this.fieldProblems())) return;
+    const poNumber = order.PONumber;
+    this.problem = '';
     this.submitting = true;
     try {
-      const position = await this.d.geolocation.GetUserLocation();
-      const record: CompletionInformation = {
-        DateCompleted: `${this.completedDate} ${this.completedTime}`,
-        PerformComment: comment,
-        DispatchId: order.DispatchId,
-        UserLongitude: position?.coords.longitude ?? null,
-        UserLatitude: position?.coords.latitude ?? null,
-      };
-      await this.d.workOrders.SetCompletionInformation(order.PONumber, record);
-      await sayWhenPositionStale(position, this.d.now?.() ?? new Date(), (message) => this.d.dialogs.alert(message));
-      if (!this.disposed) this.d.navigation.back();
+      const problem = await failedAction(
+        async () => {
+          const position = await this.d.geolocation.GetUserLocation();
+          const record: CompletionInformation = {
+            DateCompleted: `${this.completedDate} ${this.completedTime}`,
+            PerformComment: comment,
+            DispatchId: order.DispatchId,
+            UserLongitude: position?.coords.longitude ?? null,
+            UserLatitude: position?.coords.latitude ?? null,
+          };
+          await this.d.workOrders.SetCompletionInformation(poNumber, record);
+          await sayWhenPositionStale(position, this.d.now?.() ?? new Date(), (message) => this.d.dialogs.alert(message));
+          if (!this.disposed) this.d.navigation.back();
+        },
+        this.d.report,
+        'queueing the completion information',
+        { text: COMPLETION_NOT_SAVED, storageFull: COMPLETION_NO_ROOM },
+      );
+      if (!this.disposed) this.problem = problem;
     } finally {
       this.submitting = false;
     }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import type { IvrStatus, WorkOrder } from '../../dal/records/workOrders';
-import { startScreenTest, type ScreenTest } from '../../testing/screens';
-import { NO_SIGNATURE_MESSAGE, WorkOrderIVRController } from './WorkOrderIVRController';
+import { fillStorage, startScreenTest, type ScreenTest } from '../../testing/screens';
+import { StorageFullError } from '../../utilities/StorageSpaceUtility';
+import { ivrNoRoom, NO_SIGNATURE_MESSAGE, WorkOrderIVRController } from './WorkOrderIVRController';
 
 const ORDER: WorkOrder = { OrderNumber: 10, PONumber: 'A', DispatchId: 501, PhoneDoneDayMessage: 'Thanks', TechLock: false };
 const OTHER_ORDER: WorkOrder = { OrderNumber: 11, PONumber: 'B', DispatchId: 502 };
@@ -161,6 +162,15 @@ describe('queuing a record', () => {
     expect(controller.busy).toBe(false);
   });
 
+  it('on a full storage Dispatch queues nothing, offers Dispatch again and says why', async () => {
+    captureConsole('warn');
+    const controller = await openScreen();
+    await fillStorage(t);
+    t.answer('On my way');
+    await controller.performNextAction();
+    expect([controller.problem, controller.nextAction.label, controller.busy, await queuedIvrs(), t.reports]).toEqual([ivrNoRoom('dispatch'), 'Dispatch', false, [], []]);
+  });
+
   it('a second press while the first record is being prepared queues nothing more', async () => {
     const controller = await openScreen();
     t.answer('first', 'second');
@@ -257,6 +267,25 @@ describe('checking out', () => {
     expect(t.navigation.visits).toEqual(visits);
     expect(listed).toEqual(listedOrders);
     expect([controller.formShown, controller.nextAction.label]).toEqual([false, 'Dispatch']);
+  });
+
+  it('on a full storage queues nothing, keeps the form open and says why', async () => {
+    captureConsole('warn');
+    await t.cache(ivrsOfA, [onSite]);
+    await t.queue('Documents?referenceDocType=dispatch&referenceNumber=501', signature);
+    const controller = await openScreen();
+    await controller.performNextAction();
+    await fillStorage(t);
+    t.answer('x'.repeat(4000));
+    await controller.checkOut();
+    expect([controller.problem, controller.formShown, controller.busy, await queuedIvrs(), t.navigation.visits, t.reports]).toEqual([ivrNoRoom('checkout'), true, false, [], [], []]);
+  });
+
+  it('a queued check-out goes on to the next screen when the order cannot be hidden from the list', async () => {
+    vi.spyOn(t.app.services.workOrderDataService, 'HideWO').mockRejectedValue(new StorageFullError());
+    const { controller, records } = await checkOutWith(ORDER, {}, 'Done');
+    expect(records.map((r) => r.Type)).toEqual(['checkout']);
+    expect([controller.formShown, controller.problem, t.navigation.visits, t.reports]).toEqual([false, '', [{ how: 'push', path: '/WorkOrders' }], []]);
   });
 
   it('a cancelled comment keeps the form open and the order listed', async () => {

@@ -10,6 +10,7 @@ import type { LocalStorageDataService } from '../../dal/session/LocalStorageData
 import type { UserSessionDataService } from '../../dal/session/UserSessionDataService';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import type { GeolocationUtility } from '../../utilities/GeolocationUtility';
+import { failedAction, notSavedForLackOfRoom } from '../Shared/failedAction';
 import { pullNotice } from '../Shared/pullNotice';
 import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 import {
@@ -22,11 +23,19 @@ import {
   type NextStep,
 } from './ivrActions';
 import { commentWithPositionNote } from '../../utilities/positionAge';
+import { StorageFullError } from '../../utilities/StorageSpaceUtility';
+import { isStorageFull } from '../../platform/sql/types';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
 export const NO_SIGNATURE_MESSAGE = 'Check out not authorized without signature';
 /** The longest `Comment` the server takes on a check-in record. */
 export const IVR_COMMENT_MAX_LENGTH = 4000;
+export const IVR_NOT_SAVED = 'The record could not be saved on this device. Please try again.';
+const RECORD_NAMES: Readonly<Record<IvrStatusType, string>> = { dispatch: 'The dispatch', checkin: 'The check-in', checkout: 'The check-out' };
+/** What the screen says when the device's storage had no room for the record. */
+export function ivrNoRoom(kind: IvrStatusType): string {
+  return notSavedForLackOfRoom(RECORD_NAMES[kind]);
+}
 
 /** The other-work statuses, newest last (`OtherWorkDataService`). */
 export interface OtherWorkStatusSource {
@@ -64,6 +73,8 @@ export class WorkOrderIVRController implements ScreenController {
   ready = false;
   /** The records could not be read; the screen says so instead of offering an action. */
   loadFailed = false;
+  /** The last record could not be queued; cleared by the next attempt. */
+  problem = '';
   private refreshes = 0;
   private disposed = false;
 
@@ -134,8 +145,15 @@ export class WorkOrderIVRController implements ScreenController {
         await this.startCheckOut();
         return;
       default:
-        await this.queueRecord(action.kind, action.latest, null);
+        await this.saving(action.kind, () => this.queueRecord(action.kind, action.latest, null));
     }
+  }
+
+  /** Runs the queueing of a record; what went wrong is said on the screen (and reported when it is the app's). */
+  private async saving(kind: IvrStatusType, queue: () => Promise<unknown>): Promise<void> {
+    this.problem = '';
+    const problem = await failedAction(async () => void (await queue()), this.d.report, `queueing a ${kind} record`, { text: IVR_NOT_SAVED, storageFull: ivrNoRoom(kind) });
+    if (!this.disposed) this.problem = problem;
   }
 
   /** Judged on what the signature look-up knows at this moment. */
@@ -167,9 +185,18 @@ export class WorkOrderIVRController implements ScreenController {
     const order = this.workOrder;
     const action = this.nextAction;
     if (!order || this.busy || action.kind !== 'checkout') return;
-    const queued = await this.queueRecord('checkout', action.latest, this.checkOutOption);
+    let queued = false;
+    await this.saving('checkout', async () => {
+      queued = await this.queueRecord('checkout', action.latest, this.checkOutOption);
+    });
     if (!queued || this.disposed) return;
-    if (order.OrderNumber !== undefined) await this.d.workOrders.HideWO(order.OrderNumber);
+    // The check-out is queued: hiding the order from the cached list is no part of it, and a
+    // failure (a full storage) must not keep the technician on the form. The next pull hides it.
+    if (order.OrderNumber !== undefined) {
+      await this.d.workOrders.HideWO(order.OrderNumber).catch((error: unknown) => {
+        if (!(error instanceof StorageFullError) && !isStorageFull(error)) this.d.report(error, 'hiding a checked-out order');
+      });
+    }
     if (this.nextStep === 1) this.d.navigation.push('/WorkOrders');
     else if (order.PhoneDoneDayMessage !== '') this.d.navigation.push('/LandingPage');
     this.formShown = false;
