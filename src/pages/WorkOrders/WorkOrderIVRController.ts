@@ -144,8 +144,10 @@ export class WorkOrderIVRController implements ScreenController {
       case 'checkout':
         await this.startCheckOut();
         return;
-      default:
-        await this.saving(action.kind, () => this.queueRecord(action.kind, action.latest, null));
+      default: {
+        const { kind, latest } = action;
+        await this.saving(kind, () => this.queueRecord(kind, latest, null));
+      }
     }
   }
 
