@@ -229,6 +229,17 @@ describe('the electronic signature screen, with a signature', () => {
     expect(t.app.platform.imageRotator.turns.map((turn) => turn.turn)).toEqual(['clockwise']);
   });
 
+  it('takes a queued signature the office refused for none, and asks for a new one', async () => {
+    await withPerformedWork();
+    await t.queue(DISPATCH_DOCUMENTS, { Type: 'SIGNATURE', ImageData: encodeURIComponent(base64Of('IMAGE png 730x200')), InputDate: '2026-12-22T09:00:00.000Z' });
+    const store = t.app.services.queueAndCache;
+    const [row] = await store.GetAllQueuedRows();
+    await store.RecordPushFailure(row.Id, JSON.stringify({ status: 400, reason: 'status' }), '2026-12-22T09:05:00.000Z');
+    t.app.platform.dialogs.answer(true);
+    const controller = await openSignature();
+    expect([controller.signatureShown, pad.painted, t.app.platform.dialogs.confirms.map((c) => c.message)]).toEqual([false, [], ['Replaced the door closer']]);
+  });
+
   it('loads a server signature from the document service', async () => {
     await t.cache(ORDER_DOCUMENTS, [{ Type: 'Signature', SequenceNumber: 44, InputDate: '2026-12-20T10:00:00', FileExtension: 'png' }]);
     t.app.platform.imageRotator.addresses.set(SERVER_PICTURE, fakeImage(730, 200, 'png'));

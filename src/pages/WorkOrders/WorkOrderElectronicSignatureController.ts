@@ -35,7 +35,7 @@ export interface SignatureSurface {
 }
 
 export interface SignatureScreenDependencies extends Pick<ScreenBasics, 'workOrder' | 'dialogs' | 'navigation' | 'report'> {
-  workOrders: Pick<WorkOrderDataService, 'GetDocuments' | 'GetCompletionInformation'>;
+  workOrders: Pick<WorkOrderDataService, 'GetProofDocuments' | 'GetCompletionInformation'>;
   geolocation: Pick<GeolocationUtility, 'GetUserLocation'>;
   uploads: Pick<PhotoUploadDataService, 'Upload'>;
   images: Pick<SignatureImageUtility, 'UprightSignature' | 'PadSignature'>;
@@ -94,10 +94,14 @@ export class WorkOrderElectronicSignatureController {
     return picture ? this.paint(picture) : Promise.resolve();
   }
 
+  /**
+   * A signature the office refused counts as none, as on the proof screen and for the check-out:
+   * the customer is asked to sign again rather than shown a signature the check-out will not take.
+   */
   async UpdateSignature(): Promise<void> {
     const workOrder = this.workOrder;
-    const server = workOrder?.OrderNumber === undefined ? [] : await this.d.workOrders.GetDocuments(workOrder.OrderNumber, 'order');
-    const queued = workOrder?.DispatchId === undefined ? [] : await this.d.workOrders.GetDocuments(workOrder.DispatchId, 'dispatch');
+    const server = workOrder?.OrderNumber === undefined ? [] : await this.d.workOrders.GetProofDocuments(workOrder.OrderNumber, 'order');
+    const queued = workOrder?.DispatchId === undefined ? [] : await this.d.workOrders.GetProofDocuments(workOrder.DispatchId, 'dispatch');
     if (this.disposed) return;
     const queuedSignatures = queued.filter((d) => isDocumentType(d, 'signature'));
     const serverSignatures = server.filter((d) => isDocumentType(d, 'signature'));
