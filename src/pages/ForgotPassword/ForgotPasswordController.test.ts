@@ -3,6 +3,7 @@ import type { HttpResponse } from '../../platform/http/types';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { screenDialogs } from '../Shared/useScreen';
+import { OFFLINE_SIGN_IN_MESSAGE } from '../Login/LoginPageController';
 import { ForgotPasswordController, NO_MATCHING_ACCOUNT_MESSAGE, REQUEST_SUBMITTED_MESSAGE } from './ForgotPasswordController';
 
 let app: TestApp;
@@ -37,7 +38,7 @@ describe('the forgotten-password request', () => {
     // Other client errors show the server's own text through the HTTP error handling.
     ['refused as bad input (400)', answer(400, { Message: 'Bad input' }), [JSON.stringify({ Message: 'Bad input' })], 0],
     ['failing on the server (500)', answer(500, { Message: 'boom' }), [], 1],
-    ['without an answer', null, [], 0],
+    ['without an answer (offline)', null, [OFFLINE_SIGN_IN_MESSAGE], 0],
   ])('%s: alerts %j and stays', async (_name, reply, alerts, popups) => {
     const screen = forgotPasswordScreen(reply);
     await screen.controller.submit();

@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../base/http';
 import type { LoginDataService } from '../../dal/services/LoginDataService';
+import { noAnswerMessage } from '../Login/LoginPageController';
 import type { ScreenBasics } from '../Shared/useScreen';
 
 export const FORGOT_PASSWORD_INTRO =
@@ -27,8 +28,10 @@ export class ForgotPasswordController {
       await this.deps.login.RequestForgottenPassword(this.userName, this.email);
       await this.deps.dialogs.alert(REQUEST_SUBMITTED_MESSAGE);
     } catch (error) {
-      // Other failures were already shown or reported by the HTTP hooks.
-      if (error instanceof HttpFailure && error.status === 401) await this.deps.dialogs.alert(NO_MATCHING_ACCOUNT_MESSAGE);
+      // Other answers were already shown or reported by the HTTP hooks; no answer at all is said here.
+      const noAnswer = noAnswerMessage(error);
+      if (noAnswer !== null) await this.deps.dialogs.alert(noAnswer);
+      else if (error instanceof HttpFailure && error.status === 401) await this.deps.dialogs.alert(NO_MATCHING_ACCOUNT_MESSAGE);
     } finally {
       this.submitting = false;
     }

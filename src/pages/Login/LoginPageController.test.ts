@@ -4,7 +4,7 @@ import { startLoopbackApi, type LoopbackApi } from '../../testing/loopbackApi';
 import { createTestApp, startOnlineTestApp, type TestApp } from '../../testing/testApp';
 import { RecordingNavigation } from '../Shared/ScreenNavigation';
 import { screenDialogs } from '../Shared/useScreen';
-import { LoginPageController, OFFLINE_SIGN_IN_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './LoginPageController';
+import { LoginPageController, OFFLINE_SIGN_IN_MESSAGE, SLOW_SIGN_IN_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './LoginPageController';
 
 const WRONG_PASSWORD = 'The user name or password is incorrect.';
 const PASSWORDS: Record<string, string> = { ann: 'ann-pw', bob: 'bob-pw' };
@@ -190,11 +190,11 @@ describe('signing in without an answer in time', () => {
   let api: LoopbackApi;
   afterEach(() => api.close());
 
-  it('says the device is offline after the time-out and stores nobody', async () => {
+  it('says the office did not answer in time, not that the device is offline, and stores nobody', async () => {
     api = await startLoopbackApi(() => ({ status: 200, body: 'late-token', delayMs: 1_000 }));
     app = createTestApp(undefined, { serverRoot: api.root, requestTimeoutMs: 100 });
     await signIn('ann', 'ann-pw');
-    expect(app.platform.dialogs.alerts.map((a) => a.message)).toEqual([OFFLINE_SIGN_IN_MESSAGE]);
+    expect(app.platform.dialogs.alerts.map((a) => a.message)).toEqual([SLOW_SIGN_IN_MESSAGE]);
     expect(app.services.userSessionDataService.IsUserLoggedIn()).toBe(false);
   });
 });

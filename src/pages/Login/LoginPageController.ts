@@ -6,6 +6,14 @@ import type { ScreenBasics } from '../Shared/useScreen';
 /** Every sign-in from this screen is for this client; the screen offers no other. */
 export const SIGN_IN_CLIENT_CODE = 'Halvo';
 export const OFFLINE_SIGN_IN_MESSAGE = "Looks like you don't have internet, please try again later.";
+/** A connection that reached nobody in time is no proof of no internet: a slow office is named as such. */
+export const SLOW_SIGN_IN_MESSAGE = 'The office did not answer in time, please try again later.';
+
+/** What the sign-in screens say of a request that got no answer at all; null for any other failure. */
+export function noAnswerMessage(error: unknown): string | null {
+  if (!(error instanceof HttpFailure) || error.status !== 0) return null;
+  return error.reason === 'timeout' ? SLOW_SIGN_IN_MESSAGE : OFFLINE_SIGN_IN_MESSAGE;
+}
 export const UNREADABLE_ANSWER_MESSAGE = "The server's answer to the sign-in could not be read. Please try again later.";
 
 export interface LoginFormData {
@@ -71,7 +79,8 @@ export class LoginPageController {
       this.deps.navigation.push('/LandingPage');
     } catch (error) {
       // Answers with a status were shown or reported by the HTTP hooks.
-      if (error instanceof HttpFailure && error.status === 0) await this.deps.dialogs.alert(OFFLINE_SIGN_IN_MESSAGE);
+      const noAnswer = noAnswerMessage(error);
+      if (noAnswer !== null) await this.deps.dialogs.alert(noAnswer);
       else if (!(error instanceof HttpFailure)) throw error;
     } finally {
       this.submitting = false;
