@@ -190,6 +190,27 @@ describe.skipIf(!chromiumPath)('a sign-in the server no longer knows', () => {
     await pushQueue(page);
     expect(await serverExpenseComments()).toContain('After signing in again');
   });
+
+  it('asks for the password again when a read is refused and nothing is waiting to be sent', async () => {
+    const { page } = await quietDevice();
+    const shell = new ShellModel(page);
+    await control(env.server.app, 'POST', '/__control/reset-demo');
+    await goTo(page, '/WorkOrders');
+    const listing = new WorkOrderListingPageModel(page);
+    await listing.waitForEntries();
+    await listing.pullButton().click();
+
+    const prompt = await shell.alert();
+    expect(prompt.message).toContain('The office no longer accepts the sign-in of jsmith.');
+    await page.locator('ion-alert input').fill(DEMO_PASSWORD);
+    await page.locator('ion-alert .alert-button', { hasText: 'Sign In' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('#loaderDiv').waitFor({ state: 'hidden' });
+
+    const read = page.waitForResponse(/WoHeaders/);
+    await listing.pullButton().click();
+    expect((await read).status()).toBe(200);
+  });
 });
 
 describe.skipIf(!chromiumPath)('a row that keeps failing', () => {

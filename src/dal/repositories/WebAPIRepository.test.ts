@@ -34,6 +34,25 @@ describe('server client', () => {
     expect(api.requests[0].headers['content-type']).toBe('application/json');
   });
 
+  it.each([
+    ['a 401 asks the user to sign in again', 401, false, ['Other bob']],
+    ['a 401 for a token replaced meanwhile asks nothing', 401, true, []],
+    ['a 403 asks nothing', 403, false, []],
+  ])('a refused read: %s', async (_name, status, replaced, expected) => {
+    await api.close();
+    api = await startLoopbackApi(() => {
+      if (replaced) app.services.userSessionDataService.SetUser('"token-bob-2"', 'bob', 'Other');
+      return { status, body: 'Not signed in' };
+    });
+    app.platform.sql.dispose();
+    app = createTestApp(undefined, { serverRoot: api.root });
+    app.services.userSessionDataService.SetUser('"token-bob"', 'bob', 'Other');
+    const revoked: string[] = [];
+    app.services.events.on('sessionRevoked', (user) => revoked.push(`${user.ClientCode} ${user.UserName}`));
+    await expect(app.services.webApiRepository.AuthenticatedGet('WoHeaders')).rejects.toBeInstanceOf(HttpFailure);
+    expect(revoked).toEqual(expected);
+  });
+
   it('sends the named user on a post, not the active one', async () => {
     await app.services.webApiRepository.AuthenticatedPost('Notes?workOrderNumber=1', '{"Note":"x"}', 'Halvo', 'ann');
     expect(userHeaders(api.requests[0].headers)).toEqual({ authtoken: 'token-ann', username: 'ann', clientcode: 'Halvo' });

@@ -93,7 +93,26 @@ export class WebAPIRepository {
    * rejects like any other failure instead of throwing.
    */
   async AuthenticatedGet(endpointText: string, clientCode?: string | null, userName?: string | null, signal?: AbortSignal): Promise<unknown> {
-    return this.MakeRequest('GET', endpointText, undefined, this.GetAuthenticatedHeaders(clientCode, userName), signal ? { signal } : {});
+    const headers = this.GetAuthenticatedHeaders(clientCode, userName);
+    try {
+      return await this.MakeRequest('GET', endpointText, undefined, headers, signal ? { signal } : {});
+    } catch (error) {
+      this.revokedOnRead(error, headers);
+      throw error;
+    }
+  }
+
+  /**
+   * A read refused with 401 means the office no longer accepts the technician's sign-in: without
+   * an unsent entry (whose refused post would ask) nothing would ever ask them to sign in again,
+   * and every screen would only say that the office sent nothing. A token replaced meanwhile (a
+   * sign-in while the read was out) is not revoked.
+   */
+  private revokedOnRead(error: unknown, used: AuthenticatedHeaders): void {
+    if (!(error instanceof HttpFailure) || error.status !== 401) return;
+    const user = this.session.GetUserList().find((u) => u.ClientCode === used.ClientCode && u.UserName === used.UserName);
+    if (user?.AuthenticationToken.replace(/"/g, '') !== used.AuthToken) return;
+    this.events.emit('sessionRevoked', { UserName: used.UserName, ClientCode: used.ClientCode });
   }
 
   async AuthenticatedPost(
