@@ -160,8 +160,10 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     const page = await onSite(360, 740);
     await goTo(page, '/WorkOrderDocuments');
     const documents = new DocumentsPageModel(page);
-    await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Gasket');
-    await documents.rows().first().filter({ hasText: 'Gasket' }).waitFor();
+    // A comment of its own: the photos of the tests before may have reached the office, and are
+    // listed on this device too, newest first.
+    await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Hinge seal');
+    await documents.rows().first().filter({ hasText: 'Hinge seal' }).waitFor();
     // The router puts the browser's entry back a moment after each cancelled Back: the next
     // press waits for that, as a technician's next press comes long after.
     const position = () => page.evaluate(() => (history.state as { position?: number } | null)?.position);
@@ -172,7 +174,7 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     await page.locator('#image-preview').waitFor({ state: 'detached' });
     await expect.poll(position).toBe(shownAt);
     await page.locator('.show-comments').first().click();
-    await page.locator('ion-alert', { hasText: 'Gasket' }).waitFor();
+    await page.locator('ion-alert', { hasText: 'Hinge seal' }).waitFor();
     await page.evaluate(() => history.back());
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await expect.poll(position).toBe(shownAt);
