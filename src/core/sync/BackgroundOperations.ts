@@ -1,6 +1,6 @@
 import { differenceInSeconds } from 'date-fns';
 import { formatNumeric, parseNumeric } from '../../base/numericDates';
-import type { WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
+import { MissingUserError, type WebAPIRepository } from '../../dal/repositories/WebAPIRepository';
 import type { QueueAndCache, QueuedRow, QueuedRowHeader, UnpushedRecordAhead, UnsentRowHeader } from '../../dal/repositories/queueAndCache';
 import type { WebSqlRepository } from '../../dal/repositories/WebSqlRepository';
 import type { LocalStorageDataService } from '../../dal/session/LocalStorageDataService';
@@ -390,5 +390,7 @@ function describeFailure(failure: unknown): string {
       config: { method: failure.config.method, url: failure.config.url, headers },
     });
   }
+  // Marked, so that the entry's own technician, signed in again, is not told they are not.
+  if (failure instanceof MissingUserError) return JSON.stringify({ status: 0, message: failure.message, signedOut: true });
   return JSON.stringify({ status: 0, message: failure instanceof Error ? failure.message : String(failure) });
 }

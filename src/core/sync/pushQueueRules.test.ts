@@ -247,6 +247,18 @@ describe('a token the server no longer knows', () => {
   });
 });
 
+describe('a signed-out technician’s entry', () => {
+  it('is not posted, and its failure says why in a form the technician’s own screen can set aside once signed in again', async () => {
+    await queue('Notes?workOrderNumber=1', { Note: 'ann' });
+    // Ann signs out with her entry waiting; Bob stays.
+    app.services.userSessionDataService.ClearUser();
+    await run(true);
+    expect(posted()).toEqual([]);
+    const [entry] = await store().GetEntriesOf({ UserName: 'ann', ClientCode: 'Halvo' });
+    expect(JSON.parse(entry?.LastError ?? 'null')).toEqual({ status: 0, message: 'User "ann" of client "Halvo" is not signed in', signedOut: true });
+  });
+});
+
 describe('signing in again after a revoked sign-in', () => {
   it('asks for the password, keeps the active technician and then sends the waiting entries with the new token', async () => {
     const uninstall = [push().install(), app.services.signInAgain.install()];

@@ -126,7 +126,8 @@ describe('why an entry has not reached the server', () => {
     ['a refusal as an HTML page', { status: 413, data: '<html><body>Too large</body></html>', reason: 'status', config: request }, 'Not sent: refused by the server (413)'],
     ['a server error', { status: 500, data: { Message: 'An error has occurred on the server.' }, reason: 'status', config: request }, 'Not sent: server error (500)'],
     ['an unavailable server', { status: 503, data: '', reason: 'status', config: request }, 'Not sent: server error (503)'],
-    ['a post that was never made', { status: 0, message: 'User "ann" of client "Halvo" is not signed in' }, 'Not sent: User "ann" of client "Halvo" is not signed in'],
+    ['a post that was never made', { status: 0, message: 'The request could not be built' }, 'Not sent: The request could not be built'],
+    ['a post not made while its technician, signed in again now, was signed out', { status: 0, message: 'User "ann" of client "Halvo" is not signed in', signedOut: true }, 'Not sent'],
     ['an unexpected status', { status: 302, data: null, reason: 'status', config: request }, 'Not sent: unexpected answer (302)'],
     ['a stored failure that is no JSON', 'Error: connection reset', 'Not sent: failed, no details recorded'],
   ])('%s', async (_name, failure, status) => {

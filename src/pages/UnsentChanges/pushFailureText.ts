@@ -18,7 +18,10 @@ export function pushFailureText(stored: string | null): string | null {
     return NO_DETAILS;
   }
   if (failure === null || typeof failure !== 'object' || Array.isArray(failure)) return NO_DETAILS;
-  const { status, data, reason, message } = failure as Record<string, unknown>;
+  const { status, data, reason, message, signedOut } = failure as Record<string, unknown>;
+  // Never posted while its technician was signed out: the screen lists the entries of the
+  // technician signed in now, so that reason is past; the entry simply waits for its push.
+  if (signedOut === true) return null;
   const code = typeof status === 'number' && Number.isFinite(status) ? status : 0;
   if (code === 0) {
     if (reason === 'timeout') return 'no connection (no answer in time)';
