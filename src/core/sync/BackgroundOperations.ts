@@ -333,11 +333,7 @@ export class BackgroundOperations {
 
   /** The token the row would be posted with now; null when its user has none. */
   private tokenOf(row: QueuedRowHeader): string | null {
-    try {
-      return this.deps.webApi.GetAuthenticatedHeaders(row.ClientCode, row.UserName).AuthToken;
-    } catch {
-      return null;
-    }
+    return this.deps.webApi.CurrentToken(row.ClientCode, row.UserName);
   }
 
   /** The device's id and the row's own key: the same on every post of the row, after a restart too. */

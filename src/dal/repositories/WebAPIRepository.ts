@@ -87,6 +87,15 @@ export class WebAPIRepository {
     };
   }
 
+  /** The token a request as the named user would carry now; null when that user is not signed in. */
+  CurrentToken(clientCode: string | null, userName: string | null): string | null {
+    try {
+      return this.GetAuthenticatedHeaders(clientCode, userName).AuthToken;
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * A read as the active user, or as the named one (a pull names the user it started with, so
    * a switch of user while it runs changes nothing about it). Async, so that a missing user
@@ -110,8 +119,7 @@ export class WebAPIRepository {
    */
   private revokedOnRead(error: unknown, used: AuthenticatedHeaders): void {
     if (!(error instanceof HttpFailure) || error.status !== 401) return;
-    const user = this.session.GetUserList().find((u) => u.ClientCode === used.ClientCode && u.UserName === used.UserName);
-    if (user?.AuthenticationToken.replace(/"/g, '') !== used.AuthToken) return;
+    if (this.CurrentToken(used.ClientCode, used.UserName) !== used.AuthToken) return;
     this.events.emit('sessionRevoked', { UserName: used.UserName, ClientCode: used.ClientCode });
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../testing/consoleCapture';
 import type { IvrStatus, WorkOrder } from '../../dal/records/workOrders';
 import { fillStorage, startScreenTest, type ScreenTest } from '../../testing/screens';
-import { StorageFullError } from '../../utilities/StorageSpaceUtility';
+import { SQLITE_FULL, SqlStatementError } from '../../platform/sql/types';
 import { ivrNoRoom, NO_SIGNATURE_MESSAGE, WorkOrderIVRController } from './WorkOrderIVRController';
 
 const ORDER: WorkOrder = { OrderNumber: 10, PONumber: 'A', DispatchId: 501, PhoneDoneDayMessage: 'Thanks', TechLock: false };
@@ -282,7 +282,7 @@ describe('checking out', () => {
   });
 
   it('a queued check-out goes on to the next screen when the order cannot be hidden from the list', async () => {
-    vi.spyOn(t.app.services.workOrderDataService, 'HideWO').mockRejectedValue(new StorageFullError());
+    vi.spyOn(t.app.services.workOrderDataService, 'HideWO').mockRejectedValue(new SqlStatementError('database or disk is full', SQLITE_FULL));
     const { controller, records } = await checkOutWith(ORDER, {}, 'Done');
     expect(records.map((r) => r.Type)).toEqual(['checkout']);
     expect([controller.formShown, controller.problem, t.navigation.visits, t.reports]).toEqual([false, '', [{ how: 'push', path: '/WorkOrders' }], []]);

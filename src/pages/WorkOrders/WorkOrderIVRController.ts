@@ -23,7 +23,6 @@ import {
   type NextStep,
 } from './ivrActions';
 import { commentWithPositionNote } from '../../utilities/positionAge';
-import { StorageFullError } from '../../utilities/StorageSpaceUtility';
 import { isStorageFull } from '../../platform/sql/types';
 
 export const COMMENT_PROMPT = 'Please enter a comment';
@@ -196,7 +195,7 @@ export class WorkOrderIVRController implements ScreenController {
     // failure (a full storage) must not keep the technician on the form. The next pull hides it.
     if (order.OrderNumber !== undefined) {
       await this.d.workOrders.HideWO(order.OrderNumber).catch((error: unknown) => {
-        if (!(error instanceof StorageFullError) && !isStorageFull(error)) this.d.report(error, 'hiding a checked-out order');
+        if (!isStorageFull(error)) this.d.report(error, 'hiding a checked-out order');
       });
     }
     if (this.nextStep === 1) this.d.navigation.push('/WorkOrders');

@@ -52,7 +52,8 @@ async function open(id: number, name: string): Promise<void> {
   } catch (error) {
     // A full device refuses the pool's files as a browser without the storage does: only the
     // quota's own refusal tells them apart, and the technician can do something about it.
-    const storageFull = quotaRefused || (error instanceof DOMException && error.name === 'QuotaExceededError') || /QuotaExceededError/.test(String(error));
+    // (A DOMException, or an error wrapping one, names it in its text.)
+    const storageFull = quotaRefused || /QuotaExceededError/.test(String(error));
     reply({
       id,
       kind: 'failed',
