@@ -53,6 +53,8 @@ interface Case {
   errorPopupOpen?: boolean;
   previewOpen?: boolean;
   livePullRunning?: boolean;
+  /** The screen shows a form as a dialog over itself. */
+  screenLayerOpen?: boolean;
   outcome: BackKeyOutcome;
   /** The screen shown afterwards. */
   path: string;
@@ -65,6 +67,9 @@ const CASES: Case[] = [
   { name: 'the preview is open: it closes, the screen stays', signedIn: true, visited: ['/WorkOrders', '/WorkOrderDocuments'], previewOpen: true, outcome: 'close-preview', path: '/WorkOrderDocuments' },
   { name: 'a live pull runs under the loader: it is cancelled, the screen stays', signedIn: true, visited: ['/LandingPage', '/WorkOrders'], livePullRunning: true, outcome: 'cancel-pull', path: '/WorkOrders' },
   { name: 'a live pull runs on the landing screen: it is cancelled, the app stays', signedIn: true, visited: ['/LandingPage'], livePullRunning: true, outcome: 'cancel-pull', path: '/LandingPage' },
+  { name: 'a form shown as a dialog: it closes, the screen stays', signedIn: true, visited: ['/WorkOrderDetails', '/WorkOrderIVRs'], screenLayerOpen: true, outcome: 'close-screen-layer', path: '/WorkOrderIVRs' },
+  { name: 'the error pop-up over a form: the pop-up closes first', signedIn: true, visited: ['/WorkOrderDetails', '/WorkOrderIVRs'], errorPopupOpen: true, screenLayerOpen: true, outcome: 'close-error-popup', path: '/WorkOrderIVRs' },
+  { name: 'a live pull over a form: the pull is cancelled first', signedIn: true, visited: ['/WorkOrderDetails', '/WorkOrderIVRs'], livePullRunning: true, screenLayerOpen: true, outcome: 'cancel-pull', path: '/WorkOrderIVRs' },
   { name: 'the server error pop-up is open: it closes', signedIn: true, visited: ['/LandingPage', '/WorkOrders'], errorPopupOpen: true, outcome: 'close-error-popup', path: '/WorkOrders' },
   { name: 'the preview over the server error pop-up: the preview closes first', signedIn: true, visited: ['/WorkOrderDocuments'], errorPopupOpen: true, previewOpen: true, outcome: 'close-preview', path: '/WorkOrderDocuments' },
   { name: 'a screen with Back: back to the screen before', signedIn: true, visited: ['/LandingPage', '/WorkOrders', '/WorkOrderDetails'], outcome: 'back', path: '/WorkOrders' },
@@ -77,7 +82,7 @@ const CASES: Case[] = [
 ];
 
 describe('the device back key', () => {
-  it.each(CASES)('$name', async ({ signedIn, visited, dialogOpen, errorPopupOpen, previewOpen, livePullRunning, outcome, path }) => {
+  it.each(CASES)('$name', async ({ signedIn, visited, dialogOpen, errorPopupOpen, previewOpen, livePullRunning, screenLayerOpen, outcome, path }) => {
     if (signedIn) signIn();
     for (const screen of visited) await router.push(screen);
     if (dialogOpen) app.platform.dialogs.openDialogs = 1;
@@ -86,6 +91,8 @@ describe('the device back key', () => {
     let cancels = 0;
     const stopCounting = app.services.events.on('cancel_live_pulls', () => cancels++);
     if (livePullRunning) app.services.events.emit('live_pull_running', true);
+    let layerShown = screenLayerOpen === true;
+    const release = layerShown ? shell.openScreenLayer(() => (layerShown = false)) : () => undefined;
     const navigated = outcome === 'back' ? nextNavigation() : Promise.resolve();
 
     expect(await pressBackKey(router, shell, app.services)).toBe(outcome);
@@ -98,13 +105,16 @@ describe('the device back key', () => {
       previewOpen: shell.previewImage !== null,
       exits: app.platform.bridge.exits,
       cancels,
+      layerShown,
     }).toEqual({
       dialogsLeftOpen: 0,
       errorPopupOpen: errorPopupOpen === true && outcome !== 'close-error-popup',
       previewOpen: previewOpen === true && outcome !== 'close-preview',
       exits: outcome === 'exit' ? 1 : 0,
       cancels: outcome === 'cancel-pull' ? 1 : 0,
+      layerShown: screenLayerOpen === true && outcome !== 'close-screen-layer',
     });
+    release();
     stopCounting();
   });
 

@@ -16,6 +16,7 @@ function actionNow(router: Router, shell: ShellController, services: BackKeyServ
     errorPopupOpen: shell.httpErrorOpen,
     previewOpen: shell.previewImage !== null,
     livePullRunning: shell.livePullRunning,
+    screenLayerOpen: shell.screenLayerOpen,
     path: router.currentRoute.value.path,
     // The router keeps the previous entry's address in the history state; none at the first screen.
     canGoBack: typeof router.options.history.state.back === 'string',
@@ -23,10 +24,11 @@ function actionNow(router: Router, shell: ShellController, services: BackKeyServ
   });
 }
 
-/** Closes the pop-up or the preview where the action is to close one: whether it did. */
+/** Closes the pop-up, the preview or the screen's own layer where the action is to close one: whether it did. */
 function closeLayer(action: BackKeyAction, shell: ShellController): boolean {
   if (action === 'close-error-popup') shell.closeHttpError();
   else if (action === 'close-preview') shell.closePreview();
+  else if (action === 'close-screen-layer') shell.closeScreenLayer();
   else return false;
   return true;
 }
@@ -71,8 +73,8 @@ export function installBackKey(router: Router, shell: ShellController, services:
 
 /**
  * The browser's own Back (the back gesture of the installed web app, a desktop's Back button)
- * acts as the device's key: with a dialog, the preview or the error pop-up open it closes that
- * and the screen stays. The browser has moved in its history already when the router hears of
+ * acts as the device's key: with a dialog, the preview, the error pop-up or a screen's own layer
+ * open it closes that and the screen stays. The browser has moved in its history already when the router hears of
  * it: the router's guard cancels the change, and the router puts the address back.
  */
 export function installBrowserBack(router: Router, shell: ShellController, services: BackKeyServices, historyState: () => unknown = () => window.history.state): () => void {

@@ -102,6 +102,23 @@ describe('shell and route flags', () => {
   });
 });
 
+describe("a screen's own layer", () => {
+  it('is closed by its close until the screen takes it away; a layer of the last screen taken away late leaves the new one', () => {
+    const shell = new ShellController(new AppEvents());
+    let closes = 0;
+    const releaseOld = shell.openScreenLayer(() => undefined);
+    const releaseNew = shell.openScreenLayer(() => closes++);
+    releaseOld();
+    // A form that is saving ignores its close: it stays recorded, so the next Back closes it again.
+    shell.closeScreenLayer();
+    shell.closeScreenLayer();
+    expect({ open: shell.screenLayerOpen, closes }).toEqual({ open: true, closes: 2 });
+    releaseNew();
+    shell.closeScreenLayer();
+    expect({ open: shell.screenLayerOpen, closes }).toEqual({ open: false, closes: 2 });
+  });
+});
+
 describe('what the shell renders follows events at once', () => {
   it('re-renders on the overlay and auto-sync events, with no other change to trigger it', () => {
     const events = new AppEvents();

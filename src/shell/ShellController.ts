@@ -28,6 +28,8 @@ export class ShellController {
   /** Applies a downloaded new version of the app; null while there is none. */
   applyUpdate: (() => void) | null = null;
   private readonly unsubscribers: (() => void)[] = [];
+  /** Closes what the shown screen draws over itself (a form as a dialog); null while it draws none. */
+  private screenLayerClose: (() => void) | null = null;
 
   constructor(private readonly events: Pick<AppEvents, 'on' | 'emit'>) {}
 
@@ -86,6 +88,26 @@ export class ShellController {
 
   closeHttpError(): void {
     this.httpErrorOpen = false;
+  }
+
+  get screenLayerOpen(): boolean {
+    return this.screenLayerClose !== null;
+  }
+
+  /**
+   * The shown screen has opened a layer of its own over itself: the back key and the browser's
+   * Back close it with `close`, as they close the preview. The answer takes the layer away again.
+   */
+  openScreenLayer(close: () => void): () => void {
+    this.screenLayerClose = close;
+    return () => {
+      if (this.screenLayerClose === close) this.screenLayerClose = null;
+    };
+  }
+
+  /** The layer stays recorded until the screen takes it away: a form that is saving stays open. */
+  closeScreenLayer(): void {
+    this.screenLayerClose?.();
   }
 
   dispose(): void {

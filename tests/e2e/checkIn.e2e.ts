@@ -67,6 +67,13 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     await ivr.waitForAction('Check Out');
     await ivr.press();
     await ivr.form.waitFor();
+    // The browser's Back (an installed web app's back gesture) closes the form as its ✕ does.
+    await page.evaluate(() => history.back());
+    await ivr.form.waitFor({ state: 'detached' });
+    // The browser has stepped back already: the router puts its address back.
+    await ivr.shell.waitForRoute('/WorkOrderIVRs');
+    await ivr.press();
+    await ivr.form.waitFor();
     await ivr.choose('Done for the day');
     await ivr.confirmCheckOut();
     await answerPrompt(page, 'Tiles replaced');
