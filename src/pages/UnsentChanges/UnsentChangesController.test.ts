@@ -7,7 +7,7 @@ import type { PictureAddresses } from './queuedPicture';
 import { problemsOf } from '../Shared/fieldChecks';
 import { screenDialogs } from '../Shared/useScreen';
 import { OFFLINE_ALERT } from '../../core/Connectivity';
-import { NOTHING_QUEUED, SEND_NOW_OFFLINE, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
+import { NOTHING_QUEUED, OFFLINE_NOTE, SEND_NOW_OFFLINE, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
 
 let api: LoopbackApi;
 let app: TestApp;
@@ -223,14 +223,15 @@ describe('the screen follows the push', () => {
   });
 
   it.each([
-    ['on', true, SEND_NOW_OFFLINE.autoSync],
-    ['off', false, SEND_NOW_OFFLINE.manual],
-  ])('"Send now" offline with auto sync %s says what becomes of the changes and posts nothing', async (_case, autoSync, message) => {
+    ['on', true, SEND_NOW_OFFLINE.autoSync, OFFLINE_NOTE.autoSync],
+    ['off', false, SEND_NOW_OFFLINE.manual, OFFLINE_NOTE.manual],
+  ])('offline with auto sync %s, the note and "Send now" say what becomes of the changes, and nothing is posted', async (_case, autoSync, message, note) => {
     app.services.localStorageDataService.set('AutoSync', autoSync);
     await queue(Endpoints.notes(1), { NoteType: 'General', Content: 'x' });
     const screen = await openScreen();
     app.platform.bridge.emit('offline');
     await vi.waitFor(() => expect(screen.online).toBe(false));
+    expect(screen.offlineNote).toBe(note);
     await screen.sendNow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([api.requests, app.platform.dialogs.alerts.map((a) => a.message)]).toEqual([[], [OFFLINE_ALERT, message]]);

@@ -14,7 +14,11 @@ import type { ScreenBasics, ScreenController } from '../Shared/useScreen';
 
 export const NOTHING_QUEUED = 'No changes are waiting to be sent.';
 export const NOT_READ = 'The changes on this device could not be read. Please go back and open this screen again.';
-export const OFFLINE_NOTE = 'No connection: the changes are sent when the device is back online.';
+/** The note over the list without a connection: with auto sync off nothing goes by itself. */
+export const OFFLINE_NOTE = Object.freeze({
+  autoSync: 'No connection: the changes are sent when the device is back online.',
+  manual: 'No connection. Auto sync is off: press "Send now" once the device is back online.',
+});
 /** "Send now" pressed without a connection: what happens to the changes instead. */
 export const SEND_NOW_OFFLINE = Object.freeze({
   autoSync: 'No connection right now. The changes will be sent by themselves as soon as the device is back online.',
@@ -133,7 +137,15 @@ export class UnsentChangesController implements ScreenController {
       this.d.events.emit('startBackgroundOperations', true);
       return;
     }
-    await this.d.dialogs.alert(this.d.settings.get<unknown>(Constants.AutoSyncKey) === false ? SEND_NOW_OFFLINE.manual : SEND_NOW_OFFLINE.autoSync);
+    await this.d.dialogs.alert(this.autoSyncOff() ? SEND_NOW_OFFLINE.manual : SEND_NOW_OFFLINE.autoSync);
+  }
+
+  get offlineNote(): string {
+    return this.autoSyncOff() ? OFFLINE_NOTE.manual : OFFLINE_NOTE.autoSync;
+  }
+
+  private autoSyncOff(): boolean {
+    return this.d.settings.get<unknown>(Constants.AutoSyncKey) === false;
   }
 
   /**
