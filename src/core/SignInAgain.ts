@@ -9,7 +9,7 @@ export const SIGN_IN_BUTTON = 'Sign In';
 export const LATER_BUTTON = 'Later';
 
 export function signInAgainMessage(userName: string): string {
-  return `The office no longer accepts the sign-in of ${userName}. Enter the password to sign in again: the unsent entries stay on this device and are sent afterwards.`;
+  return `The office no longer accepts the sign-in of ${userName}. Enter the password to sign in again: whatever is not sent yet stays on this device and is sent afterwards.`;
 }
 export const WRONG_PASSWORD = 'That did not work. Enter the password again, or choose Later.';
 
