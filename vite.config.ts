@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/vite-compile-hints.ts';
 import { iconParts, ionicParts } from './scripts/vite-ionic-parts.ts';
 import { serverRootProblem } from './src/core/serverRoot.ts';
 
@@ -21,6 +22,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       ionicParts(),
       iconParts(),
+      // A start opens at the sign-in or the landing screen.
+      compileHints({ screens: /[\\/]src[\\/]pages[\\/].+Page\.vue$/, startScreens: /[\\/](LoginPage|LandingPage)\.vue$/ }),
       // The app itself must start with no signal: the service worker keeps the whole build,
       // the database engine's wasm included. A new version waits for the technician's go.
       VitePWA({
