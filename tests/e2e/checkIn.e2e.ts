@@ -185,16 +185,19 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     ]);
   });
 
-  it('a double tap on the button queues one record', async () => {
+  it('a double tap on the button queues one record; its comment is typed at once and Enter (a keyboard\'s Go) answers', async () => {
     const { page } = await signedInDevice(env, 'jsmith');
     await chooseWorkOrder(page, SPARE_ORDER);
     const ivr = new IvrPageModel(page);
     await ivr.open();
     await ivr.waitForAction('Dispatch');
     await page.locator('.ivr-page ion-button.ivr-next-action').dblclick();
-    await answerPrompt(page, 'Once');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null && document.activeElement?.tagName === 'INPUT')).toBe(true);
+    await page.keyboard.type('Once');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
     await ivr.waitForAction('Check In');
-    expect((await queuedRows(page)).map((r) => r.Data.Type)).toEqual(['dispatch']);
+    expect((await queuedRows(page)).map((r) => [r.Data.Type, r.Data.Comment])).toEqual([['dispatch', 'Once']]);
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import type { DialogService, QuestionOptions } from './types';
 type AlertController = ReturnType<typeof kitAlerts>;
 
 const ANSWER_ROLE = 'confirm';
+const ANSWER_CLASS = 'alert-answer';
 const INPUT_NAME = 'text';
 
 /**
@@ -52,13 +53,14 @@ export class WidgetDialogService implements DialogService {
       message: options.message,
       inputs: withInput ? [{ name: INPUT_NAME, type: options.secret ? 'password' : 'text', attributes: { 'aria-label': options.message, ...(options.maxLength === undefined ? {} : { maxlength: options.maxLength }) } }] : [],
       buttons: [
-        { text: options.okButton, role: ANSWER_ROLE },
+        { text: options.okButton, role: ANSWER_ROLE, cssClass: ANSWER_CLASS },
         { text: options.cancelButton, role: 'cancel' },
       ],
       // A stray tap beside the dialog would lose a typed comment.
       backdropDismiss: false,
     });
     await showNextTask(alert);
+    if (withInput) answerOnEnter(alert);
     return alert.onDidDismiss();
   }
 
@@ -87,6 +89,21 @@ export class WidgetDialogService implements DialogService {
     );
     return this.controller;
   }
+}
+
+/**
+ * A question with a field takes the typing at once (on a phone its keyboard opens), and Enter
+ * (the keyboard's Go or Done key) answers it as its OK button does.
+ */
+function answerOnEnter(alert: HTMLElement): void {
+  const input = alert.querySelector('input');
+  if (!input) return;
+  input.focus();
+  input.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    alert.querySelector<HTMLButtonElement>(`button.${ANSWER_CLASS}`)?.click();
+  });
 }
 
 /**
