@@ -74,6 +74,18 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     await ivr.shell.waitForRoute('/WorkOrderIVRs');
     await ivr.press();
     await ivr.form.waitFor();
+    // The keyboard's focus goes into the form, Tab and Shift+Tab go round inside it, Escape closes it.
+    const focusInForm = () => page.evaluate(() => document.activeElement?.closest('.check-out-form') != null);
+    await expect.poll(focusInForm).toBe(true);
+    for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await focusInForm()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await ivr.form.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.ivr-next-action') != null)).toBe(true);
+    await ivr.press();
+    await ivr.form.waitFor();
     await ivr.choose('Done for the day');
     await ivr.confirmCheckOut();
     await answerPrompt(page, 'Tiles replaced');
