@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     await ivr.press();
     await ivr.form.waitFor();
     // The keyboard's focus goes into the form, Tab and Shift+Tab go round inside it, Escape closes it.
-    const focusInForm = () => page.evaluate(() => document.activeElement?.closest('.check-out-form') != null);
+    const focusInForm = () => page.evaluate(() => Boolean(document.activeElement?.closest('.check-out-form')));
     await expect.poll(focusInForm).toBe(true);
     for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
       await page.keyboard.press(key);
@@ -83,7 +83,7 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     }
     await page.keyboard.press('Escape');
     await ivr.form.waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.ivr-next-action') != null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.ivr-next-action')))).toBe(true);
     await ivr.press();
     await ivr.form.waitFor();
     await ivr.choose('Done for the day');
@@ -204,7 +204,7 @@ describe.skipIf(!chromiumPath)('check-in and check-out', () => {
     await ivr.open();
     await ivr.waitForAction('Dispatch');
     await page.locator('.ivr-page ion-button.ivr-next-action').dblclick();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null && document.activeElement?.tagName === 'INPUT')).toBe(true);
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-alert')) && document.activeElement?.tagName === 'INPUT')).toBe(true);
     await page.keyboard.type('Once');
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
