@@ -139,9 +139,12 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     const page = await onSite(360, 740);
     await goTo(page, '/WorkOrderDocuments');
     const documents = new DocumentsPageModel(page);
-    await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Gasket');
-    // The order's server document is listed before the photo is: wait for the photo, the newest, on top.
-    await documents.rows().first().filter({ hasText: 'Gasket' }).waitFor();
+    // A comment of its own: the photos of the tests before may have reached the office, and are
+    // listed on this device too, newest first.
+    await documents.addPhoto(await cameraJpeg(page, 1600, 1200), 'Door closer');
+    // The order's server documents are listed before the photo is: wait for the photo, the newest, on top.
+    const photoOnTop = () => documents.rows().first().filter({ hasText: 'Door closer' }).waitFor();
+    await photoOnTop();
     const preview = new ImagePreviewModel(page);
     await documents.open(0);
     await preview.shown();
@@ -150,6 +153,7 @@ describe.skipIf(!chromiumPath)('pictures and signatures', () => {
     await page.locator('#image-preview').waitFor({ state: 'detached' });
     await new ShellModel(page).waitForRoute('/WorkOrderDocuments');
 
+    await photoOnTop();
     await documents.open(0);
     const shown = await preview.shown();
     await page.mouse.click(180, shown.height + 100);
