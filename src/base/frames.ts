@@ -26,6 +26,14 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => nextTaskScheduler(resolve));
 }
 
+/**
+ * Resolves in the task after the one that builds a screen. A picture screen's first reads start
+ * there: preparing them (listing the queue's entries for the order) is work of its own, and in the
+ * task that builds the screen it held a slow phone's thread for longer than a tap may wait. The
+ * screen shows its loader meanwhile.
+ */
+export const afterScreenBuilt = nextTask;
+
 /** Runs `work` in a task of its own, after the current one. */
 export type TaskScheduler = (work: () => void) => void;
 

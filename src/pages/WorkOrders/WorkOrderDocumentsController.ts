@@ -1,5 +1,5 @@
 import { FIELD_LIMITS } from '../../base/fieldLimits';
-import { nextTask } from '../../base/frames';
+import { afterScreenBuilt, nextTask } from '../../base/frames';
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import { recordInstant } from '../../dal/records/dates';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
@@ -67,6 +67,8 @@ export class WorkOrderDocumentsController {
       return;
     }
     try {
+      await afterScreenBuilt();
+      if (this.disposed) return;
       await Promise.all([this.UpdateDocuments(), this.UpdateDocTypes()]);
       // Reading a week of pictures and drawing their rows, each in a task of its own.
       await nextTask();

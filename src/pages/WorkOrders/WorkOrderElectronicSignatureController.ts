@@ -1,4 +1,5 @@
 import { FIELD_LIMITS } from '../../base/fieldLimits';
+import { afterScreenBuilt } from '../../base/frames';
 import { pictureData, type DocumentOperations } from '../../core/DocumentOperations';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
 import type { PhotoUploadDataService } from '../../dal/services/PhotoUploadDataService';
@@ -83,6 +84,8 @@ export class WorkOrderElectronicSignatureController {
     // Said as every order screen says it, not as missing completion information.
     this.noWorkOrder = this.workOrder?.OrderNumber === undefined;
     if (this.noWorkOrder) return;
+    await afterScreenBuilt();
+    if (this.disposed) return;
     await this.UpdateSignature();
   }
 

@@ -1,3 +1,4 @@
+import { afterScreenBuilt } from '../../base/frames';
 import type { ListedDocument, ProofStatus, WorkOrder } from '../../dal/records/workOrders';
 import type { WorkOrderDataService } from '../../dal/services/WorkOrderDataService';
 import { isClosed } from '../../dal/services/ivrVersions';
@@ -42,17 +43,17 @@ export class WorkOrderProofController {
     return this.latestSignature ? documentDateTime(this.latestSignature.InputDate) : '';
   }
 
-  open(): Promise<void> {
-    return this.UpdateProofs();
-  }
-
-  async UpdateProofs(): Promise<void> {
+  async open(): Promise<void> {
     const workOrder = this.d.workOrder.read();
     if (!workOrder || workOrder.PONumber === undefined) {
       this.noWorkOrder = true;
       return;
     }
-    const poNumber = workOrder.PONumber;
+    await afterScreenBuilt();
+    if (!this.disposed) await this.UpdateProofs(workOrder, workOrder.PONumber);
+  }
+
+  async UpdateProofs(workOrder: WorkOrder, poNumber: NonNullable<WorkOrder['PONumber']>): Promise<void> {
     const proofs = await this.d.workOrders.GetProofs(poNumber);
     if (this.disposed) return;
     this.rows = proofs.map(toRow);

@@ -1,4 +1,4 @@
-import { nextTask } from '../../base/frames';
+import { afterScreenBuilt, nextTask } from '../../base/frames';
 import type { DocumentViewer } from '../../core/DocumentOperations';
 import { distinctDocuments } from '../../dal/records/documentIdentity';
 import type { ListedDocument, WorkOrder } from '../../dal/records/workOrders';
@@ -60,7 +60,8 @@ export class WorkOrderStoreStampController {
       return Promise.resolve();
     }
     // Reading the stamps and drawing their rows, each in a task of its own.
-    return this.UpdateStoreStamps()
+    return afterScreenBuilt()
+      .then(() => (this.disposed ? undefined : this.UpdateStoreStamps()))
       .then(nextTask)
       .finally(() => {
         this.loading = false;
