@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { arriveAt, signInForTour, SIGNED_IN_TOUR, SIGNED_OUT_TOUR } from './support/screenTour';
-import { doubleTextSize, restoreTextSize, textFaults } from './support/textZoom';
+import { brokenWords, doubleTextSize, restoreTextSize, textFaults } from './support/textZoom';
 
 const env = useE2eEnvironment();
 
@@ -50,4 +50,16 @@ describe.skipIf(!chromiumPath)('large text', () => {
     }
     expect(found).toEqual(Object.fromEntries(LONGEST_SCREENS.map((name) => [name, { clipped: [], overlapping: [], underHeader: [], offScreen: [] }])));
   }, 120_000);
+
+  it('at 200 % text on the smallest phone the signed-in technicians are listed without a word broken over two lines', async () => {
+    const page = await env.openApp(await env.newContext({ viewport: { width: 320, height: 568 } }), '/');
+    await signInForTour(page);
+    const switchUser = SIGNED_IN_TOUR.find((stop) => stop.name === '/SwitchUser');
+    if (!switchUser) throw new Error('The tour has no switch-user stop');
+    await arriveAt(page, switchUser);
+    await page.locator('.user-entry .active-user').waitFor();
+    await doubleTextSize(page);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await brokenWords(page, '.user-entry ion-label')).toEqual([]);
+  });
 });

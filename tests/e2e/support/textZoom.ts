@@ -127,3 +127,27 @@ export function textFaults(page: Page): Promise<TextFaults> {
     return { clipped, overlapping, underHeader, offScreen };
   });
 }
+
+/**
+ * The words of the texts under `selector` that are broken over two lines (a box too narrow for
+ * them), each with the text it is in.
+ */
+export function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const broken: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(selector))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const word of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) broken.push(`${word[0]} (in "${text.trim()}")`);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
