@@ -94,6 +94,30 @@ describe.skipIf(!chromiumPath)('an entry the office refuses', () => {
     expect(server.find((e) => e.Comment === 'Parking meter, High St')?.Amount).toBe('2.50');
   });
 
+  it('sent as it was while being mended: its form closes and says so under that entry alone', async () => {
+    const { page } = await quietDevice();
+    await queueExpense(page, 'Meter one');
+    await queueExpense(page, 'Meter two');
+    await allPostsAnswered(400);
+    await sendAndWaitForRefusal(page);
+    await allPostsAnswered();
+
+    const screen = await openUnsentChanges(page);
+    await expect.poll(() => screen.statuses()).toEqual([INJECTED_400, INJECTED_400]);
+    const mended = page.locator('.unsent-entry').first();
+    await mended.locator('.unsent-edit').click();
+    await mended.locator('.unsent-edit-form [name="Comment"]').fill('Meter one, High St');
+    // A run retries the refused entries meanwhile, and the office takes both as they were.
+    await screen.sendNow();
+    await expect.poll(() => screen.statuses(), { timeout: 15_000 }).toEqual(['Sent', 'Sent']);
+    await expect.poll(() => page.locator('.unsent-edit-form').count()).toBe(0);
+    expect(await page.locator('.unsent-entry').evaluateAll((entries) => entries.map((e) => e.querySelector('.unsent-edit-message')?.textContent ?? null))).toEqual([
+      'This entry was sent or removed meanwhile, so the change was not saved.',
+      null,
+    ]);
+    expect(await serverExpenseComments()).not.toContain('Meter one, High St');
+  });
+
   it('is discarded only after the question naming it is answered "Yes"; the error log keeps its record', async () => {
     const { page } = await quietDevice();
     const shell = new ShellModel(page);

@@ -7,7 +7,7 @@ import type { PictureAddresses } from './queuedPicture';
 import { problemsOf } from '../Shared/fieldChecks';
 import { screenDialogs } from '../Shared/useScreen';
 import { OFFLINE_ALERT } from '../../core/Connectivity';
-import { NOTHING_QUEUED, OFFLINE_NOTE, SEND_NOW_OFFLINE, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
+import { EDIT_GONE, NOTHING_QUEUED, OFFLINE_NOTE, SEND_NOW_OFFLINE, UnsentChangesController, type UnsentChangeRow } from './UnsentChangesController';
 
 let api: LoopbackApi;
 let app: TestApp;
@@ -375,6 +375,30 @@ describe('an entry the office refused', () => {
     const screen = await openScreen();
     await screen.edit(id);
     expect(screen.editor?.values).toEqual(values);
+  });
+
+  it('sent by a push run while it is mended, its form closes and says so under that entry alone', async () => {
+    const mended = await refusedExpense();
+    const other = await queue(Endpoints.notes(240311), { NoteType: 'General', Content: 'Door' });
+    await app.services.queueAndCache.RecordPushFailure(other, JSON.stringify({ status: 400 }), new Date().toISOString());
+    const screen = await openScreen();
+    await screen.edit(mended);
+    screen.editor!.values.Comment = 'Garage';
+    // The office takes both as they were (a retry of the refused entries).
+    app.services.events.emit('startBackgroundOperations', true);
+    await vi.waitFor(() => expect(screen.rows.map((r) => r.sent)).toEqual([true, true]));
+    expect([screen.editor, screen.editProblem]).toEqual([null, { id: mended, text: EDIT_GONE }]);
+    expect(api.requests.map((r) => JSON.parse(r.body) as unknown)).toContainEqual({ Code: 'Parking', Amount: '2.00', ExpenseDate: '2026-12-22T00:00:00' });
+  });
+
+  it('a mend saved after its entry was sent says so under that entry alone', async () => {
+    const mended = await refusedExpense();
+    const screen = await openScreen();
+    await screen.edit(mended);
+    screen.editor!.values.Comment = 'Garage';
+    await app.services.queueAndCache.MarkPushed(mended, new Date().toISOString());
+    await screen.saveEdit();
+    expect([screen.editor, screen.editProblem]).toEqual([null, { id: mended, text: EDIT_GONE }]);
   });
 
   it('a refused entry with no form of its own is offered no edit', async () => {

@@ -72,8 +72,8 @@ export class UnsentChangesController implements ScreenController {
   thumbnails: Record<number, string> = {};
   /** The refused entry being mended, or null. */
   editor: EntryEditor | null = null;
-  /** Why the last mend was not saved; empty otherwise. */
-  editMessage = '';
+  /** Why the last mend of an entry was not saved, shown under that entry; null otherwise. */
+  editProblem: { id: number; text: string } | null = null;
   saving = false;
   private readonly descriptions = new Map<number, EntryDescription>();
   private readonly endpoints = new Map<number, string>();
@@ -119,6 +119,7 @@ export class UnsentChangesController implements ScreenController {
       this.online = this.d.network.IsOnline();
       this.rows = entries.map((entry) => this.row(entry));
       this.loadFailed = false;
+      this.closeEditorOfSentEntry();
     } catch (error) {
       if (generation !== this.generation || this.disposed) return;
       this.d.report(error, 'reading the queued entries');
@@ -172,18 +173,32 @@ export class UnsentChangesController implements ScreenController {
     const row = this.rows.find((r) => r.id === id);
     const fields = editableFields(this.endpoints.get(id) ?? '');
     if (!row?.editable || fields.length === 0) return;
-    this.editMessage = '';
+    this.editProblem = null;
     try {
       const record = (await this.d.unsent.GetQueuedRecords([id])).get(id);
       if (record && !this.disposed) this.editor = new EntryEditor(id, fields, record);
     } catch (error) {
       this.d.report(error, `reading queued entry ${id} to mend it`);
-      this.editMessage = NOT_READ;
+      this.editProblem = { id, text: NOT_READ };
     }
   }
 
   cancelEdit(): void {
     if (!this.saving) this.editor = null;
+  }
+
+  /**
+   * An entry being mended that a push run sent meanwhile (the office took it as it was) can no
+   * longer be changed: the form closes at once and says so, rather than let the technician type
+   * on into a Save that cannot keep it.
+   */
+  private closeEditorOfSentEntry(): void {
+    const id = this.editor?.id;
+    if (id === undefined || this.saving) return;
+    const row = this.rows.find((r) => r.id === id);
+    if (row && !row.sent) return;
+    this.editor = null;
+    this.editProblem = { id, text: EDIT_GONE };
   }
 
   /**
@@ -204,12 +219,12 @@ export class UnsentChangesController implements ScreenController {
         this.editor = null;
         await this.sendNow();
       } else {
-        this.editMessage = EDIT_GONE;
+        this.editProblem = { id: editor.id, text: EDIT_GONE };
         this.editor = null;
       }
     } catch (error) {
       this.d.report(error, `mending queued entry ${editor.id}`);
-      this.editMessage = EDIT_NOT_SAVED;
+      this.editProblem = { id: editor.id, text: EDIT_NOT_SAVED };
     } finally {
       this.saving = false;
     }
