@@ -4,19 +4,19 @@ import type { Page } from 'playwright-core';
 export class SwitchUserPageModel {
   constructor(readonly page: Page) {}
 
-  /** Each listed user as its two lines: "Client Code: …" and "User Name: …". */
+  /** Each listed user as its two lines: "Client Code: …" and "User Name: …" (the active user's mark aside). */
   async users(): Promise<string[][]> {
     await this.page.locator('.switch-user-page').waitFor();
-    const entries = this.page.locator('.user-entry ion-label');
-    const texts = await entries.allInnerTexts();
-    return texts.map((text) => text.split('\n').map((line) => line.trim()).filter(Boolean));
+    return this.page
+      .locator('.user-entry ion-label')
+      .evaluateAll((labels) => labels.map((label) => Array.from(label.querySelectorAll('h2, p:not(.active-user)'), (line) => (line.textContent ?? '').trim())));
   }
 
   /** The user names the list marks as the active user. */
   async active(): Promise<string[]> {
     await this.page.locator('.switch-user-page').waitFor();
     const marked = this.page.locator('.user-entry[aria-current="true"]', { has: this.page.locator('.active-user', { hasText: 'Active now' }) });
-    return (await marked.locator('ion-label p').allInnerTexts()).map((text) => text.replace('User Name:', '').trim());
+    return (await marked.locator('ion-label p:not(.active-user)').allInnerTexts()).map((text) => text.replace('User Name:', '').trim());
   }
 
   async addUser(): Promise<void> {
