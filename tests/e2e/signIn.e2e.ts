@@ -272,4 +272,13 @@ describe.skipIf(!chromiumPath)('forgotten password', () => {
     await page.getByRole('link', { name: 'Back to sign in' }).click();
     await login.shell.waitForRoute('/');
   });
+
+  it('opened by its address (a reload, a restored app), its link still leads to the sign-in screen', async () => {
+    const page = await env.openApp(await env.newContext(), '/ForgotPassword');
+    const login = new LoginPageModel(page);
+    await login.shell.waitForTitle('Forgot Password');
+    await page.getByRole('link', { name: 'Back to sign in' }).click();
+    await login.waitForForm();
+    expect([page.url().startsWith(env.server.url), login.shell.route()]).toEqual([true, '/']);
+  });
 });

@@ -10,6 +10,11 @@ export interface ScreenNavigation {
    * through: going Back onto them would run them again (sign-out would sign out another user).
    */
   replace(path: string, query?: RouteQuery): void;
+  /**
+   * Back to the screen before; where there is none in the app (the screen was opened by its
+   * address, or the app restored it), to the landing screen, or the sign-in screen with nobody
+   * signed in, as the device's back key goes: the browser's Back would leave the app.
+   */
   back(): void;
 }
 
@@ -20,7 +25,11 @@ export function routerNavigation(router: Router): ScreenNavigation {
   return {
     push: (path, query) => void router.push(query ? { path, query } : path).catch(handledByRouter),
     replace: (path, query) => void router.replace(query ? { path, query } : path).catch(handledByRouter),
-    back: () => router.back(),
+    back: () => {
+      // The router keeps the previous entry's address in the history state; none at the first screen.
+      if (typeof router.options.history.state.back === 'string') router.back();
+      else void router.replace('/LandingPage').catch(handledByRouter);
+    },
   };
 }
 
