@@ -4,6 +4,7 @@ import { tokenText, type LoginDataService } from '../dal/services/LoginDataServi
 import type { UserSessionDataService } from '../dal/session/UserSessionDataService';
 import type { DialogService } from '../platform/dialogs/types';
 import { DIALOG_TITLE } from '../utilities/AlertUtility';
+import { officeText } from './errors/HttpInterceptors';
 
 export const SIGN_IN_BUTTON = 'Sign In';
 export const LATER_BUTTON = 'Later';
@@ -12,6 +13,11 @@ export function signInAgainMessage(userName: string): string {
   return `The office no longer accepts the sign-in of ${userName}. Enter the password to sign in again: whatever is not sent yet stays on this device and is sent afterwards.`;
 }
 export const WRONG_PASSWORD = 'That did not work. Enter the password again, or choose Later.';
+
+/** The prompt after a refused try: with what the office said, when it said something. */
+export function tryAgainMessage(officeSaid: string): string {
+  return officeSaid === '' ? WRONG_PASSWORD : `The office answered: ${officeSaid} Enter the password again, or choose Later.`;
+}
 
 interface SignInAgainDependencies {
   events: AppEvents;
@@ -44,8 +50,9 @@ export class SignInAgain {
       for (;;) {
         const password = await this.d.dialogs.prompt({ title: DIALOG_TITLE, message, okButton: SIGN_IN_BUTTON, cancelButton: LATER_BUTTON, secret: true });
         if (password === null || password === '') return;
-        if (await this.signIn(userName, clientCode, password)) break;
-        message = WRONG_PASSWORD;
+        const outcome = await this.signIn(userName, clientCode, password);
+        if (outcome === SIGNED_IN) break;
+        message = tryAgainMessage(outcome.officeSaid);
       }
       this.d.events.emit('startBackgroundOperations', true);
     } catch (error) {
@@ -55,20 +62,26 @@ export class SignInAgain {
     }
   }
 
-  /** True once signed in; false when the server did not take the password (it said why, or nothing came back). */
-  private async signIn(userName: string, clientCode: string, password: string): Promise<boolean> {
+  /**
+   * Signed in, or refused with what the office said (empty when it said nothing). The request is
+   * quiet: the next prompt says what the office answered, rather than an alert of the office's
+   * text beneath it that outlived the prompt and a later successful try.
+   */
+  private async signIn(userName: string, clientCode: string, password: string): Promise<typeof SIGNED_IN | { officeSaid: string }> {
     let answer: unknown;
     try {
-      answer = await this.d.login.IsUserValid({ clientCode, userName, password });
+      answer = await this.d.login.IsUserValid({ clientCode, userName, password }, { quiet: true });
     } catch (error) {
-      if (error instanceof HttpFailure) return false;
+      if (error instanceof HttpFailure) return { officeSaid: officeText(error) ?? '' };
       throw error;
     }
     const token = tokenText(answer);
-    if (token === null) return false;
+    if (token === null) return { officeSaid: '' };
     const active = this.d.session.ActiveUser();
     this.d.session.SetUser(token, userName, clientCode);
     if (active && (active.UserName !== userName || active.ClientCode !== clientCode)) this.d.session.SwitchActiveUser(active);
-    return true;
+    return SIGNED_IN;
   }
 }
+
+const SIGNED_IN = 'signed in';

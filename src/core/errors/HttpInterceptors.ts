@@ -79,15 +79,20 @@ export class ErrorHandlingAjaxInterceptor implements HttpInterceptor {
     if (!failure.config.unreported) this.reports.httpError(failure);
     // The background push's requests are the technician's business only through the indicator.
     if (failure.config.quiet) return;
-    const hasBody = failure.data !== null && failure.data !== undefined && failure.data !== '';
-    // A success status with an unreadable body (a portal's HTML page) is only reported.
-    if (failure.reason === 'status' && failure.status < 500 && hasBody) {
-      if (failure.status !== 401 || endsWith(failure.config.url, Endpoints.devices())) {
-        this.showAlert(messageText(failure.data));
-      }
-    }
+    const text = officeText(failure);
+    if (text !== null && (failure.status !== 401 || endsWith(failure.config.url, Endpoints.devices()))) this.showAlert(text);
     if (failure.status === 500) this.events.emit('http_error_message');
   }
+}
+
+/**
+ * What the office said of a request it refused, as the technician reads it: the body of an
+ * answer below 500, null for none, for a server failure or for no answer. A success status with an
+ * unreadable body (a portal's HTML page) is no refusal either.
+ */
+export function officeText(failure: HttpFailure): string | null {
+  const hasBody = failure.data !== null && failure.data !== undefined && failure.data !== '';
+  return failure.reason === 'status' && failure.status < 500 && hasBody ? messageText(failure.data) : null;
 }
 
 /** The server's message as the technician reads it: a text as it is, anything else as its JSON text. */

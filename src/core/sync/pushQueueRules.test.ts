@@ -5,7 +5,7 @@ import { RecordingNavigation } from '../../pages/Shared/ScreenNavigation';
 import { leaveScreen, startScreenVisit } from '../../pages/Shared/useScreen';
 import { WorkOrderListingController } from '../../pages/WorkOrders/WorkOrderListingController';
 import type { HomeStatus } from '../Connectivity';
-import { signInAgainMessage } from '../SignInAgain';
+import { signInAgainMessage, tryAgainMessage } from '../SignInAgain';
 import { BACK_OFF_FIRST_MS, classifyStatus, REFUSED_RETRY_MS } from './pushOutcome';
 
 let api: LoopbackApi;
@@ -279,6 +279,30 @@ describe('signing in again after a revoked sign-in', () => {
     expect(app.services.userSessionDataService.ActiveUser()?.UserName).toBe('bob');
     expect(await store().GetQueueCounts()).toEqual({ waiting: 0, refused: 0 });
     expect(JSON.stringify(api.requests.find((r) => r.endpoint === 'Devices')?.body)).toContain('the password');
+    uninstall.forEach((off) => off());
+  });
+
+  it('after a wrong password asks again with what the office said, in the prompt alone: no alert outlives a later right one', async () => {
+    const uninstall = [push().install(), app.services.signInAgain.install()];
+    await queue('Notes?workOrderNumber=1', { Note: 'ann' });
+    let token = 'tok-old';
+    api.handler = (request) => {
+      if (request.endpoint === 'Devices') {
+        if (!JSON.stringify(request.body).includes('the password')) return { status: 401, body: 'The user name or password is incorrect.' };
+        return { status: 200, body: JSON.stringify((token = 'tok-new')) };
+      }
+      return request.headers.authtoken === 'tok-new' ? { status: 200, body: [] } : { status: 401, body: { Message: 'Unknown token' } };
+    };
+    app.platform.dialogs.answer('a typo', 'the password');
+    const sent = new Promise<void>((resolve) => app.services.events.on('singlePushComplete', () => resolve()));
+    await run();
+    await sent;
+
+    expect(app.platform.dialogs.prompts.map((p) => p.message)).toEqual([
+      signInAgainMessage('ann'),
+      tryAgainMessage('The user name or password is incorrect.'),
+    ]);
+    expect([app.platform.dialogs.alerts, token]).toEqual([[], 'tok-new']);
     uninstall.forEach((off) => off());
   });
 });

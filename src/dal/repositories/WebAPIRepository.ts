@@ -60,8 +60,8 @@ export class WebAPIRepository {
   }
 
   /** Unauthenticated: no user headers, only the standard JSON content type. */
-  Post(endpointText: string, body: unknown): Promise<unknown> {
-    return this.MakeRequest('POST', endpointText, body);
+  Post(endpointText: string, body: unknown, options?: RequestOptions): Promise<unknown> {
+    return this.MakeRequest('POST', endpointText, body, undefined, options);
   }
 
   /**

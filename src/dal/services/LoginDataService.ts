@@ -1,6 +1,6 @@
 import type { DeviceBridge } from '../../platform/bridge/types';
 import { Endpoints } from '../repositories/endpoints';
-import type { WebAPIRepository } from '../repositories/WebAPIRepository';
+import type { RequestOptions, WebAPIRepository } from '../repositories/WebAPIRepository';
 
 export interface Credentials {
   clientCode: string;
@@ -25,15 +25,22 @@ export class LoginDataService {
     }
   }
 
-  /** Signs in on this device; the answer is the authentication token. */
-  async IsUserValid(credentials: Credentials): Promise<unknown> {
+  /**
+   * Signs in on this device; the answer is the authentication token. `quiet`: a refusal is
+   * reported but shown to nobody, for a caller that tells the technician itself.
+   */
+  async IsUserValid(credentials: Credentials, options?: Pick<RequestOptions, 'quiet'>): Promise<unknown> {
     credentials.DeviceUDID = await this.DeviceUDID();
-    return this.webApi.Post(Endpoints.devices(), {
-      ClientCode: credentials.clientCode,
-      UserName: credentials.userName,
-      Password: credentials.password,
-      DeviceUDID: credentials.DeviceUDID,
-    });
+    return this.webApi.Post(
+      Endpoints.devices(),
+      {
+        ClientCode: credentials.clientCode,
+        UserName: credentials.userName,
+        Password: credentials.password,
+        DeviceUDID: credentials.DeviceUDID,
+      },
+      options,
+    );
   }
 
   IsEmployeeNew(employeePersonNumber: string, lastFourSSN: string): Promise<unknown> {
