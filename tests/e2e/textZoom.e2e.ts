@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, useE2eEnvironment } from './support/fixture';
 import { arriveAt, signInForTour, SIGNED_IN_TOUR, SIGNED_OUT_TOUR } from './support/screenTour';
+import { goTo } from './support/session';
 import { brokenWords, doubleTextSize, restoreTextSize, textFaults } from './support/textZoom';
 
 const env = useE2eEnvironment();
@@ -50,6 +51,27 @@ describe.skipIf(!chromiumPath)('large text', () => {
     }
     expect(found).toEqual(Object.fromEntries(LONGEST_SCREENS.map((name) => [name, { clipped: [], overlapping: [], underHeader: [], offScreen: [] }])));
   }, 120_000);
+
+  it('on the smallest phone an order whose street and town are each one long word shows them whole, wrapped', async () => {
+    const page = await env.openApp(await env.newContext({ viewport: { width: 320, height: 568 } }), '/');
+    await signInForTour(page);
+    const listing = SIGNED_IN_TOUR.find((stop) => stop.name === '/WorkOrders');
+    const details = SIGNED_IN_TOUR.find((stop) => stop.name === '/WorkOrderDetails');
+    if (!listing || !details) throw new Error('The tour has no listing or details stop');
+    await arriveAt(page, listing);
+    await arriveAt(page, details);
+    await page.evaluate(() => {
+      const handOff = window.__halvo!.recordHandOff.workOrder;
+      const order = handOff.read();
+      if (!order) throw new Error('No order chosen');
+      handOff.write({ ...order, Address1: 'Unit7Llanfairpwllgwyngyllgogerychwyrndrobwll', City: 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch' });
+    });
+    await goTo(page, '/LandingPage');
+    await arriveAt(page, { ...details, arrive: () => goTo(page, '/WorkOrderDetails') });
+    await page.locator('.address-line', { hasText: 'Llanfairpwll' }).first().waitFor();
+    const { clipped, offScreen } = await textFaults(page);
+    expect({ clipped, offScreen }).toEqual({ clipped: [], offScreen: [] });
+  });
 
   it('at 200 % text on the smallest phone the signed-in technicians are listed without a word broken over two lines', async () => {
     const page = await env.openApp(await env.newContext({ viewport: { width: 320, height: 568 } }), '/');
